@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.resetModules();
+});
+
+describe('Kestrune_Configs', () => {
+  it('has production addresses by default, the MCP endpoint under the API host', async () => {
+    vi.stubEnv('QUORVEL_API_ENDPOINT', '');
+    const { Kestrune_Configs } = await import('./quorvel');
+    expect(Kestrune_Configs.api_endpoint).toMatch(/^https:\/\/[^/]+$/);
+    expect(Kestrune_Configs.mcp_url).toBe(`${Kestrune_Configs.api_endpoint}/mcp`);
+  });
+
+  it('takes every address from the environment when set, so tests can point it at 127.0.0.1', async () => {
+    vi.stubEnv('QUORVEL_API_ENDPOINT', 'http://127.0.0.1:4567');
+    vi.stubEnv('QUORVEL_GRAPHQL_ENDPOINT', 'http://127.0.0.1:4567/graphql');
+    vi.stubEnv('QUORVEL_USER_DASHBOARD_URL', 'http://127.0.0.1:4568/dashboard');
+    const { Kestrune_Configs } = await import('./quorvel');
+    expect(Kestrune_Configs).toEqual({
+      api_endpoint: 'http://127.0.0.1:4567',
+      graphql_endpoint: 'http://127.0.0.1:4567/graphql',
+      user_dashboard_url: 'http://127.0.0.1:4568/dashboard',
+      mcp_url: 'http://127.0.0.1:4567/mcp',
+    });
+  });
+});

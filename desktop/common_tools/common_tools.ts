@@ -1,0 +1,2 @@
+export { logger, type Logger } from './logger';
+export { sleep_ms } from './sleep_ms';

@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import log4js from 'log4js';
+import { LOG_FILE_ERROR, LOG_FILE_MAIN, LOGS_DIR } from '../../common_shared/hermes_paths';
+
+// The call site in each line should name our TypeScript source, not the bundle the main process is built into.
+process.setSourceMapsEnabled?.(true);
+
+const LOG_FILE_MAX_BYTES = 10 * 1024 * 1024;
+const MAIN_LAYOUT = { type: 'pattern', pattern: '%d [ %f{1} - %l ] [%p] -   %m' };
+const ERROR_LAYOUT = { type: 'pattern', pattern: '%d [ %f{1} - %l ] [%p] - %m ' };
+
+function logFolderReady(): boolean {
+  try {
+    fs.mkdirSync(LOGS_DIR, { recursive: true });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function configure(withFiles: boolean): void {
+  const appenders: Record<string, log4js.Appender> = {
+    console: { type: 'console', layout: MAIN_LAYOUT },
+  };
+  const used = ['console'];
+  if (withFiles) {
+    // keepFileExt names the older copies quorvel.1.log, quorvel.2.log: the housekeeping counts files by `.log`.
+    appenders.main = {
+      type: 'file', filename: LOG_FILE_MAIN, maxLogSize: LOG_FILE_MAX_BYTES, backups: 2, keepFileExt: true,
+      layout: MAIN_LAYOUT,
+    };
+    appenders.errorFile = {
+      type: 'file', filename: LOG_FILE_ERROR, maxLogSize: LOG_FILE_MAX_BYTES, backups: 1, keepFileExt: true,
+      layout: ERROR_LAYOUT,
+    };
+    appenders.errors = { type: 'logLevelFilter', appender: 'errorFile', level: 'error' };
+    used.push('main', 'errors');
+  }
+  log4js.configure({
+    appenders,
+    categories: { default: { appenders: used, level: 'info', enableCallStack: true } },
+  });
+}
+
+function setUp(): log4js.Logger {
+  try {
+    configure(logFolderReady());
+  } catch {
+    // A home folder we cannot write to must not stop the application: keep the console.
+    configure(false);
+  }
+  const base = log4js.getLogger();
+  // Skip the one frame of the wrapper below, so the line names whoever called logger.info.
+  base.callStackLinesToSkip = 1;
+  return base;
+}
+
+const base = setUp();
+
+type LogMethod = (message: unknown, ...rest: unknown[]) => void;
+
+export interface Logger {
+  debug: LogMethod;
+  info: LogMethod;
+  warn: LogMethod;
+  error: LogMethod;
+}
+
+// One wrapper frame stands between the caller and log4js (skipped above). A value that cannot be formatted
+// must never fail the operation that logs it.
+function method(level: 'debug' | 'info' | 'warn' | 'error'): LogMethod {
+  return (message, ...rest) => {
+    try {
+      base[level](message, ...rest);
+    } catch {
+      // logging never interrupts an operation
+    }
+  };
+}
+
+export const logger: Logger = {
+  debug: method('debug'),
+  info: method('info'),
+  warn: method('warn'),
+  error: method('error'),
+};

@@ -1,0 +1,35 @@
+// `npm test`: type-check, then the test suite, ending with one plain line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const bin = (name: string) => path.join('node_modules', '.bin', name);
+const resultsFile = '.vitest-results.json';
+
+const typecheck = spawnSync(bin('tsc'), ['--noEmit', '-p', '.'], { stdio: 'inherit' });
+if (typecheck.status !== 0) console.error('Type-check failed.');
+
+fs.rmSync(resultsFile, { force: true });
+const suite = spawnSync(
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${resultsFile}`, ...process.argv.slice(2)],
+  { stdio: 'inherit' },
+);
+
+let passed = 0;
+let failed = 0;
+try {
+  const results = JSON.parse(fs.readFileSync(resultsFile, 'utf8'));
+  passed = results.numPassedTests ?? 0;
+  failed = results.numFailedTests ?? 0;
+  // A file that fails to load has no tests to count; count it as one failure so it cannot pass unseen.
+  failed += (results.testResults ?? []).filter(
+    (file: { status: string; assertionResults?: unknown[] }) => file.status === 'failed' && !file.assertionResults?.length,
+  ).length;
+} catch {
+  failed += 1;
+}
+if (suite.status !== 0 && failed === 0) failed = 1;
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(typecheck.status === 0 && failed === 0 ? 0 : 1);

@@ -1,0 +1,3 @@
+export * from './fake_program';
+export * from './fake_window';
+export * from './local_server';

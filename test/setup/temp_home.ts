@@ -1,0 +1,24 @@
+// Runs before every test file, before any project module loads: the paths module fixes its paths from HOME at
+// load, so each file gets a fresh HOME whose path holds a blank and a single quote, to surface quoting faults.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll } from 'vitest';
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
+const home = path.join(root, "home dir's");
+const tmp = path.join(home, 'tmp');
+fs.mkdirSync(tmp, { recursive: true });
+
+const original = { HOME: process.env.HOME, USERPROFILE: process.env.USERPROFILE, TMPDIR: process.env.TMPDIR };
+process.env.HOME = home;
+process.env.USERPROFILE = home;
+process.env.TMPDIR = tmp;
+
+afterAll(() => {
+  for (const [name, value] of Object.entries(original)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+  fs.rmSync(root, { recursive: true, force: true });
+});
