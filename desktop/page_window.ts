@@ -1,0 +1,9 @@
+/**
+ * What the main process needs of the application window: whether it has been closed, and a way to push an event
+ * to the page. Electron's BrowserWindow, the web host's window and the tests' fake window all satisfy it, so
+ * nothing outside desktop/shell depends on Electron.
+ */
+export interface PageWindow {
+  isDestroyed(): boolean;
+  webContents: { send(channel: string, payload: unknown): void };
+}
