@@ -8,6 +8,8 @@ export type Reply =
   | { kind: 'reset' }
   /** `then` is sent after `delayMs`; meanwhile the client may give up. */
   | { kind: 'slow'; delayMs: number; then: Reply }
+  /** Answers with what `until` resolves to, whenever the test lets it: a reply held open on purpose. */
+  | { kind: 'held'; until: Promise<Reply> }
   /** Never answers; the connection stays open until the client gives up or the server closes. */
   | { kind: 'hang' };
 
@@ -45,3 +47,10 @@ export const json = (body: unknown, status = 200): Reply => ({ kind: 'json', sta
 export const reset = (): Reply => ({ kind: 'reset' });
 export const slow = (delayMs: number, then: Reply): Reply => ({ kind: 'slow', delayMs, then });
 export const hang = (): Reply => ({ kind: 'hang' });
+
+/** A reply the test releases when it chooses: `release(reply)` sends it. */
+export function held(): { reply: Reply; release(reply: Reply): void } {
+  let release!: (reply: Reply) => void;
+  const until = new Promise<Reply>((resolve) => (release = resolve));
+  return { reply: { kind: 'held', until }, release };
+}

@@ -128,6 +128,9 @@ export async function startPlatformServer(options: StartOptions = {}): Promise<F
         timers.add(timer);
         return;
       }
+      case 'held':
+        void reply.until.then((next) => send(res, next));
+        return;
       case 'hang':
         return;
     }
