@@ -1,4 +1,6 @@
 // The macOS install manager: one small file per area, gathered here under the names the platform switch offers.
 export { API_ENDPOINT } from './api_endpoint';
+export { checkHermesAgentSync } from './check_hermes_agent_sync';
 export { getHermesExecutablePath, getOpenWebUIExecutablePath } from './executable_paths';
-export { openUrl } from './open_url';
+export type { HermesInstallProbe } from './hermes_probe_common';
+export { openUrl, type OpenUrlResult } from './open_url';
