@@ -2,5 +2,7 @@
 export { API_ENDPOINT } from './api_endpoint';
 export { checkHermesAgentSync } from './check_hermes_agent_sync';
 export { getHermesExecutablePath, getOpenWebUIExecutablePath } from './executable_paths';
+export { checkHermesAgentStatus } from './gateway_status';
+export { openHermesDashboard, type DashboardResult } from './hermes_dashboard';
 export type { HermesInstallProbe } from './hermes_probe_common';
 export { openUrl, type OpenUrlResult } from './open_url';
