@@ -47,7 +47,7 @@ function windowAlive(window: PageWindow | null | undefined): window is PageWindo
  * Runs a program without a shell in the mirror environment, streams its output lines to the window and
  * completes with its result once it has exited and what it wrote before exiting has been read.
  */
-export function runCommand(cmd: string, args: string[] = [], opts: RunCommandOptions = {}): Promise<CommandResult> {
+export function runCommand(cmd: string, args: readonly string[] = [], opts: RunCommandOptions = {}): Promise<CommandResult> {
   const { mainWindow, env, shell: _ignored, ...spawnOptions } = opts;
   return new Promise<CommandResult>((resolve) => {
     let lastProgressAt: number | undefined;
