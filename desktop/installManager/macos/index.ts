@@ -4,6 +4,13 @@ export { checkHermesAgent } from './check_hermes_agent';
 export { checkHermesAgentSync } from './check_hermes_agent_sync';
 export { getHermesExecutablePath, getOpenWebUIExecutablePath } from './executable_paths';
 export { checkHermesAgentStatus } from './gateway_status';
+export {
+  doctorHermesAgent,
+  restartHermesAgent,
+  startHermesAgent,
+  type GatewayControlArgs,
+  type GatewayControlResult,
+} from './gateway_control';
 export { openHermesDashboard, type DashboardResult } from './hermes_dashboard';
 export type { HermesInstallProbe } from './hermes_probe_common';
 export { openUrl, type OpenUrlResult } from './open_url';
