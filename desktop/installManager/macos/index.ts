@@ -1,5 +1,6 @@
 // The macOS install manager: one small file per area, gathered here under the names the platform switch offers.
 export { API_ENDPOINT } from './api_endpoint';
+export { backupWorkspace, type WorkspaceBackupResult } from './backup_workspace';
 export { checkHermesAgent } from './check_hermes_agent';
 export { checkHermesAgentSync } from './check_hermes_agent_sync';
 export { getHermesExecutablePath, getOpenWebUIExecutablePath } from './executable_paths';
