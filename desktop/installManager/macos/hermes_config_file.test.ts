@@ -5,36 +5,36 @@ import { readWithPyYaml } from '../../../test/kit';
 import {
   backupHermesConfig,
   FOLD_AT_80,
-  HERMES_AGENT_HOME,
-  HERMES_CONFIG_BACKUP_DIR,
-  HERMES_CONFIG_YAML_PATH,
+  hermesConfigBackupDir,
+  hermesConfigYamlPath,
   readHermesConfig,
   writeHermesConfig,
 } from './hermes_config_file';
+import { hermesAgentDir } from './agent_paths';
 import { mapChild, mapSet, YAMLMap } from './hermes_yaml';
 
 const USER_FILE = fs.readFileSync(path.join(import.meta.dirname, '../../../test/fixtures/hermes/config.user.yaml'), 'utf8');
 
 function putConfig(text: string): void {
-  fs.mkdirSync(HERMES_AGENT_HOME, { recursive: true });
-  fs.writeFileSync(HERMES_CONFIG_YAML_PATH, text);
+  fs.mkdirSync(hermesAgentDir(), { recursive: true });
+  fs.writeFileSync(hermesConfigYamlPath(), text);
 }
 
 beforeEach(() => {
-  fs.rmSync(HERMES_AGENT_HOME, { recursive: true, force: true });
+  fs.rmSync(hermesAgentDir(), { recursive: true, force: true });
 });
 
 describe('rewriting config.yaml', () => {
   it('changes only what was set: the agent reads every other value as before, and the comments stay', () => {
     putConfig(USER_FILE);
-    const before = readWithPyYaml(HERMES_CONFIG_YAML_PATH) as Record<string, Record<string, unknown>>;
+    const before = readWithPyYaml(hermesConfigYamlPath()) as Record<string, Record<string, unknown>>;
 
     const doc = readHermesConfig();
     const model = mapChild(doc, doc.contents as YAMLMap, 'model').child;
     mapSet(doc, model, 'default', 'qwen-plus');
     writeHermesConfig(doc, FOLD_AT_80);
 
-    const after = readWithPyYaml(HERMES_CONFIG_YAML_PATH) as Record<string, Record<string, unknown>>;
+    const after = readWithPyYaml(hermesConfigYamlPath()) as Record<string, Record<string, unknown>>;
     expect(after).toEqual({ ...before, model: { ...before.model, default: 'qwen-plus' } });
     // The YAML 1.1 values the agent sees, spelled out once so a regression names itself.
     expect(after.terminal).toMatchObject({ persistent_shell: true, file_mode: 493 });
@@ -43,7 +43,7 @@ describe('rewriting config.yaml', () => {
     });
     expect(after.telemetry).toEqual({ install_id: 'int:18446744073709551615', sample_rate: '1e3', retry_after: 90 });
 
-    const text = fs.readFileSync(HERMES_CONFIG_YAML_PATH, 'utf8');
+    const text = fs.readFileSync(hermesConfigYamlPath(), 'utf8');
     expect(text).toContain('# Edited by hand: keep the notes below when tools rewrite this file.');
     expect(text).toContain('default: "qwen-plus" # switch back after the trial');
     expect(text).toContain('  # What I use day to day\n');
@@ -55,7 +55,7 @@ describe('rewriting config.yaml', () => {
     const root = doc.contents as YAMLMap;
     for (const value of ['on', 'yes', 'off', '0755', '2025-03-14', '1:30', '12']) mapSet(doc, root, `k${value}`, value);
     writeHermesConfig(doc, FOLD_AT_80);
-    const read = readWithPyYaml(HERMES_CONFIG_YAML_PATH) as Record<string, unknown>;
+    const read = readWithPyYaml(hermesConfigYamlPath()) as Record<string, unknown>;
     expect(Object.values(read)).toEqual(['on', 'yes', 'off', '0755', '2025-03-14', '1:30', '12']);
   });
 
@@ -67,7 +67,7 @@ describe('rewriting config.yaml', () => {
     mapSet(doc, models, 'constructor', { context_length: 2 });
     writeHermesConfig(doc, FOLD_AT_80);
     expect(({} as Record<string, unknown>).context_length).toBeUndefined();
-    expect(readWithPyYaml(HERMES_CONFIG_YAML_PATH)).toEqual(
+    expect(readWithPyYaml(hermesConfigYamlPath())).toEqual(
       JSON.parse('{"models": {"__proto__": {"context_length": 1}, "constructor": {"context_length": 2}}}'),
     );
   });
@@ -78,7 +78,7 @@ describe('rewriting config.yaml', () => {
       const doc = readHermesConfig();
       mapSet(doc, doc.contents as YAMLMap, 'a', 1);
       writeHermesConfig(doc, FOLD_AT_80);
-      expect(readWithPyYaml(HERMES_CONFIG_YAML_PATH)).toEqual({ a: 1 });
+      expect(readWithPyYaml(hermesConfigYamlPath())).toEqual({ a: 1 });
     }
   });
 
@@ -97,19 +97,19 @@ describe('rewriting config.yaml', () => {
   });
 
   it('writes through a temporary file, keeping the mode, and follows a link to the real file', () => {
-    const realDir = path.join(HERMES_AGENT_HOME, '..', 'dotfiles');
+    const realDir = path.join(hermesAgentDir(), '..', 'dotfiles');
     fs.mkdirSync(realDir, { recursive: true });
     const real = path.join(realDir, 'hermes.yaml');
     fs.writeFileSync(real, 'a: 1\n', { mode: 0o640 });
     fs.chmodSync(real, 0o640);
-    fs.mkdirSync(HERMES_AGENT_HOME, { recursive: true });
-    fs.symlinkSync(real, HERMES_CONFIG_YAML_PATH);
+    fs.mkdirSync(hermesAgentDir(), { recursive: true });
+    fs.symlinkSync(real, hermesConfigYamlPath());
 
     const doc = readHermesConfig();
     mapSet(doc, doc.contents as YAMLMap, 'a', 2);
     writeHermesConfig(doc, FOLD_AT_80);
 
-    expect(fs.lstatSync(HERMES_CONFIG_YAML_PATH).isSymbolicLink()).toBe(true);
+    expect(fs.lstatSync(hermesConfigYamlPath()).isSymbolicLink()).toBe(true);
     expect(fs.readFileSync(real, 'utf8')).toBe('a: 2\n');
     expect(fs.statSync(real).mode & 0o777).toBe(0o640);
     expect(fs.readdirSync(realDir)).toEqual(['hermes.yaml']);
@@ -138,7 +138,7 @@ describe('backups of config.yaml', () => {
     const second = backupHermesConfig();
     const third = backupHermesConfig();
 
-    expect(first).toBe(path.join(HERMES_CONFIG_BACKUP_DIR, 'config.yaml.20260915_143205'));
+    expect(first).toBe(path.join(hermesConfigBackupDir(), 'config.yaml.20260915_143205'));
     expect(second).toBe(`${first}_1`);
     expect(third).toBe(`${first}_2`);
     expect(fs.readFileSync(first, 'utf8')).toBe('state: before sync\n');

@@ -2,27 +2,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Document } from 'yaml';
-import { HERMES_STATE_DB_PATH } from '../../../common_shared/hermes_paths';
+import { hermesAgentDir } from './agent_paths';
 import { parseHermesYaml, renderHermesYaml } from './hermes_yaml';
 import { copyToFreshName, localStamp, writeFileWhole } from './safe_files';
 
-export const HERMES_AGENT_HOME = path.dirname(HERMES_STATE_DB_PATH);
-export const HERMES_CONFIG_YAML_PATH = path.join(HERMES_AGENT_HOME, 'config.yaml');
-export const HERMES_CONFIG_BACKUP_DIR = path.join(HERMES_AGENT_HOME, 'backup');
-export const HERMES_AUTH_JSON_PATH = path.join(HERMES_AGENT_HOME, 'auth.json');
-export const HERMES_ENV_PATH = path.join(HERMES_AGENT_HOME, '.env');
+// Like the other places of the agent, found from the home folder on every call.
+export const hermesConfigYamlPath = (): string => path.join(hermesAgentDir(), 'config.yaml');
+export const hermesConfigBackupDir = (): string => path.join(hermesAgentDir(), 'backup');
+export const hermesAuthJsonPath = (): string => path.join(hermesAgentDir(), 'auth.json');
+export const hermesEnvPath = (): string => path.join(hermesAgentDir(), '.env');
 
 /** The YAML writer's line width: 80 folds long texts as the writer does by default, 0 never folds. */
 export const FOLD_AT_80 = 80;
 export const NO_FOLDING = 0;
 
 export function hermesConfigExists(): boolean {
-  return fs.existsSync(HERMES_CONFIG_YAML_PATH);
+  return fs.existsSync(hermesConfigYamlPath());
 }
 
 /** Reads and parses the file; throws with a message that quotes nothing of the file. */
 export function readHermesConfig(): Document {
-  const text = fs.readFileSync(HERMES_CONFIG_YAML_PATH, 'utf8');
+  const text = fs.readFileSync(hermesConfigYamlPath(), 'utf8');
   return parseHermesYaml(text, 'Hermes config.yaml');
 }
 
@@ -31,9 +31,9 @@ export function readHermesConfig(): Document {
  * backup within the same second gets a name of its own, so the state before a sync of several rewrites is kept.
  */
 export function backupHermesConfig(now: Date = new Date()): string {
-  return copyToFreshName(HERMES_CONFIG_YAML_PATH, HERMES_CONFIG_BACKUP_DIR, `config.yaml.${localStamp(now)}`);
+  return copyToFreshName(hermesConfigYamlPath(), hermesConfigBackupDir(), `config.yaml.${localStamp(now)}`);
 }
 
 export function writeHermesConfig(doc: Document, lineWidth: number): void {
-  writeFileWhole(HERMES_CONFIG_YAML_PATH, renderHermesYaml(doc, lineWidth));
+  writeFileWhole(hermesConfigYamlPath(), renderHermesYaml(doc, lineWidth));
 }

@@ -2,3 +2,7 @@
 export { API_ENDPOINT } from './api_endpoint';
 export { getHermesExecutablePath, getOpenWebUIExecutablePath } from './executable_paths';
 export { openUrl } from './open_url';
+export { listHermesModels, switchHermesModel } from './hermes_model_switch';
+export { getHermesMCPServers, setHermesMCP } from './hermes_mcp_servers';
+export { getCurrentModel, getCurrentModelInfo } from './hermes_current_model';
+export { getHermesAPIInfo } from './hermes_api_info';
