@@ -2,3 +2,4 @@ export * from './fake_program';
 export * from './fake_window';
 export * from './local_server';
 export * from './pyyaml';
+export * from './admin_runner';
