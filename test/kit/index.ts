@@ -3,3 +3,4 @@ export * from './fake_window';
 export * from './local_server';
 export * from './pyyaml';
 export * from './admin_runner';
+export * from './fake_hermes_cli';
