@@ -42,6 +42,8 @@ describe('getTokenSavingStatus', () => {
       ok: true, tier: 'recommended', threshold_tokens: 150000, tail_mode: 'lean', tool_search_enabled: true,
       tool_output_max_bytes: 100000, context_length: 262144, config_found: true,
     });
+    // Read from the file itself: asking the agent's own tool would cost a child process of a second or two.
+    expect(readCalls('hermes')).toEqual([]);
   });
 
   it.each([
