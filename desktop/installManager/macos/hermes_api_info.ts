@@ -1,6 +1,7 @@
 // The agent's API server as the console and Open WebUI need it: its port and key from `~/.hermes/.env`, and
 // whether the gateway that serves it runs.
 import fs from 'node:fs';
+import { checkHermesAgentStatus } from './gateway_status';
 import { hermesEnvPath } from './hermes_config_file';
 
 export const DEFAULT_API_SERVER_PORT = '8642';
@@ -13,24 +14,13 @@ export interface HermesApiInfo {
   error?: string;
 }
 
-export type GatewayRunningTest = () => Promise<boolean>;
-
-// The gateway's running test is an operation of the same module; it is looked up when asked for, so this file
-// does not fix the order in which the module's files load.
-async function moduleGatewayTest(): Promise<GatewayRunningTest> {
-  const operations = (await import('./index')) as Record<string, unknown>;
-  const test = operations.checkHermesAgentStatus;
-  if (typeof test !== 'function') throw new Error('The gateway status check is not available');
-  return test as GatewayRunningTest;
-}
-
 /** The rest of the first line that begins with `<name>=`, trimmed; nothing else of the file is interpreted. */
 function firstValue(lines: string[], name: string): string | undefined {
   const line = lines.find((l) => l.startsWith(`${name}=`));
   return line === undefined ? undefined : line.slice(name.length + 1).trim();
 }
 
-export async function getHermesAPIInfo(isGatewayRunning?: GatewayRunningTest): Promise<HermesApiInfo> {
+export async function getHermesAPIInfo(): Promise<HermesApiInfo> {
   try {
     let port = DEFAULT_API_SERVER_PORT;
     let apiKey = '';
@@ -40,8 +30,7 @@ export async function getHermesAPIInfo(isGatewayRunning?: GatewayRunningTest): P
       port = firstValue(lines, 'API_SERVER_PORT') ?? port;
       apiKey = firstValue(lines, 'API_SERVER_KEY') ?? apiKey;
     }
-    const test = typeof isGatewayRunning === 'function' ? isGatewayRunning : await moduleGatewayTest();
-    const isRunning = (await test()) === true;
+    const isRunning = await checkHermesAgentStatus();
     return { ok: true, port, apiKey, isRunning };
   } catch (err) {
     return { ok: false, port: '', apiKey: '', isRunning: false, error: err instanceof Error ? err.message : String(err) };

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { readWithPyYaml } from '../../../test/kit';
+import { readWithPyYaml, writeFakeProgram } from '../../../test/kit';
 import { hermesAgentDir } from './agent_paths';
 import { getHermesAPIInfo } from './hermes_api_info';
 import { hermesConfigBackupDir, hermesConfigYamlPath, hermesEnvPath } from './hermes_config_file';
@@ -104,7 +104,11 @@ describe('readers of the agent configuration', () => {
 });
 
 describe('getHermesAPIInfo', () => {
-  const running = async () => true;
+  beforeEach(() => {
+    writeFakeProgram('hermes', {
+      rules: [{ args: ['gateway', 'status'], answers: [{ stdout: '✓ Gateway is supervised by launchd (PID 84871)' }] }],
+    });
+  });
 
   it.each([
     ['no .env', null, { port: '8642', apiKey: '' }],
@@ -112,15 +116,17 @@ describe('getHermesAPIInfo', () => {
     ['the port and key', 'API_SERVER_ENABLED=true\r\nAPI_SERVER_PORT= 9000 \r\nAPI_SERVER_KEY=k-1\r\nAPI_SERVER_PORT=1\n', { port: '9000', apiKey: 'k-1' }],
     ['quotes, export and indented lines', 'export API_SERVER_PORT=1\n  API_SERVER_KEY=2\nAPI_SERVER_KEY="q"\n', { port: '8642', apiKey: '"q"' }],
     ['a key line without a value', 'API_SERVER_PORT=\n', { port: '', apiKey: '' }],
-  ])('with %s answers %j', async (_, env, expected) => {
+  ])('with %s answers %j and the running gateway', async (_, env, expected) => {
     if (env !== null) write(hermesEnvPath(), env);
-    expect(await getHermesAPIInfo(running)).toEqual({ ok: true, ...expected, isRunning: true });
+    expect(await getHermesAPIInfo()).toEqual({ ok: true, ...expected, isRunning: true });
   });
 
-  it('answers the failure record when the gateway test fails', async () => {
-    const failing = async (): Promise<boolean> => {
-      throw new Error('status broke');
-    };
-    expect(await getHermesAPIInfo(failing)).toEqual({ ok: false, port: '', apiKey: '', isRunning: false, error: 'status broke' });
+  it('answers a stopped gateway, and the failure record when .env cannot be read', async () => {
+    writeFakeProgram('hermes', { fallback: { exitCode: 1, stderr: 'Gateway service is not loaded' } });
+    expect(await getHermesAPIInfo()).toEqual({ ok: true, port: '8642', apiKey: '', isRunning: false });
+    fs.mkdirSync(hermesEnvPath(), { recursive: true });
+    expect(await getHermesAPIInfo()).toEqual({
+      ok: false, port: '', apiKey: '', isRunning: false, error: expect.stringContaining('EISDIR'),
+    });
   });
 });
