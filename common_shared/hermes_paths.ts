@@ -30,6 +30,8 @@ export const OPEN_WEBUI_LEGACY_DATA_DIR = path.join(
   home, '.local', 'share', 'uv', 'tools', 'open-webui', 'lib', 'python3.11', 'site-packages', 'open_webui', 'data',
 );
 export const OPEN_WEBUI_LEGACY_DB_PATH = path.join(OPEN_WEBUI_LEGACY_DATA_DIR, 'webui.db');
+// The user's own Git HTTP settings, kept while the GitHub proxy's replace them, so that they can be put back.
+export const GIT_HTTP_SETTINGS_BACKUP_PATH = path.join(appHome, 'git_http_settings.json');
 
 export const LOG_FILES_ALL: readonly string[] = Object.freeze([
   LOG_FILE_MAIN, LOG_FILE_ERROR, LOG_FILE_DASHBOARD, LOG_FILE_DESKTOP, LOG_FILE_WEBUI,

@@ -15,3 +15,10 @@ export {
 export { openHermesDashboard, type DashboardResult } from './hermes_dashboard';
 export type { HermesInstallProbe } from './hermes_probe_common';
 export { openUrl, type OpenUrlResult } from './open_url';
+export { listHermesModels, switchHermesModel } from './hermes_model_switch';
+export { getHermesMCPServers, setHermesMCP } from './hermes_mcp_servers';
+export { getCurrentModel, getCurrentModelInfo } from './hermes_current_model';
+export { getHermesAPIInfo } from './hermes_api_info';
+export { getKestruneConfig, saveKestruneConfig } from './kestrune_account';
+export { getAssistantConfig, saveAssistantConfig } from './assistant_settings';
+export { getTokenSavingStatus, pickTierConfig, setTokenSavingTier, TOKEN_SAVING_TIERS } from './token_saving';

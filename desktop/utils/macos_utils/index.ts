@@ -23,3 +23,9 @@ export {
   PIP_MIRROR_TENCENT,
   UV_PYTHON_INSTALL_MIRROR,
 } from './mirrors';
+export { updateZshrcWithMirrors } from './zshrc_mirrors';
+export {
+  addGitProxyConfig, unsetGitProxyConfig, type AddGitProxyOptions, type GitProxyOptions,
+} from './git_proxy';
+export { cleanDir, sha256OfFile } from './file_tools';
+export { streamScript } from './stream_script';

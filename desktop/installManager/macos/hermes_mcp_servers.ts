@@ -1,0 +1,82 @@
+// The agent's `mcp_servers` map in `~/.hermes/config.yaml`: one writer that adds or replaces a named entry,
+// and the reader the account sync and the assistant use.
+import { logger } from '../../common_tools/common_tools';
+import {
+  backupHermesConfig,
+  hermesConfigExists,
+  NO_FOLDING,
+  readHermesConfig,
+  writeHermesConfig,
+} from './hermes_config_file';
+import { isMap, isRecord, isScalar, mapSet, YAMLMap, yamlValues } from './hermes_yaml';
+
+export interface McpEntryOptions {
+  /** Replace an entry of that name that is already there. */
+  is_force?: boolean;
+}
+
+export interface McpEntryResult {
+  ok: boolean;
+  status?: 'skipped';
+  backupPath?: string;
+  error?: string;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+const holdsNothing = (node: unknown) => node === undefined || node === null || (isScalar(node) && node.value === null);
+
+export async function setHermesMCP(
+  name: string,
+  mcpConfig: Record<string, unknown>,
+  options?: McpEntryOptions | null,
+): Promise<McpEntryResult> {
+  try {
+    if (!hermesConfigExists()) {
+      logger.info('Hermes config.yaml not found, skipping MCP configuration');
+      return { ok: false, error: 'Hermes config.yaml not found' };
+    }
+    if (typeof name !== 'string' || name === '') return { ok: false, error: 'MCP server name is required' };
+
+    const doc = readHermesConfig();
+    const root = doc.contents as YAMLMap;
+    let servers: unknown = root.get('mcp_servers', true);
+    if (holdsNothing(servers)) {
+      servers = new YAMLMap();
+      mapSet(doc, root, 'mcp_servers', servers);
+    }
+    // Anything else there is the user's, and writing into it would lose the entry or their value.
+    if (!isMap(servers)) throw new Error('mcp_servers in Hermes config.yaml is not a map');
+
+    if (!holdsNothing(servers.get(name, true)) && options?.is_force !== true) {
+      logger.info(`MCP server ${name} already exists in config, skipping`);
+      return { ok: true, status: 'skipped' };
+    }
+    mapSet(doc, servers, name, mcpConfig);
+
+    const backupPath = backupHermesConfig();
+    writeHermesConfig(doc, NO_FOLDING);
+    logger.info(`Successfully added MCP server ${name} to Hermes config, backup created at ${backupPath}`);
+    return { ok: true, backupPath };
+  } catch (err) {
+    logger.error('Failed to set Hermes MCP:', errorText(err));
+    return { ok: false, error: errorText(err) };
+  }
+}
+
+export async function getHermesMCPServers(): Promise<Record<string, unknown>> {
+  try {
+    if (!hermesConfigExists()) {
+      logger.info('Hermes config.yaml not found, cannot read MCP servers');
+      return {};
+    }
+    const servers = yamlValues(readHermesConfig()).mcp_servers;
+    return isRecord(servers) ? servers : {};
+  } catch (err) {
+    // Our own read errors carry no text of the file, so their stack is safe to log.
+    logger.error('Failed to read Hermes MCP servers from config:', err instanceof Error ? err.stack ?? err.message : String(err));
+    return {};
+  }
+}

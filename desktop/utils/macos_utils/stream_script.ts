@@ -1,0 +1,53 @@
+import { spawn } from 'node:child_process';
+import type { Readable } from 'node:stream';
+import type { PageWindow } from '../../page_window';
+import { stripEscapeSequences } from './escape_sequences';
+import { LineSplitter } from './line_splitter';
+import { PIP_MIRROR } from './mirrors';
+
+const SCRIPT_PATH_FOLDERS = ['/opt/homebrew/bin', '/opt/homebrew/sbin', '/usr/local/bin', '/usr/bin', '/bin', '/usr/sbin', '/sbin'];
+
+function send(window: PageWindow | null | undefined, type: 'stdout' | 'stderr' | 'done', text: string): void {
+  if (!window || window.isDestroyed()) return;
+  try {
+    window.webContents.send('install-log', { type, text });
+  } catch {
+    // The window closed: the script goes on without a page.
+  }
+}
+
+/**
+ * Runs a script with bash, non-interactively and with the pip mirror, pushing every non-empty output line and a
+ * closing "done" event. Completes with whether it exited 0, and its code (-1 when bash could not start).
+ */
+export function streamScript(scriptPath: string, mainWindow?: PageWindow | null): Promise<{ ok: boolean; code: number }> {
+  return new Promise((resolve) => {
+    const env = {
+      ...process.env,
+      PATH: `${SCRIPT_PATH_FOLDERS.join(':')}:${process.env.PATH ?? ''}`,
+      NONINTERACTIVE: '1',
+      PIP_INDEX_URL: PIP_MIRROR,
+    };
+    const child = spawn('/bin/bash', [scriptPath], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const finish = (code: number) => {
+      send(mainWindow, 'done', code === 0 ? 'success' : 'error');
+      resolve({ ok: code === 0, code });
+    };
+    const follow = (type: 'stdout' | 'stderr', stream: Readable) => {
+      const splitter = new LineSplitter();
+      const onLine = (line: string) => {
+        if (line.trim() !== '') send(mainWindow, type, stripEscapeSequences(line));
+      };
+      stream.setEncoding('utf8');
+      stream.on('data', (text: string) => splitter.feed(text, onLine));
+      stream.on('end', () => splitter.flush(onLine));
+    };
+    follow('stdout', child.stdout);
+    follow('stderr', child.stderr);
+    child.on('error', (error) => {
+      send(mainWindow, 'stderr', error.message);
+      finish(-1);
+    });
+    child.on('close', (code) => finish(code ?? -1));
+  });
+}
