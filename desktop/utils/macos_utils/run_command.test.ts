@@ -41,7 +41,10 @@ describe('runCommand lines', () => {
     const times = [0, 100, 150, 151, 200, 302];
     setRunCommandClock(() => times.shift() ?? 10_000);
     const window = createFakeWindow();
-    await runCommand(...script(`process.stdout.write('a\\rb\\rc\\rd\\re\\rf\\rdone\\n')`), { mainWindow: window });
+    // One write per line, far enough apart to arrive as chunks of their own: the clock is read once per chunk.
+    const code = `(async () => { for (const t of 'abcdef') { process.stdout.write('\\r' + t); await new Promise(r => setTimeout(r, 30)); }
+      process.stdout.write('\\rdone\\n'); })()`;
+    await runCommand(...script(code), { mainWindow: window });
     expect(window.sent('install-log')).toEqual([
       { type: 'stdout', text: 'a', replaceLast: true },
       { type: 'stdout', text: 'd', replaceLast: true },
