@@ -42,7 +42,7 @@ describe('runCommand lines', () => {
     setRunCommandClock(() => times.shift() ?? 10_000);
     const window = createFakeWindow();
     // One write per line, far enough apart to arrive as chunks of their own: the clock is read once per chunk.
-    const code = `(async () => { for (const t of 'abcdef') { process.stdout.write('\\r' + t); await new Promise(r => setTimeout(r, 30)); }
+    const code = `(async () => { for (const t of 'abcdef') { process.stdout.write('\\r' + t); await new Promise(r => setTimeout(r, 60)); }
       process.stdout.write('\\rdone\\n'); })()`;
     await runCommand(...script(code), { mainWindow: window });
     expect(window.sent('install-log')).toEqual([
@@ -56,7 +56,7 @@ describe('runCommand lines', () => {
   it('shares one throttle between the two streams of a run, and never throttles ordinary lines', async () => {
     setRunCommandClock(() => 5);
     const window = createFakeWindow();
-    const code = `process.stdout.write('a\\rline\\n'); setTimeout(() => process.stderr.write('b\\rline\\n'), 50)`;
+    const code = `process.stdout.write('a\\rline\\n'); setTimeout(() => process.stderr.write('b\\rline\\n'), 80)`;
     await runCommand(...script(code), { mainWindow: window });
     expect(window.sent('install-log')).toEqual([
       { type: 'stdout', text: 'a', replaceLast: true },
