@@ -41,7 +41,10 @@ describe('runCommand lines', () => {
     const times = [0, 100, 150, 151, 200, 302];
     setRunCommandClock(() => times.shift() ?? 10_000);
     const window = createFakeWindow();
-    await runCommand(...script(`process.stdout.write('a\\rb\\rc\\rd\\re\\rf\\rdone\\n')`), { mainWindow: window });
+    // One write per line, far enough apart to arrive as chunks of their own: the clock is read once per chunk.
+    const code = `(async () => { for (const t of 'abcdef') { process.stdout.write('\\r' + t); await new Promise(r => setTimeout(r, 60)); }
+      process.stdout.write('\\rdone\\n'); })()`;
+    await runCommand(...script(code), { mainWindow: window });
     expect(window.sent('install-log')).toEqual([
       { type: 'stdout', text: 'a', replaceLast: true },
       { type: 'stdout', text: 'd', replaceLast: true },
@@ -53,7 +56,7 @@ describe('runCommand lines', () => {
   it('shares one throttle between the two streams of a run, and never throttles ordinary lines', async () => {
     setRunCommandClock(() => 5);
     const window = createFakeWindow();
-    const code = `process.stdout.write('a\\rline\\n'); setTimeout(() => process.stderr.write('b\\rline\\n'), 50)`;
+    const code = `process.stdout.write('a\\rline\\n'); setTimeout(() => process.stderr.write('b\\rline\\n'), 80)`;
     await runCommand(...script(code), { mainWindow: window });
     expect(window.sent('install-log')).toEqual([
       { type: 'stdout', text: 'a', replaceLast: true },

@@ -1,11 +1,13 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import type { Readable } from 'node:stream';
+import { StringDecoder } from 'node:string_decoder';
 import type { InstallLogEvent } from '../../../common_shared/install_log';
 import type { PageWindow } from '../../page_window';
 import type { CommandResult } from './command_result';
 import { stripEscapeSequences } from './escape_sequences';
 import { LineSplitter } from './line_splitter';
+import { OutputText } from './output_text';
 import { buildRunCommandEnv, type EnvOverrides } from './run_command_env';
 
 export interface RunCommandOptions extends Omit<SpawnOptions, 'env' | 'shell'> {
@@ -39,6 +41,15 @@ function send(window: PageWindow | null | undefined, event: InstallLogEvent): vo
   }
 }
 
+// For lines of a chunk whose window was just seen to exist.
+function sendUnchecked(window: PageWindow | null | undefined, event: InstallLogEvent): void {
+  try {
+    window!.webContents.send('install-log', event);
+  } catch {
+    // A window that went away: the run goes on without a page.
+  }
+}
+
 function windowAlive(window: PageWindow | null | undefined): window is PageWindow {
   return !!window && !window.isDestroyed();
 }
@@ -51,40 +62,59 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
   const { mainWindow, env, shell: _ignored, ...spawnOptions } = opts;
   return new Promise<CommandResult>((resolve) => {
     let lastProgressAt: number | undefined;
+    let chunkTime: number | undefined;
     let completed = false;
     let started = false;
     let exited = false;
     let exitCode: number | null = null;
     let outputSinceCheck = false;
 
-    const pushLine = (type: 'stdout' | 'stderr') => (line: string, progress: boolean) => {
-      if (line === '' || !windowAlive(mainWindow)) return;
+    // Called only while the window exists (checked once per chunk: a window never closes in the middle of one).
+    const lineHandler = (type: 'stdout' | 'stderr', escapes: { seen: boolean }) => (line: string, progress: boolean) => {
+      if (line === '') return;
+      const text = escapes.seen ? stripEscapeSequences(line) : line;
       if (progress) {
-        const now = clock();
+        // One reading of the clock per chunk: its lines arrived together, and reading it per line is costly.
+        if (chunkTime === undefined) chunkTime = clock();
+        const now = chunkTime;
         if (lastProgressAt !== undefined && now - lastProgressAt <= PROGRESS_INTERVAL_MS) return;
         lastProgressAt = now;
-        send(mainWindow, { type, text: stripEscapeSequences(line), replaceLast: true });
+        sendUnchecked(mainWindow, { type, text, replaceLast: true });
       } else {
-        send(mainWindow, { type, text: stripEscapeSequences(line) });
+        sendUnchecked(mainWindow, { type, text });
       }
     };
 
     const makeStream = (type: 'stdout' | 'stderr', stream: Readable | null | undefined) => {
-      const chunks: string[] = [];
+      const whole = new OutputText();
+      const decoder = new StringDecoder('utf8');
       const splitter = new LineSplitter();
-      const onLine = pushLine(type);
-      const state = { ended: !stream, chunks, splitter, onLine };
+      const escapes = { seen: false };
+      const onLine = lineHandler(type, escapes);
+      const feed = (text: string) => {
+        chunkTime = undefined;
+        if (!escapes.seen && (text.indexOf('\u001b') !== -1 || text.indexOf('\u009b') !== -1)) escapes.seen = true;
+        splitter.feed(text, onLine);
+      };
+      const flush = () => {
+        chunkTime = undefined;
+        if (windowAlive(mainWindow)) splitter.flush(onLine);
+      };
+      const state = { ended: !stream, whole, flush };
       if (stream) {
-        stream.setEncoding('utf8');
-        stream.on('data', (text: string) => {
+        stream.on('data', (chunk: Buffer) => {
           outputSinceCheck = true;
-          if (!completed) chunks.push(text);
+          const text = decoder.write(chunk);
+          if (!completed) whole.append(text);
           // Without a page there is nobody to split lines for.
-          if (windowAlive(mainWindow)) splitter.feed(text, onLine);
+          if (windowAlive(mainWindow)) feed(text);
         });
         stream.on('end', () => {
           state.ended = true;
-          if (completed) splitter.flush(onLine);
+          const rest = decoder.end();
+          if (!completed) whole.append(rest);
+          if (windowAlive(mainWindow)) feed(rest);
+          if (completed) flush();
           else if (exited && out.ended && err.ended) complete();
         });
         stream.on('error', () => {
@@ -120,14 +150,17 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
     function complete(): void {
       if (completed) return;
       completed = true;
-      out.splitter.flush(out.onLine);
-      err.splitter.flush(err.onLine);
-      const stdout = stripEscapeSequences(out.chunks.join('')).trim();
-      const stderr = stripEscapeSequences(err.chunks.join('')).trim();
-      out.chunks.length = 0;
-      err.chunks.length = 0;
-      const result: CommandResult = { ok: exitCode === 0, stdout, stderr };
+      const result: CommandResult = { ok: exitCode === 0, stdout: '', stderr: '' };
       if (exitCode !== null) result.code = exitCode;
+      try {
+        out.flush();
+        err.flush();
+        result.stdout = out.whole.take();
+        result.stderr = err.whole.take();
+      } catch (error) {
+        // Only an output beyond the longest text the engine can hold gets here; the run still has its outcome.
+        result.stderr = `output could not be kept: ${(error as Error).message}`;
+      }
       resolve(result);
     }
 

@@ -36,7 +36,7 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
     const follow = (type: 'stdout' | 'stderr', stream: Readable) => {
       const splitter = new LineSplitter();
       const onLine = (line: string) => {
-        if (line.trim() !== '') send(mainWindow, type, stripEscapeSequences(line));
+        if (line !== '') send(mainWindow, type, stripEscapeSequences(line));
       };
       stream.setEncoding('utf8');
       stream.on('data', (text: string) => splitter.feed(text, onLine));
