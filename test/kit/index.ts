@@ -1,3 +1,4 @@
 export * from './fake_program';
 export * from './fake_window';
 export * from './local_server';
+export * from './fake_shell';
