@@ -26,3 +26,17 @@ describe('Kestrune_Configs', () => {
     });
   });
 });
+
+describe('Mirror_Configs', () => {
+  it('has HTTPS defaults and takes each address from the environment, bases without a trailing slash', async () => {
+    const defaults = (await import('./quorvel')).Mirror_Configs;
+    for (const value of Object.values(defaults)) expect(value).toMatch(/^https:\/\/[^/]+/);
+    vi.resetModules();
+    vi.stubEnv('QUORVEL_GITHUB_PROXY_URL', 'http://127.0.0.1:4569/');
+    vi.stubEnv('QUORVEL_PIP_MIRROR', 'http://127.0.0.1:4569/simple');
+    const { Mirror_Configs } = await import('./quorvel');
+    expect(Mirror_Configs.github_proxy_url).toBe('http://127.0.0.1:4569');
+    expect(Mirror_Configs.pip_mirror).toBe('http://127.0.0.1:4569/simple');
+    expect(Mirror_Configs.npm_mirror).toBe(defaults.npm_mirror);
+  });
+});

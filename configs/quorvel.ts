@@ -17,3 +17,35 @@ export const Kestrune_Configs: Readonly<KestruneEndpoints> = Object.freeze({
   user_dashboard_url: setting('QUORVEL_USER_DASHBOARD_URL', 'https://www.kestrune.com/dashboard'),
   mcp_url: `${api_endpoint}/mcp`,
 });
+
+/** Drops trailing slashes: these bases have a path appended after one `/`. */
+const base = (value: string) => value.replace(/\/+$/, '');
+
+export interface MirrorAddresses {
+  /** Scheme and host of a GitHub reverse proxy: a full GitHub address appended after one `/` is served through it. */
+  github_proxy_url: string;
+  /** Scheme and host of the university mirror that serves Homebrew's API, bottles and repositories. */
+  homebrew_mirror_host: string;
+  pip_mirror: string;
+  pip_mirror_tencent: string;
+  npm_mirror: string;
+  uv_python_install_mirror: string;
+  electron_mirror: string;
+  electron_binary_mirror: string;
+  cargo_registry_index: string;
+  cargo_registry_download: string;
+}
+
+// Domestic mirrors and the GitHub proxy that downloads go through, for users in China.
+export const Mirror_Configs: Readonly<MirrorAddresses> = Object.freeze({
+  github_proxy_url: base(setting('QUORVEL_GITHUB_PROXY_URL', 'https://ghfast.top')),
+  homebrew_mirror_host: base(setting('QUORVEL_HOMEBREW_MIRROR_HOST', 'https://mirrors.tuna.tsinghua.edu.cn')),
+  pip_mirror: setting('QUORVEL_PIP_MIRROR', 'https://pypi.tuna.tsinghua.edu.cn/simple'),
+  pip_mirror_tencent: setting('QUORVEL_PIP_MIRROR_TENCENT', 'https://mirrors.cloud.tencent.com/pypi/simple/'),
+  npm_mirror: setting('QUORVEL_NPM_MIRROR', 'https://mirrors.cloud.tencent.com/npm/'),
+  uv_python_install_mirror: setting('QUORVEL_UV_PYTHON_INSTALL_MIRROR', 'https://mirrors.huaweicloud.com/python/'),
+  electron_mirror: setting('QUORVEL_ELECTRON_MIRROR', 'https://npmmirror.com/mirrors/electron/'),
+  electron_binary_mirror: setting('QUORVEL_ELECTRON_BINARY_MIRROR', 'https://cdn.npmmirror.com/binaries/electron'),
+  cargo_registry_index: setting('QUORVEL_CARGO_REGISTRY_INDEX', 'https://rsproxy.cn/index'),
+  cargo_registry_download: setting('QUORVEL_CARGO_REGISTRY_DOWNLOAD', 'https://rsproxy.cn/api/v1/crates'),
+});

@@ -1,4 +1,5 @@
 export * from './fake_program';
 export * from './fake_window';
 export * from './local_server';
+export * from './admin_runner';
 export * from './fake_shell';

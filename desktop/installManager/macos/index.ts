@@ -1,0 +1,17 @@
+// The macOS install manager: one small file per area, gathered here under the names the platform switch offers.
+export { API_ENDPOINT } from './api_endpoint';
+export { backupWorkspace, type WorkspaceBackupResult } from './backup_workspace';
+export { checkHermesAgent } from './check_hermes_agent';
+export { checkHermesAgentSync } from './check_hermes_agent_sync';
+export { getHermesExecutablePath, getOpenWebUIExecutablePath } from './executable_paths';
+export { checkHermesAgentStatus } from './gateway_status';
+export {
+  doctorHermesAgent,
+  restartHermesAgent,
+  startHermesAgent,
+  type GatewayControlArgs,
+  type GatewayControlResult,
+} from './gateway_control';
+export { openHermesDashboard, type DashboardResult } from './hermes_dashboard';
+export type { HermesInstallProbe } from './hermes_probe_common';
+export { openUrl, type OpenUrlResult } from './open_url';

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { INSTALL_MANAGER_NAMES } from './operation_names';
+import { buildOperationTable, platformKeyFor } from './platform_switch';
+
+describe('platform choice', () => {
+  it.each([
+    ['win32', 'windows'],
+    ['darwin', 'macos'],
+    ['linux', 'macos'],
+    ['freebsd', 'macos'],
+  ])('%s selects %s', (platform, key) => {
+    expect(platformKeyFor(platform)).toBe(key);
+  });
+});
+
+describe('operation table', () => {
+  it('holds the 46 fixed names once each', () => {
+    expect(INSTALL_MANAGER_NAMES).toHaveLength(46);
+    expect(new Set(INSTALL_MANAGER_NAMES).size).toBe(46);
+  });
+
+  it("uses the module's own functions and answers a failure record for the names it lacks", async () => {
+    const checkGit = async () => ({ installed: true, version: '2.0' });
+    const table = buildOperationTable({ checkGit, openUrl: 'not a function' }, 'windows');
+    expect(table.checkGit).toBe(checkGit);
+    await expect(table.getOpenWebUIInfo()).resolves.toEqual({
+      ok: false,
+      error: 'Not implemented on Windows (getOpenWebUIInfo)',
+    });
+    await expect(table.openUrl()).resolves.toMatchObject({ ok: false });
+  });
+
+  it('answers the synchronous probe at once, undecided, so the page falls back to the asynchronous check', () => {
+    const table = buildOperationTable({}, 'windows');
+    expect(table.checkHermesAgentSync()).toEqual({
+      installed: false,
+      status: 'unknown',
+      reason: 'Not implemented on Windows (checkHermesAgentSync)',
+    });
+  });
+});
+
+describe('index', () => {
+  const realPlatform = process.platform;
+  afterEach(() => {
+    Object.defineProperty(process, 'platform', { value: realPlatform });
+    vi.resetModules();
+  });
+
+  it('selects the macOS module on Linux and offers every fixed name as a function', async () => {
+    const index = await import('./index');
+    const macos = await import('./macos');
+    expect(index.osManager).toBe(macos);
+    for (const name of INSTALL_MANAGER_NAMES) expect(typeof (index as Record<string, unknown>)[name]).toBe('function');
+    expect(index.openUrl).toBe(macos.openUrl);
+    await expect(index.runCommand()).resolves.toEqual({ ok: false, error: 'Not implemented on macOS (runCommand)' });
+  });
+
+  it('loads on win32 with the Windows module and fails the names it does not offer', async () => {
+    vi.resetModules();
+    Object.defineProperty(process, 'platform', { value: 'win32' });
+    const index = await import('./index');
+    expect(index.osManager).toBe(await import('./windows'));
+    await expect(index.getOpenWebUIInfo()).resolves.toMatchObject({ ok: false, error: expect.stringContaining('Windows') });
+    expect(index.checkHermesAgentSync()).toMatchObject({ installed: false, status: 'unknown' });
+  });
+});

@@ -1,0 +1,25 @@
+// Running outside programs on macOS: the mirror environment, the command runner and the administrator runner.
+export type { CommandResult } from './command_result';
+export { runCommand, setRunCommandClock, type RunCommandOptions } from './run_command';
+export { runSudoCommand, type RunSudoCommandOptions } from './run_sudo_command';
+export {
+  setAdminPromptRunner, systemAdminPromptRunner, type AdminPromptRunner, type AdminRunOutcome,
+} from './admin_prompt_runner';
+export { buildRunCommandEnv, type EnvOverrides, type RunCommandEnvOptions } from './run_command_env';
+export { initPlatformPath } from './platform_path';
+export { stripEscapeSequences } from './escape_sequences';
+export {
+  BREW_MIRRORS,
+  CARGO_REGISTRY_DOWNLOAD,
+  CARGO_REGISTRY_INDEX,
+  ELECTRON_BINARY_MIRROR,
+  ELECTRON_MIRROR,
+  GITHUB_HTTPS_ROOT,
+  GITHUB_PROXY_URL,
+  GIT_PROXY_REWRITE_FORMS,
+  GIT_PROXY_REWRITE_KEY,
+  NPM_MIRROR,
+  PIP_MIRROR,
+  PIP_MIRROR_TENCENT,
+  UV_PYTHON_INSTALL_MIRROR,
+} from './mirrors';

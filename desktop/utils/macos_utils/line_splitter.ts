@@ -1,0 +1,70 @@
+/**
+ * Called for each complete line, without its line end. `progress` is true for a line ended by a lone CR, which a
+ * terminal would overwrite with the next one.
+ */
+export type LineHandler = (line: string, progress: boolean) => void;
+
+/**
+ * Cuts decoded output into lines at CR LF, LF or a lone CR, across chunk boundaries. A CR at the very end of a
+ * chunk is held until the next chunk shows whether an LF follows it, so a CR LF split between two chunks is one
+ * line end.
+ */
+export class LineSplitter {
+  private pending = '';
+  private heldCr = false;
+
+  feed(text: string, onLine: LineHandler): void {
+    if (text.length === 0) return;
+    let start = 0;
+    let carry = this.pending;
+    if (this.heldCr) {
+      this.heldCr = false;
+      this.pending = '';
+      if (text.charCodeAt(0) === 10) {
+        onLine(carry, false);
+        start = 1;
+      } else {
+        onLine(carry, true);
+      }
+      carry = '';
+    }
+    const length = text.length;
+    let nextLf = text.indexOf('\n', start);
+    let nextCr = text.indexOf('\r', start);
+    while (nextLf !== -1 || nextCr !== -1) {
+      if (nextCr === -1 || (nextLf !== -1 && nextLf < nextCr)) {
+        const line = text.slice(start, nextLf);
+        onLine(carry === '' ? line : carry + line, false);
+        start = nextLf + 1;
+        nextLf = text.indexOf('\n', start);
+      } else {
+        const line = carry === '' ? text.slice(start, nextCr) : carry + text.slice(start, nextCr);
+        if (nextCr + 1 === length) {
+          this.pending = line;
+          this.heldCr = true;
+          return;
+        }
+        if (nextLf === nextCr + 1) {
+          onLine(line, false);
+          start = nextLf + 1;
+          nextLf = text.indexOf('\n', start);
+        } else {
+          onLine(line, true);
+          start = nextCr + 1;
+        }
+        nextCr = text.indexOf('\r', start);
+      }
+      carry = '';
+    }
+    this.pending = carry + text.slice(start);
+  }
+
+  /** Hands over what is left: a held line as the progress line it turned out to be, else the unended rest. */
+  flush(onLine: LineHandler): void {
+    const rest = this.pending;
+    const progress = this.heldCr;
+    this.pending = '';
+    this.heldCr = false;
+    if (progress || rest !== '') onLine(rest, progress);
+  }
+}
