@@ -1,0 +1,31 @@
+// The fake Kestrune platform with every area it knows. Tests, the sandbox and the end-to-end tests start it the
+// same way; point the application at it with `platformEnvironment(platform)`.
+import { registerGraphqlRoutes } from './graphql_routes';
+import { registerRestRoutes } from './rest_routes';
+import { startPlatformServer, type FakePlatform } from './server';
+
+export { GRAPHQL_PATH, addGraphqlOperation } from './graphql_routes';
+export type { GraphqlCall, GraphqlOperation, GraphqlResult } from './graphql_routes';
+export * from './replies';
+export { REST_PATHS } from './rest_routes';
+export type { FakePlatform, RecordedRequest, RouteHandler, VariantOptions } from './server';
+export { DEFAULT_ACCOUNT, createPlatformState } from './state';
+export type { FakeAccount, PlatformState } from './state';
+
+export const PLATFORM_MODULES: ReadonlyArray<(platform: FakePlatform) => void> = [
+  registerRestRoutes,
+  registerGraphqlRoutes,
+];
+
+export function startFakePlatform(options: { port?: number } = {}): Promise<FakePlatform> {
+  return startPlatformServer({ port: options.port, modules: PLATFORM_MODULES });
+}
+
+/** The settings that point the application's platform addresses at this fake. */
+export function platformEnvironment(platform: Pick<FakePlatform, 'url'>): Record<string, string> {
+  return {
+    QUORVEL_API_ENDPOINT: platform.url,
+    QUORVEL_GRAPHQL_ENDPOINT: `${platform.url}/graphql`,
+    QUORVEL_USER_DASHBOARD_URL: `${platform.url}/dashboard`,
+  };
+}

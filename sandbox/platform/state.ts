@@ -1,0 +1,73 @@
+// The fake platform's data: one known account and the catalogues the clients read. Plain, mutable records, so a
+// test or the sandbox can change what the platform answers without touching a route.
+
+export interface FakeAccount {
+  user_id: string;
+  api_key: string;
+  mobile_no: string;
+  /** The platform's user record, as the login hands it out. */
+  user: Record<string, unknown>;
+}
+
+export interface LatestVersion {
+  version: string;
+  tag_name: string;
+}
+
+export interface PlatformState {
+  accounts: FakeAccount[];
+  /** access token -> user_id, filled by each login. */
+  tokens: Map<string, string>;
+  /** `data` of the Hermes LLM settings call. */
+  hermesLlmSettings: Record<string, unknown>;
+  /** `data` of the model catalogue call. */
+  modelInfos: Record<string, unknown>[];
+  /** `sts_token` of the storage credentials call. */
+  stsToken: Record<string, string>;
+  latestVersions: { hermes_agent: LatestVersion; open_webui: LatestVersion };
+}
+
+export const DEFAULT_ACCOUNT: Readonly<FakeAccount> = Object.freeze({
+  user_id: 'u-20240001',
+  api_key: 'sk-fake-platform-key-0001',
+  mobile_no: '13800138000',
+  user: { id: 1, user_id: 'u-20240001', mobile_no: '13800138000', username: 'fake-user', amount: 100 },
+});
+
+export function createPlatformState(now = Date.now()): PlatformState {
+  return {
+    accounts: [structuredClone({ ...DEFAULT_ACCOUNT })],
+    tokens: new Map(),
+    hermesLlmSettings: {
+      openai_complete_models: {
+        models: [
+          { id: 'deepseek-v3.2', name: 'DeepSeek V3.2', contextWindow: 131072, maxTokens: 8192, reasoning: false },
+          { id: 'qwen3-235b-a22b-thinking', name: 'Qwen3 235B Thinking', contextWindow: 131072, maxTokens: 32768, reasoning: true },
+        ],
+      },
+      google_models: [],
+    },
+    modelInfos: [
+      {
+        id: 'deepseek-v3.2', name: 'DeepSeek V3.2', name_en: 'DeepSeek V3.2', short_name: 'DeepSeek', short_name_en: 'DeepSeek',
+        desc: '通用对话模型', desc_en: 'General chat model', provider: 1, provider_name: '深度求索', provider_name_en: 'DeepSeek',
+        price: 2, ability: 1,
+      },
+      {
+        id: 'qwen3-235b-a22b-thinking', name: '通义千问3 思考版', name_en: 'Qwen3 Thinking', short_name: 'Qwen3', short_name_en: 'Qwen3',
+        desc: '推理模型', desc_en: 'Reasoning model', provider: 2, provider_name: '阿里云', provider_name_en: 'Alibaba Cloud',
+        price: 4, ability: 3,
+      },
+    ],
+    stsToken: {
+      AccessKeyId: 'STS.fake-access-key-id',
+      AccessKeySecret: 'fake-access-key-secret',
+      SecurityToken: 'fake-security-token',
+      Expiration: new Date(now + 60 * 60 * 1000).toISOString(),
+    },
+    latestVersions: {
+      hermes_agent: { version: '0.10.0', tag_name: 'v2026.4.23' },
+      open_webui: { version: '0.6.34', tag_name: 'v0.6.34' },
+    },
+  };
+}
