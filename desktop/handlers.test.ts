@@ -226,3 +226,28 @@ describe('requests the shell answers itself', () => {
     );
   });
 });
+
+describe('the request table against the install manager', () => {
+  it('reaches only names the install manager offers', async () => {
+    const { INSTALL_MANAGER_NAMES } = await import('./installManager/operation_names');
+    const reached = new Set<string>();
+    const recorder = (name: string) => (...args: unknown[]) => {
+      reached.add(name);
+      return name === 'checkHermesAgentSync' ? { installed: false } : Promise.resolve({ ok: true, args: args.length });
+    };
+    const installManager = Object.fromEntries(INSTALL_MANAGER_NAMES.map((name) => [name, recorder(name)]));
+    // Every other group offers whatever is asked of it.
+    const anything = new Proxy({}, {
+      getOwnPropertyDescriptor: () => ({ value: async () => ({ ok: true }), configurable: true, enumerable: true, writable: true }),
+      get: () => async () => ({ ok: true }),
+    });
+    const { handlers, probe } = setUp({ installManager, core: anything, cleanup: anything, modelManager: anything, updater: anything });
+    for (const [method, handler] of Object.entries(handlers.requests)) {
+      await Promise.resolve((handler as (a: unknown) => unknown)('https://example.com')).catch((err: Error) => {
+        throw new Error(`${method}: ${err.message}`);
+      });
+    }
+    probe();
+    expect(reached.size).toBeGreaterThan(40);
+  });
+});
