@@ -1,4 +1,137 @@
-// Main-process entry. The logger loads first, so everything after it is logged.
+// Main-process entry: puts the process into a known state, registers the request handlers, and once the shell
+// is ready logs in in the background, opens the one window, builds the menu and starts the background services.
+// Everything goes through the shell port, so the same start-up runs under Electron, under the web host, and in
+// tests over a fake shell.
+import path from 'node:path';
+import type { RequestArgument, RequestHandlers, RequestMethod } from '../common_shared/page_api';
+import type { AutoLoginAnswer } from '../common_shared/page_api_records';
+import { buildAppMenuTemplate } from './app_menu';
+import { autoLoginAndSyncKestrune } from './auto_login';
+import { notifyCleanupResult } from './cleanup_notification';
 import { logger } from './common_tools/common_tools';
+import { createAssistantHandlers, createShellHandlers, type HandlerContext } from './handlers';
+import { callOperation, type ShellServices } from './operations';
+import type { ShellPort, ShellWindow, WindowSpec } from './shell/port';
 
-logger.info('Quorvel main process loaded');
+export const APP_NAME = 'Kestrune·Quorvel';
+export const DEV_SERVER_URL = 'http://localhost:3402';
+
+export interface MainHandle {
+  readonly isDev: boolean;
+  currentWindow(): ShellWindow | undefined;
+  autoLoginAndSyncKestrune(): Promise<AutoLoginAnswer>;
+  triggerManualUpdateCheck(): void;
+}
+
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** Runs one start-up step; an exception, thrown or as a rejected promise, is logged and start-up goes on. */
+function guarded(run: () => unknown, onError: (text: string) => void): void {
+  try {
+    const result = run() as { then?: unknown } | undefined;
+    if (result && typeof result.then === 'function') (result as Promise<unknown>).catch((err) => onError(message(err)));
+  } catch (err) {
+    onError(message(err));
+  }
+}
+
+function registerRequestHandlers<K extends RequestMethod>(shell: ShellPort, handlers: RequestHandlers<K>): void {
+  for (const method of Object.keys(handlers) as K[]) {
+    shell.handle(method, handlers[method] as unknown as (argument: RequestArgument<K>) => unknown);
+  }
+}
+
+function appIconPath(shell: ShellPort): string {
+  return path.join(shell.appPath, 'public', 'app_logo.png');
+}
+
+export function windowSpec(shell: ShellPort, isDev: boolean): WindowSpec {
+  return {
+    width: 1280,
+    height: 920,
+    resizable: false,
+    titleBarStyle: 'hiddenInset',
+    backgroundColor: '#0d1117',
+    iconPath: appIconPath(shell),
+    page: isDev ? { kind: 'url', url: DEV_SERVER_URL } : { kind: 'file', path: path.join(shell.appPath, 'build', 'index.html') },
+  };
+}
+
+export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS.ProcessEnv = process.env): MainHandle {
+  // So that every child process finds brew, hermes, uv and the other tools.
+  guarded(() => callOperation(services.core, 'initPlatformPath'), (text) => logger.warn('Search path not prepared:', text));
+  const isDev = env.NODE_ENV === 'development';
+  shell.setAppName(APP_NAME);
+
+  let mainWindow: ShellWindow | undefined;
+  const currentWindow = () => mainWindow;
+
+  const createWindow = (): ShellWindow => {
+    const window = shell.createWindow(windowSpec(shell, isDev));
+    mainWindow = window;
+    window.onClosed(() => {
+      if (mainWindow === window) mainWindow = undefined;
+    });
+    return window;
+  };
+
+  const triggerManualUpdateCheck = () => {
+    const window = mainWindow;
+    if (!window || window.isDestroyed()) return;
+    window.webContents.send('update-manual-check', undefined);
+    guarded(() => callOperation(services.updater, 'checkForUpdate'), (text) => logger.warn('[updater] manual check failed:', text));
+  };
+
+  const ctx: HandlerContext = {
+    shell,
+    services,
+    isDev,
+    currentWindow,
+    autoLoginAndSyncKestrune: () => autoLoginAndSyncKestrune(services),
+  };
+
+  const onReady = () => {
+    // The window does not wait for the login.
+    void autoLoginAndSyncKestrune(services).then((answer) => {
+      if (answer.ok !== true) logger.info('Auto-login error:', answer.error);
+    });
+    if (isDev && shell.platform === 'darwin') shell.setDockIcon(appIconPath(shell));
+    createWindow();
+    registerRequestHandlers(shell, createAssistantHandlers(ctx));
+    shell.setApplicationMenu(buildAppMenuTemplate({ appName: APP_NAME, isDev, onCheckForUpdates: triggerManualUpdateCheck }));
+    if (shell.isPackaged) {
+      guarded(() => callOperation(services.updater, 'initAutoUpdater', mainWindow), (text) => logger.info('Auto-updater init skipped:', text));
+    }
+    guarded(
+      () => callOperation(services.cleanup, 'startCleanupScheduler', {
+        mainWindow,
+        onResult: (report: unknown) => notifyCleanupResult(shell, report),
+      }),
+      (text) => logger.error('Cleanup scheduler init failed:', text),
+    );
+    // Re-activation repeats nothing else: the scheduler stopped with the last window stays stopped.
+    shell.onActivate(() => {
+      if (!mainWindow) createWindow();
+    });
+  };
+
+  const onAllWindowsClosed = () => {
+    guarded(() => callOperation(services.piAgent, 'cleanupPiAgent'), () => undefined);
+    guarded(() => callOperation(services.cleanup, 'stopCleanupScheduler'), (text) => logger.warn('Stopping the cleanup scheduler failed:', text));
+    if (shell.platform !== 'darwin') shell.quit();
+  };
+
+  shell.onReady(onReady);
+  shell.onWindowAllClosed(onAllWindowsClosed);
+  const handlers = createShellHandlers(ctx);
+  registerRequestHandlers(shell, handlers.requests);
+  shell.handleSync('checkHermesInstalledSync', handlers.sync.checkHermesInstalledSync);
+
+  return { isDev, currentWindow, autoLoginAndSyncKestrune: ctx.autoLoginAndSyncKestrune, triggerManualUpdateCheck };
+}
+
+// Under Electron this module is the application's entry; elsewhere (tests, the web host) it only offers startMain.
+if (process.versions.electron) {
+  const [{ createElectronShell }, { shellServices }] = await Promise.all([import('./shell/electron'), import('./services')]);
+  startMain(createElectronShell(), shellServices);
+}

@@ -1,6 +1,7 @@
-// `npm run build`: bundles the main process for the desktop shell. Dependencies stay outside the bundle and
-// ship beside it; source maps let log lines and stack traces name our own files.
+// `npm run build`: bundles the main process and the page bridge for the desktop shell. Dependencies stay outside
+// the main bundle and ship beside it; source maps let log lines and stack traces name our own files.
 import { build } from 'esbuild';
+import { preloadBuildOptions } from './preload_build';
 
 await build({
   entryPoints: ['desktop/main.ts'],
@@ -13,3 +14,5 @@ await build({
   sourcemap: true,
   logLevel: 'info',
 });
+
+await build({ ...preloadBuildOptions, outfile: 'dist/preload/preload.cjs', logLevel: 'info' });

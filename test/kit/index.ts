@@ -4,3 +4,4 @@ export * from './local_server';
 export * from './pyyaml';
 export * from './admin_runner';
 export * from './fake_hermes_cli';
+export * from './fake_shell';

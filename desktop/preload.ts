@@ -1,0 +1,20 @@
+// The page bridge under Electron: runs in the sandboxed preload before the page's own code and places the page
+// API object on the page's window. Only the contract's methods cross: the page never sees ipcRenderer, the
+// event objects or any Electron module.
+import { contextBridge, ipcRenderer } from 'electron';
+import type { IpcRendererEvent } from 'electron';
+import { PAGE_API_GLOBAL } from '../common_shared/page_api';
+import { createPageApi, type PageTransport } from '../common_shared/page_api_client';
+
+const transport: PageTransport = {
+  invoke: (method, argument) => ipcRenderer.invoke(method, argument),
+  sendSync: (method) => ipcRenderer.sendSync(method),
+  listen(channel, listener) {
+    // One wrapper per subscription, so removing it removes exactly this subscription.
+    const wrapper = (_event: IpcRendererEvent, payload: unknown) => listener(payload);
+    ipcRenderer.on(channel, wrapper);
+    return () => void ipcRenderer.removeListener(channel, wrapper);
+  },
+};
+
+contextBridge.exposeInMainWorld(PAGE_API_GLOBAL, createPageApi(transport, process.platform));

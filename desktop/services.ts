@@ -1,0 +1,15 @@
+// Where the shell's operations come from. A group that is not wired here offers nothing yet, and each request
+// that reaches it fails with a message naming the missing operation.
+import * as installManager from './installManager/index';
+import { NOTHING, type ShellServices } from './operations';
+import { autoLogin, getAccessToken } from './utils/kestrune_utils_graphql';
+import { initPlatformPath } from './utils/macos_utils';
+
+export const shellServices: ShellServices = {
+  core: { initPlatformPath, autoLogin, getAccessToken },
+  installManager,
+  cleanup: NOTHING,
+  modelManager: NOTHING,
+  updater: NOTHING,
+  piAgent: NOTHING,
+};

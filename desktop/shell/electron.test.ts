@@ -1,0 +1,108 @@
+// Electron's runtime is not here; a stand-in for the 'electron' module shows what the adapter asks of it.
+import { EventEmitter } from 'node:events';
+import { describe, expect, it, vi } from 'vitest';
+
+const electron = vi.hoisted(() => {
+  const { EventEmitter } = require('node:events') as typeof import('node:events');
+  const windows: any[] = [];
+  const contentsHooks: Array<(event: unknown, contents: unknown) => void> = [];
+  const ipcHandlers = new Map<string, (event: unknown, argument?: unknown) => unknown>();
+  const ipcListeners = new Map<string, (event: { returnValue?: unknown; senderFrame: unknown }) => void>();
+  class BrowserWindow extends EventEmitter {
+    options: unknown;
+    loaded: string[] = [];
+    webContents = { send: () => undefined };
+    constructor(options: unknown) {
+      super();
+      this.options = options;
+      windows.push(this);
+    }
+    isDestroyed = () => false;
+    loadFile = async (file: string) => void this.loaded.push(`file:${file}`);
+    loadURL = async (url: string) => void this.loaded.push(`url:${url}`);
+  }
+  return {
+    windows,
+    contentsHooks,
+    ipcHandlers,
+    ipcListeners,
+    module: {
+      app: {
+        isPackaged: true,
+        getVersion: () => '1.2.3',
+        getAppPath: () => '/App',
+        on: (name: string, hook: (event: unknown, contents: unknown) => void) => {
+          if (name === 'web-contents-created') contentsHooks.push(hook);
+        },
+        whenReady: async () => undefined,
+      },
+      BrowserWindow,
+      ipcMain: {
+        handle: (name: string, fn: (event: unknown, argument?: unknown) => unknown) => ipcHandlers.set(name, fn),
+        on: (name: string, fn: (event: { returnValue?: unknown; senderFrame: unknown }) => void) => ipcListeners.set(name, fn),
+      },
+      dialog: {}, Menu: {}, Notification: {}, shell: {}, systemPreferences: {},
+    },
+  };
+});
+vi.mock('electron', () => electron.module);
+
+const { createElectronShell } = await import('./electron');
+
+function fakeContents() {
+  const contents = new EventEmitter() as EventEmitter & { openHandler?: (details: unknown) => unknown };
+  Object.assign(contents, { setWindowOpenHandler: (fn: (details: unknown) => unknown) => (contents.openHandler = fn) });
+  electron.contentsHooks.forEach((hook) => hook({}, contents));
+  return contents;
+}
+
+function navigate(contents: EventEmitter, url: string): boolean {
+  let prevented = false;
+  contents.emit('will-navigate', { url, preventDefault: () => (prevented = true) });
+  return prevented;
+}
+
+const page = { kind: 'file' as const, path: '/App/build/index.html' };
+const spec = { width: 1280, height: 920, resizable: false, titleBarStyle: 'hiddenInset' as const, backgroundColor: '#0d1117', iconPath: '/App/public/app_logo.png', page };
+
+describe('the Electron shell', () => {
+  it('opens the window isolated, without Node, with the sandboxed preload, on the built page', () => {
+    const shell = createElectronShell();
+    shell.createWindow(spec);
+    const window = electron.windows.at(-1);
+    expect(window.options).toMatchObject({
+      width: 1280, height: 920, resizable: false, titleBarStyle: 'hiddenInset', backgroundColor: '#0d1117',
+      webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true, preload: expect.stringMatching(/preload[/\\]preload\.cjs$/) },
+    });
+    expect(window.loaded).toEqual(['file:/App/build/index.html']);
+  });
+
+  it('refuses new windows, webviews and navigation away from the page', () => {
+    const shell = createElectronShell();
+    shell.createWindow(spec);
+    const contents = fakeContents();
+    expect(contents.openHandler!({ url: 'https://example.com' })).toEqual({ action: 'deny' });
+    expect(navigate(contents, 'https://example.com/phish')).toBe(true);
+    expect(navigate(contents, 'file:///etc/passwd')).toBe(true);
+    expect(navigate(contents, 'file:///App/build/index.html#console')).toBe(false);
+    let webviewPrevented = false;
+    contents.emit('will-attach-webview', { preventDefault: () => (webviewPrevented = true) });
+    expect(webviewPrevented).toBe(true);
+  });
+
+  it('answers only requests from the top frame of the application page', async () => {
+    const shell = createElectronShell();
+    shell.createWindow(spec);
+    shell.handle('checkLogin', () => ({ ok: true }));
+    shell.handleSync('checkHermesInstalledSync', () => ({ installed: true }));
+    const invoke = electron.ipcHandlers.get('checkLogin')!;
+    const top = { url: 'file:///App/build/index.html', parent: null };
+    expect(await invoke({ senderFrame: top })).toEqual({ ok: true });
+    for (const senderFrame of [{ url: 'https://evil.example', parent: null }, { url: top.url, parent: top }, null]) {
+      expect(() => invoke({ senderFrame })).toThrow('Request refused');
+    }
+    const syncEvent = { senderFrame: { url: 'https://evil.example', parent: null }, returnValue: undefined as unknown };
+    electron.ipcListeners.get('checkHermesInstalledSync')!(syncEvent);
+    expect(syncEvent.returnValue).toBeNull();
+  });
+});

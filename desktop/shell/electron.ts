@@ -1,0 +1,121 @@
+// The shell port over Electron: the one module of the main process that imports 'electron' at run time.
+// The page runs isolated (context isolation, no Node integration, sandboxed preload), may not navigate away
+// from the application's own page or open windows, and every request is refused unless it comes from the top
+// frame of that page.
+import {
+  app,
+  BrowserWindow,
+  dialog,
+  ipcMain,
+  Menu,
+  Notification,
+  shell as electronShell,
+  systemPreferences,
+} from 'electron';
+import type { IpcMainEvent, IpcMainInvokeEvent, MenuItemConstructorOptions, OpenDialogOptions, WebContents } from 'electron';
+import { fileURLToPath } from 'node:url';
+import { isAppPageUrl } from './app_page';
+import type { MenuItemSpec, PageLocation, ShellPort, ShellWindow, WindowSpec } from './port';
+
+// The preload is built beside the main bundle: dist/main/main.js and dist/preload/preload.cjs.
+const PRELOAD_PATH = fileURLToPath(new URL('../preload/preload.cjs', import.meta.url));
+
+export function createElectronShell(): ShellPort {
+  /** The page the current window shows; requests and navigation are measured against it. */
+  let appPage: PageLocation | undefined;
+  const browserWindows = new WeakMap<ShellWindow, BrowserWindow>();
+
+  const fromAppPage = (event: IpcMainInvokeEvent | IpcMainEvent): boolean => {
+    const frame = event.senderFrame;
+    return Boolean(frame && frame.parent === null && isAppPageUrl(frame.url, appPage));
+  };
+
+  const lockDown = (contents: WebContents) => {
+    contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+    contents.on('will-navigate', (event) => {
+      if (!isAppPageUrl(event.url, appPage)) event.preventDefault();
+    });
+    contents.on('will-attach-webview', (event) => event.preventDefault());
+  };
+  app.on('web-contents-created', (_event, contents) => lockDown(contents));
+
+  const createWindow = (spec: WindowSpec): ShellWindow => {
+    appPage = spec.page;
+    const browserWindow = new BrowserWindow({
+      width: spec.width,
+      height: spec.height,
+      resizable: spec.resizable,
+      titleBarStyle: spec.titleBarStyle,
+      backgroundColor: spec.backgroundColor,
+      icon: spec.iconPath,
+      webPreferences: {
+        preload: PRELOAD_PATH,
+        contextIsolation: true,
+        nodeIntegration: false,
+        sandbox: true,
+        webSecurity: true,
+      },
+    });
+    const window: ShellWindow = {
+      isDestroyed: () => browserWindow.isDestroyed(),
+      webContents: {
+        send(channel, payload) {
+          if (!browserWindow.isDestroyed()) browserWindow.webContents.send(channel, payload);
+        },
+      },
+      onClosed: (listener) => void browserWindow.on('closed', listener),
+    };
+    browserWindows.set(window, browserWindow);
+    if (spec.page.kind === 'file') void browserWindow.loadFile(spec.page.path);
+    else void browserWindow.loadURL(spec.page.url);
+    return window;
+  };
+
+  return {
+    platform: process.platform,
+    isPackaged: app.isPackaged,
+    appVersion: app.getVersion(),
+    appPath: app.getAppPath(),
+    resourcesPath: process.resourcesPath,
+
+    setAppName: (name) => app.setName(name),
+    onReady: (listener) => void app.whenReady().then(listener),
+    onWindowAllClosed: (listener) => void app.on('window-all-closed', listener),
+    onActivate: (listener) => void app.on('activate', listener),
+    quit: () => app.quit(),
+    setDockIcon: (iconPath) => app.dock?.setIcon(iconPath),
+
+    createWindow,
+    setApplicationMenu: (menu: MenuItemSpec[]) => {
+      const template: MenuItemConstructorOptions[] = menu;
+      Menu.setApplicationMenu(Menu.buildFromTemplate(template));
+    },
+    notificationsSupported: () => Notification.isSupported(),
+    showNotification: (notification) => new Notification(notification).show(),
+    chooseFolder: async (parent, { title }) => {
+      const options: OpenDialogOptions = { title, properties: ['openDirectory', 'createDirectory'] };
+      const browserWindow = parent && browserWindows.get(parent);
+      const answer = browserWindow && !browserWindow.isDestroyed()
+        ? await dialog.showOpenDialog(browserWindow, options)
+        : await dialog.showOpenDialog(options);
+      return { canceled: answer.canceled, filePaths: answer.filePaths };
+    },
+    openExternal: (url) => electronShell.openExternal(url),
+
+    isTrustedAccessibilityClient: (prompt) => systemPreferences.isTrustedAccessibilityClient(prompt),
+    getMediaAccessStatus: (kind) => systemPreferences.getMediaAccessStatus(kind),
+    askForMediaAccess: (kind) => systemPreferences.askForMediaAccess(kind),
+
+    handle: (method, handler) => {
+      ipcMain.handle(method, (event, argument) => {
+        if (!fromAppPage(event)) throw new Error('Request refused: it does not come from the application page');
+        return handler(argument);
+      });
+    },
+    handleSync: (method, handler) => {
+      ipcMain.on(method, (event) => {
+        event.returnValue = fromAppPage(event) ? handler() : null;
+      });
+    },
+  };
+}

@@ -1,0 +1,88 @@
+// What the start-up and the request handlers need of a desktop shell, as one object. The Electron adapter fills
+// it on a Mac; the web host fills it for a browser on a machine without Electron; tests fill it with a fake.
+import type { RequestArgument, RequestMethod, SyncMethod } from '../../common_shared/page_api';
+import type { PageWindow } from '../page_window';
+
+/** The application window as the main process holds it. */
+export interface ShellWindow extends PageWindow {
+  /** Called once, when the window has closed. */
+  onClosed(listener: () => void): void;
+}
+
+/** Where the window's page comes from: the built files, or the development server. */
+export type PageLocation = { kind: 'file'; path: string } | { kind: 'url'; url: string };
+
+export interface WindowSpec {
+  width: number;
+  height: number;
+  resizable: boolean;
+  /** The title bar is hidden and the window controls are inset into the page. */
+  titleBarStyle: 'hiddenInset';
+  backgroundColor: string;
+  iconPath: string;
+  page: PageLocation;
+}
+
+/** The shell's standard menu actions; an entry with a role and no label gets the shell's own label. */
+export type MenuRole =
+  | 'about' | 'hide' | 'hideOthers' | 'unhide' | 'quit'
+  | 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'
+  | 'reload' | 'forceReload' | 'toggleDevTools' | 'resetZoom' | 'zoomIn' | 'zoomOut' | 'togglefullscreen'
+  | 'minimize' | 'zoom' | 'front';
+
+export interface MenuItemSpec {
+  label?: string;
+  role?: MenuRole;
+  type?: 'separator';
+  accelerator?: string;
+  click?: () => void;
+  submenu?: MenuItemSpec[];
+}
+
+export interface FolderDialogAnswer {
+  canceled: boolean;
+  filePaths: string[];
+}
+
+/** Media whose access status the system reports. */
+export type MediaKind = 'camera' | 'microphone' | 'screen';
+/** Media whose access the shell can ask the user for. */
+export type AskableMediaKind = 'camera' | 'microphone';
+
+export interface ShellPort {
+  /** The operating system's platform name ("darwin", "win32", ...). */
+  readonly platform: NodeJS.Platform;
+  readonly isPackaged: boolean;
+  readonly appVersion: string;
+  readonly appPath: string;
+  readonly resourcesPath: string;
+
+  setAppName(name: string): void;
+  onReady(listener: () => void): void;
+  onWindowAllClosed(listener: () => void): void;
+  /** macOS: the dock icon was clicked. */
+  onActivate(listener: () => void): void;
+  quit(): void;
+  setDockIcon(iconPath: string): void;
+
+  createWindow(spec: WindowSpec): ShellWindow;
+  setApplicationMenu(menu: MenuItemSpec[]): void;
+  notificationsSupported(): boolean;
+  showNotification(notification: { title: string; body: string }): void;
+  /** The system's folder picker, as a sheet of `parent` when given; it may offer to create a folder. */
+  chooseFolder(parent: ShellWindow | undefined, options: { title: string }): Promise<FolderDialogAnswer>;
+  /** Hands an address to the system's default handler. */
+  openExternal(url: string): Promise<void>;
+
+  isTrustedAccessibilityClient(prompt: boolean): boolean;
+  /** "granted", "denied", "not-determined", "restricted" or "unknown", as the system reports it. */
+  getMediaAccessStatus(kind: MediaKind): string;
+  askForMediaAccess(kind: AskableMediaKind): Promise<boolean>;
+
+  /**
+   * Registers the handler of one request method. The shell refuses, before the handler runs, every request
+   * that does not come from the application's own page.
+   */
+  handle<K extends RequestMethod>(method: K, handler: (argument: RequestArgument<K>) => unknown): void;
+  handleSync(method: SyncMethod, handler: () => unknown): void;
+}

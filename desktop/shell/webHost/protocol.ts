@@ -1,0 +1,26 @@
+// What the web host and its page shim agree on. Kept free of Node so the shim can bundle it for the browser.
+
+/** Everything the host serves besides the page's own files lies under this path. */
+export const HOST_PATH = '/__quorvel';
+export const SHIM_PATH = `${HOST_PATH}/page-api.js`;
+export const SOCKET_PATH = `${HOST_PATH}/socket`;
+/** The synchronous request is POST `${SYNC_PATH}/<method>`. */
+export const SYNC_PATH = `${HOST_PATH}/sync`;
+/** The token travels in the page address's fragment (`#token=...`), so it never reaches a server log or a referrer. */
+export const TOKEN_PARAM = 'token';
+export const TOKEN_HEADER = 'x-quorvel-token';
+/** The largest message accepted from the page. */
+export const MAX_MESSAGE_BYTES = 1024 * 1024;
+
+/** Page to host: one request. */
+export interface RequestMessage {
+  id: number;
+  method: string;
+  argument?: unknown;
+}
+
+/** Host to page: the answer to one request, or a pushed message. */
+export type HostMessage =
+  | { id: number; ok: true; value?: unknown }
+  | { id: number; ok: false; error: string }
+  | { push: string; payload?: unknown };

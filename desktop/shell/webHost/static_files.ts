@@ -1,0 +1,90 @@
+// Serving the page's build folder: nothing outside it (no `..`, no symbolic link that leads out), GET and HEAD
+// only. HTML files get the page shim as their first script, so the page API object exists before the page's
+// own code runs, as the preload makes it exist under Electron.
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { SHIM_PATH } from './protocol';
+
+const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+/** Headers on everything the host answers: no caching, no sniffing, no framing by other pages. */
+export const COMMON_HEADERS: Readonly<Record<string, string>> = {
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+export function sendPlain(response: ServerResponse, status: number, text: string): void {
+  response.writeHead(status, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
+  response.end(text);
+}
+
+function withShim(html: string): string {
+  const tag = `<script src="${SHIM_PATH}"></script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (!head) return tag + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + tag + html.slice(at);
+}
+
+/** The file inside `root` that `pathname` names, or none when it names nothing there. */
+async function resolveInside(root: string, pathname: string): Promise<string | undefined> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const relative = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
+  const target = path.resolve(root, relative);
+  if (!target.startsWith(root + path.sep)) return undefined;
+  try {
+    const real = await fs.promises.realpath(target);
+    const realRoot = await fs.promises.realpath(root);
+    if (!real.startsWith(realRoot + path.sep)) return undefined;
+    return (await fs.promises.stat(real)).isFile() ? real : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function serveBuildFile(root: string, request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.setHeader('Allow', 'GET, HEAD');
+    return sendPlain(response, 405, 'Method not allowed');
+  }
+  const file = await resolveInside(path.resolve(root), pathname);
+  if (!file) return sendPlain(response, 404, 'Not found');
+  const extension = path.extname(file).toLowerCase();
+  let body: Buffer | string = await fs.promises.readFile(file);
+  if (extension === '.html') body = withShim(body.toString('utf8'));
+  response.writeHead(200, {
+    ...COMMON_HEADERS,
+    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  response.end(request.method === 'HEAD' ? undefined : body);
+}

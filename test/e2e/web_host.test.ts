@@ -1,0 +1,173 @@
+// The web host end to end: the real start-up and handlers behind it, a test page in Debian's Chromium in front.
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import NodeSocket from 'ws';
+import type { PageWindow } from '../../desktop/page_window';
+import { startLocalServer } from '../kit';
+import { launchChromium } from './browser';
+
+const { startMain } = await import('../../desktop/main');
+const { NOTHING } = await import('../../desktop/operations');
+const { createWebHost } = await import('../../desktop/shell/webHost/web_host');
+
+// The build folder is a copy inside the temp HOME, with a link that points out of it.
+const buildDir = path.join(os.homedir(), 'build');
+fs.cpSync(path.join(import.meta.dirname, '..', 'fixtures', 'page'), buildDir, { recursive: true });
+fs.writeFileSync(path.join(os.homedir(), 'outside.txt'), 'not for the page');
+fs.symlinkSync(path.join(os.homedir(), 'outside.txt'), path.join(buildDir, 'leak.txt'));
+
+const installManager = {
+  checkHermesAgentSync: () => ({ installed: true, path: '/Users/me/.local/bin/hermes', version: '0.21.7' }),
+  installHermesAgent: async ({ mainWindow, includeDesktop }: { mainWindow?: PageWindow; includeDesktop: boolean }) => {
+    mainWindow?.webContents.send('install-log', { type: 'stdout', text: `安装 Hermes Agent (desktop: ${includeDesktop})` });
+    mainWindow?.webContents.send('install-log', { type: 'done', text: 'success' });
+    return { ok: true, code: 0 };
+  },
+  switchHermesModel: async (request: unknown) => ({ ok: true, stdout: 'Model switched', request }),
+  getUsageSnapshot: async (request: unknown) => ({ ok: true, request }),
+};
+
+const host = createWebHost({ buildDir, platform: 'darwin', appVersion: '0.1.0' });
+startMain(host.shell, { core: NOTHING, installManager, cleanup: NOTHING, modelManager: NOTHING, updater: NOTHING, piAgent: NOTHING }, {});
+let address: Awaited<ReturnType<typeof host.start>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  address = await host.start();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await host.close();
+});
+
+describe('a page in the browser', () => {
+  it('calls methods, receives pushed install-log events, and unsubscribes exactly one listener', async () => {
+    const page = await browser.newPage();
+    await page.goto(address.url);
+    await page.waitForFunction(() => (globalThis as any).__scenario || (globalThis as any).__scenarioError, null, { timeout: 15_000 });
+    expect(await page.evaluate(() => (globalThis as any).__scenarioError)).toBeUndefined();
+    const out = await page.evaluate(() => (globalThis as any).__scenario);
+    expect(out).toMatchObject({
+      hasApi: true,
+      platform: 'darwin',
+      probe: { installed: true, path: '/Users/me/.local/bin/hermes', version: '0.21.7', fullVersion: '0.21.7' },
+      install1: { ok: true, code: 0 },
+      first: ['安装 Hermes Agent (desktop: true)', 'success'],
+      second: ['安装 Hermes Agent (desktop: true)', 'success', '安装 Hermes Agent (desktop: false)', 'success'],
+      os: { type: os.type(), release: os.release(), arch: os.arch() },
+      switched: { ok: true, request: { modelName: 'qwen-plus', provider: 'kestrune', context_window_k: 64 } },
+      usage: { ok: true, request: { days: 7 } },
+      missing: expect.stringContaining('checkOmlx is not available'),
+    });
+    expect(await page.textContent('#status')).toBe('完成');
+    await page.close();
+  });
+
+  it('serves only the build folder', async () => {
+    const status = async (target: string) => (await fetch(`${address.origin}${target}`)).status;
+    expect(await status('/scenario.js')).toBe(200);
+    for (const target of ['/../package.json', '/%2e%2e/%2e%2e/package.json', '/leak.txt', '/missing.js', '/__quorvel/other']) {
+      expect(await status(target), target).toBe(404);
+    }
+    expect((await fetch(`${address.origin}/index.html`, { method: 'POST' })).status).toBe(405);
+  });
+});
+
+/** An HTTP request with exactly the headers given (fetch would set Host and Origin itself). */
+function rawRequest(method: string, target: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: '127.0.0.1', port: address.port, method, path: target, headers, setHost: false }, (response) => {
+      response.resume();
+      resolve(response.statusCode ?? 0);
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+/** Opens the page-API socket with the given token and headers; answers "open" or the refusal's status. */
+function openSocket(token: string | undefined, headers: Record<string, string>): Promise<string> {
+  const query = token === undefined ? '' : `?token=${encodeURIComponent(token)}`;
+  return new Promise((resolve) => {
+    const socket = new NodeSocket(`ws://127.0.0.1:${address.port}/__quorvel/socket${query}`, { headers });
+    socket.on('open', () => {
+      socket.close();
+      resolve('open');
+    });
+    socket.on('unexpected-response', (_request, response) => resolve(String(response.statusCode)));
+    socket.on('error', (err) => resolve(`error: ${err.message}`));
+  });
+}
+
+describe('refusals', () => {
+  const own = () => ({ Host: `127.0.0.1:${address.port}`, Origin: address.origin });
+
+  it('refuses the socket without the token, with a wrong one, or from another origin', async () => {
+    expect(await openSocket(address.token, own())).toBe('open');
+    expect(await openSocket(undefined, own())).toBe('403');
+    expect(await openSocket(`${address.token.slice(0, -1)}x`, own())).toBe('403');
+    expect(await openSocket(address.token, { ...own(), Origin: 'http://evil.example' })).toBe('403');
+    expect(await openSocket(address.token, { ...own(), Origin: `http://localhost:${address.port}` })).toBe('403');
+    expect(await openSocket(address.token, { Host: `localhost:${address.port}`, Origin: address.origin })).toBe('403');
+  });
+
+  it('refuses the synchronous request without the token or from another origin, and any request for another host name', async () => {
+    const probe = '/__quorvel/sync/checkHermesInstalledSync';
+    expect(await rawRequest('POST', probe, { ...own(), 'x-quorvel-token': address.token })).toBe(200);
+    expect(await rawRequest('POST', probe, own())).toBe(403);
+    expect(await rawRequest('POST', probe, { ...own(), Origin: 'http://evil.example', 'x-quorvel-token': address.token })).toBe(403);
+    expect(await rawRequest('POST', '/__quorvel/sync/installBrew', { ...own(), 'x-quorvel-token': address.token })).toBe(404);
+    expect(await rawRequest('GET', '/index.html', { Host: `attacker.example:${address.port}` })).toBe(403);
+  });
+
+  it('accepts only contract methods and bounded messages on the socket', async () => {
+    const socket = new NodeSocket(`ws://127.0.0.1:${address.port}/__quorvel/socket?token=${address.token}`, { headers: own() });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const answers: unknown[] = [];
+    socket.on('message', (data) => answers.push(JSON.parse(String(data))));
+    for (const [id, method] of [[1, 'onInstallLog'], [2, '__proto__'], [3, 'checkHermesInstalledSync'], [4, 'checkLogin']] as const) {
+      socket.send(JSON.stringify({ id, method }));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(answers).toEqual([
+      { id: 1, ok: false, error: 'Unknown method' },
+      { id: 2, ok: false, error: 'Unknown method' },
+      { id: 3, ok: false, error: 'Unknown method' },
+      { id: 4, ok: false, error: expect.stringContaining('getAccessToken is not available') },
+    ]);
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send(JSON.stringify({ id: 5, method: 'saveAssistantConfig', argument: 'x'.repeat(1024 * 1024 + 1) }));
+    expect(await closed).toBe(1009);
+  });
+
+  it('refuses a page of another origin in the same browser, even one that knows the token', async () => {
+    const other = await startLocalServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end('<!doctype html><title>other</title>');
+    });
+    const page = await browser.newPage();
+    try {
+      await page.goto(other.url);
+      const outcome = await page.evaluate(async ({ port, token }) => {
+        const socket = await new Promise<string>((resolve) => {
+          const ws = new (globalThis as any).WebSocket(`ws://127.0.0.1:${port}/__quorvel/socket?token=${token}`);
+          ws.onopen = () => resolve('open');
+          ws.onerror = () => resolve('refused');
+        });
+        const sync = await fetch(`http://127.0.0.1:${port}/__quorvel/sync/checkHermesInstalledSync`, {
+          method: 'POST', headers: { 'x-quorvel-token': token },
+        }).then((r) => `status ${r.status}`, () => 'refused');
+        return { socket, sync };
+      }, { port: address.port, token: address.token });
+      expect(outcome).toEqual({ socket: 'refused', sync: 'refused' });
+    } finally {
+      await page.close();
+      await other.close();
+    }
+  });
+});
