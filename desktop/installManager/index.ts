@@ -1,11 +1,11 @@
 // The install manager's one face: the platform module is chosen once, when this module first loads, and its
-// operations are offered under a fixed set of names. A name the chosen module lacks answers a failure record.
+// operations are offered under a fixed set of names. A name the chosen module lacks fails its request.
 import * as macos from './macos';
-import { platformKeyFor, buildOperationTable, type MissingOperationAnswer, type MissingProbeAnswer } from './platform_switch';
+import { platformKeyFor, buildOperationTable } from './platform_switch';
 import * as windows from './windows';
 
 export { INSTALL_MANAGER_NAMES, type InstallManagerName } from './operation_names';
-export type { MissingOperationAnswer, MissingProbeAnswer } from './platform_switch';
+export { NotImplementedError } from './platform_switch';
 
 const platformKey = platformKeyFor(process.platform);
 
@@ -15,13 +15,13 @@ export const osManager: Readonly<Record<string, unknown>> = platformKey === 'win
 const table = buildOperationTable(osManager, platformKey);
 
 // Each name carries the macOS operation's own signature once that operation exists, so callers are checked
-// against it; until then it is typed as the stand-in that answers a failure.
+// against it; until then it is typed as the stand-in that raises.
 type MacosModule = typeof macos;
 type Operation<N extends string> = N extends keyof MacosModule
   ? MacosModule[N]
   : N extends 'checkHermesAgentSync'
-    ? (...args: unknown[]) => MissingProbeAnswer
-    : (...args: unknown[]) => Promise<MissingOperationAnswer>;
+    ? (...args: unknown[]) => never
+    : (...args: unknown[]) => Promise<never>;
 
 function entry<N extends keyof typeof table>(name: N): Operation<N> {
   return table[name] as unknown as Operation<N>;

@@ -19,24 +19,17 @@ describe('operation table', () => {
     expect(new Set(INSTALL_MANAGER_NAMES).size).toBe(46);
   });
 
-  it("uses the module's own functions and answers a failure record for the names it lacks", async () => {
+  it("uses the module's own functions and fails the names it lacks", async () => {
     const checkGit = async () => ({ installed: true, version: '2.0' });
     const table = buildOperationTable({ checkGit, openUrl: 'not a function' }, 'windows');
     expect(table.checkGit).toBe(checkGit);
-    await expect(table.getOpenWebUIInfo()).resolves.toEqual({
-      ok: false,
-      error: 'Not implemented on Windows (getOpenWebUIInfo)',
-    });
-    await expect(table.openUrl()).resolves.toMatchObject({ ok: false });
+    await expect(table.getOpenWebUIInfo()).rejects.toThrow('Not implemented on Windows (getOpenWebUIInfo)');
+    await expect(table.openUrl()).rejects.toThrow('Not implemented on Windows (openUrl)');
   });
 
-  it('answers the synchronous probe at once, undecided, so the page falls back to the asynchronous check', () => {
+  it('fails the synchronous probe at once rather than answering a record the page would trust', () => {
     const table = buildOperationTable({}, 'windows');
-    expect(table.checkHermesAgentSync()).toEqual({
-      installed: false,
-      status: 'unknown',
-      reason: 'Not implemented on Windows (checkHermesAgentSync)',
-    });
+    expect(() => table.checkHermesAgentSync()).toThrow('Not implemented on Windows (checkHermesAgentSync)');
   });
 });
 
@@ -53,7 +46,7 @@ describe('index', () => {
     expect(index.osManager).toBe(macos);
     for (const name of INSTALL_MANAGER_NAMES) expect(typeof (index as Record<string, unknown>)[name]).toBe('function');
     expect(index.openUrl).toBe(macos.openUrl);
-    await expect(index.runCommand()).resolves.toEqual({ ok: false, error: 'Not implemented on macOS (runCommand)' });
+    await expect(index.runCommand()).rejects.toThrow('Not implemented on macOS (runCommand)');
   });
 
   it('loads on win32 with the Windows module and fails the names it does not offer', async () => {
@@ -61,7 +54,7 @@ describe('index', () => {
     Object.defineProperty(process, 'platform', { value: 'win32' });
     const index = await import('./index');
     expect(index.osManager).toBe(await import('./windows'));
-    await expect(index.getOpenWebUIInfo()).resolves.toMatchObject({ ok: false, error: expect.stringContaining('Windows') });
-    expect(index.checkHermesAgentSync()).toMatchObject({ installed: false, status: 'unknown' });
+    await expect(index.getOpenWebUIInfo()).rejects.toThrow('Not implemented on Windows (getOpenWebUIInfo)');
+    expect(() => index.checkHermesAgentSync()).toThrow('Not implemented on Windows');
   });
 });

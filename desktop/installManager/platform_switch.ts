@@ -10,38 +10,36 @@ export function platformKeyFor(platform: string): PlatformKey {
 
 const PLATFORM_LABEL: Record<PlatformKey, string> = { macos: 'macOS', windows: 'Windows' };
 
-/** What a request for a name the selected module lacks answers, instead of throwing at the page. */
-export interface MissingOperationAnswer {
-  ok: false;
-  error: string;
-}
-
-/** The synchronous install probe's undecided shape, so the first paint falls back to the asynchronous check. */
-export interface MissingProbeAnswer {
-  installed: false;
-  status: 'unknown';
-  reason: string;
-}
-
 type AnyOperation = (...args: never[]) => unknown;
 
+/** Raised by a name the selected module lacks: its request fails, so the page gets an error, not a result. */
+export class NotImplementedError extends Error {
+  constructor(readonly operation: InstallManagerName, platformKey: PlatformKey) {
+    super(`Not implemented on ${PLATFORM_LABEL[platformKey]} (${operation})`);
+    this.name = 'NotImplementedError';
+  }
+}
+
 function missingOperation(name: InstallManagerName, platformKey: PlatformKey): AnyOperation {
-  const text = `Not implemented on ${PLATFORM_LABEL[platformKey]} (${name})`;
+  const fail = () => {
+    const err = new NotImplementedError(name, platformKey);
+    logger.warn(`[installManager] ${err.message}`);
+    return err;
+  };
+  // The synchronous probe raises at once; its handler turns that into the undecided answer.
   if (SYNCHRONOUS_NAMES.has(name)) {
-    return (): MissingProbeAnswer => {
-      logger.warn(`[installManager] ${text}`);
-      return { installed: false, status: 'unknown', reason: text };
+    return (): never => {
+      throw fail();
     };
   }
-  return async (): Promise<MissingOperationAnswer> => {
-    logger.warn(`[installManager] ${text}`);
-    return { ok: false, error: text };
+  return async (): Promise<never> => {
+    throw fail();
   };
 }
 
 /**
  * The operation behind each fixed name: the selected module's own function when it has one, else a stand-in
- * that answers a failure record. Built once, when the switch loads.
+ * that raises NotImplementedError. Built once, when the switch loads.
  */
 export function buildOperationTable(
   platformModule: Readonly<Record<string, unknown>>,
