@@ -15,6 +15,7 @@ import { getHermesMCPServers, setHermesMCP } from './hermes_mcp_servers';
 import { KESTRUNE_PROVIDER, switchHermesModel } from './hermes_model_switch';
 import { isRecord } from './hermes_yaml';
 import { readJsonFile } from './json_files';
+import { errorText } from './error_text';
 
 export const PLATFORM_MCP_SERVER_NAME = 'ostrivo_mcp';
 const PREFERRED_MODEL = 'qwen-plus';
@@ -35,8 +36,6 @@ export interface AccountSaveResult {
   is_llm_set: boolean;
   error?: string;
 }
-
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** The model the agent gets after a login, and its window in thousands (undefined: the switch's default). */
 function chooseModel(models: unknown[]): { id: unknown; k: number | undefined } {

@@ -7,6 +7,7 @@ import { runCommand } from '../../utils/macos_utils';
 import { getHermesExecutablePath } from './executable_paths';
 import { backupHermesConfig, hermesConfigExists, readHermesConfig } from './hermes_config_file';
 import { isRecord, yamlValues } from './hermes_yaml';
+import { errorText } from './error_text';
 
 export type TokenSavingTier = 'conservative' | 'recommended' | 'aggressive';
 
@@ -54,8 +55,6 @@ export interface TokenSavingApplyResult {
   needs_restart?: true;
   error?: string;
 }
-
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 function at(values: Record<string, unknown>, dotted: string): unknown {
   let value: unknown = values;
