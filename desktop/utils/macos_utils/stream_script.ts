@@ -29,7 +29,11 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
       PIP_INDEX_URL: PIP_MIRROR,
     };
     const child = spawn('/bin/bash', [scriptPath], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let finished = false;
+    // A start failure is followed by "close" as well: the closing "done" goes out once.
     const finish = (code: number) => {
+      if (finished) return;
+      finished = true;
       send(mainWindow, 'done', code === 0 ? 'success' : 'error');
       resolve({ ok: code === 0, code });
     };
