@@ -11,7 +11,7 @@ import { errorText } from './error_text';
 export const GATEWAY_STOP_SETTLE_MS = 2000;
 
 // A hung `hermes` must not hold an operation open forever; the runner stops the child at these limits.
-const GATEWAY_COMMAND_TIME_LIMIT_MS = 120_000;
+export const GATEWAY_COMMAND_TIME_LIMIT_MS = 120_000;
 const DOCTOR_TIME_LIMIT_MS = 600_000;
 
 export interface GatewayControlArgs {

@@ -10,6 +10,7 @@ import { userLoginByApiKey } from '../../utils/kestrune_utils_graphql';
 import { runCommand } from '../../utils/macos_utils';
 import { writePrivateFile } from '../../utils/private_file';
 import { getHermesExecutablePath } from './executable_paths';
+import { GATEWAY_COMMAND_TIME_LIMIT_MS } from './gateway_control';
 import { getCurrentModelInfo } from './hermes_current_model';
 import { getHermesMCPServers, setHermesMCP } from './hermes_mcp_servers';
 import { KESTRUNE_PROVIDER, switchHermesModel } from './hermes_model_switch';
@@ -81,7 +82,10 @@ async function syncMcpServer(record: KestruneAccountRecord): Promise<void> {
   );
   logger.info('Set Hermes MCP result:', JSON.stringify(written));
   // The gateway reads its MCP servers when it starts.
-  const restart = await runCommand(getHermesExecutablePath(), ['gateway', 'restart']);
+  const restart = await runCommand(getHermesExecutablePath(), ['gateway', 'restart'], {
+    timeout: GATEWAY_COMMAND_TIME_LIMIT_MS,
+    killSignal: 'SIGKILL',
+  });
   logger.info('Restart Hermes gateway result:', JSON.stringify(restart));
 }
 

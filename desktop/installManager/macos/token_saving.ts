@@ -18,6 +18,9 @@ export const TOKEN_SAVING_TIERS: Readonly<Record<TokenSavingTier, Readonly<{ thr
     aggressive: Object.freeze({ threshold_tokens: 120000 }),
   });
 
+// One `hermes config set` takes a second or two; a hung one must not hold the apply open for ever.
+const CONFIG_SET_TIME_LIMIT_MS = 60_000;
+
 const TIER_NAMES = Object.keys(TOKEN_SAVING_TIERS) as TokenSavingTier[];
 
 export interface ToolOutputLimits {
@@ -142,7 +145,11 @@ export async function setTokenSavingTier(
 
     const applied: string[] = [];
     for (const [key, value] of settings) {
-      const run = await runCommand(getHermesExecutablePath(), ['config', 'set', key, value], { mainWindow });
+      const run = await runCommand(getHermesExecutablePath(), ['config', 'set', key, value], {
+        mainWindow,
+        timeout: CONFIG_SET_TIME_LIMIT_MS,
+        killSignal: 'SIGKILL',
+      });
       if (!run.ok) {
         const stderr = run.stderr.trim() || 'unknown';
         logger.error(`[setTokenSavingTier] failed at ${key}: ${stderr}`);
