@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
+import { INSTALL_LOG_CHANNEL } from '../../../common_shared/install_log';
 import type { PageWindow } from '../../page_window';
 import { stripEscapeSequences } from './escape_sequences';
 import { LineSplitter } from './line_splitter';
@@ -10,7 +11,7 @@ const SCRIPT_PATH_FOLDERS = ['/opt/homebrew/bin', '/opt/homebrew/sbin', '/usr/lo
 function send(window: PageWindow | null | undefined, type: 'stdout' | 'stderr' | 'done', text: string): void {
   if (!window || window.isDestroyed()) return;
   try {
-    window.webContents.send('install-log', { type, text });
+    window.webContents.send(INSTALL_LOG_CHANNEL, { type, text });
   } catch {
     // The window closed: the script goes on without a page.
   }
