@@ -29,7 +29,6 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
       NONINTERACTIVE: '1',
       PIP_INDEX_URL: PIP_MIRROR,
     };
-    const child = spawn('/bin/bash', [scriptPath], { env, stdio: ['ignore', 'pipe', 'pipe'] });
     let finished = false;
     // A start failure is followed by "close" as well: the closing "done" goes out once.
     const finish = (code: number) => {
@@ -38,6 +37,15 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
       send(mainWindow, 'done', code === 0 ? 'success' : 'error');
       resolve({ ok: code === 0, code });
     };
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn('/bin/bash', [scriptPath], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (error) {
+      // Some start failures (an environment too large for the system, say) are thrown rather than emitted.
+      send(mainWindow, 'stderr', (error as Error).message);
+      finish(-1);
+      return;
+    }
     const follow = (type: 'stdout' | 'stderr', stream: Readable) => {
       const splitter = new LineSplitter();
       const onLine = (line: string) => {
@@ -47,8 +55,8 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
       stream.on('data', (text: string) => splitter.feed(text, onLine));
       stream.on('end', () => splitter.flush(onLine));
     };
-    follow('stdout', child.stdout);
-    follow('stderr', child.stderr);
+    follow('stdout', child.stdout!);
+    follow('stderr', child.stderr!);
     child.on('error', (error) => {
       send(mainWindow, 'stderr', error.message);
       finish(-1);
