@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_ACCOUNT, GRAPHQL_PATH, htmlPage, httpStatus, json, platformEnvironment, reset, startFakePlatform } from '../sandbox/platform';
+import { DEFAULT_ACCOUNT, GRAPHQL_PATH, hang, htmlPage, httpStatus, json, platformEnvironment, reset, startFakePlatform } from '../sandbox/platform';
 
 const platform = await startFakePlatform();
 afterAll(() => platform.close());
@@ -63,5 +63,10 @@ describe('get_graphql_client', () => {
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).toMatch(message);
     expect(JSON.stringify(failure) + String((failure as Error).message)).not.toContain(DEFAULT_ACCOUNT.api_key);
+  });
+
+  it('gives up on a platform that never answers', async () => {
+    platform.setVariant(GRAPHQL_PATH, hang());
+    await expect(get_graphql_client(null, { timeoutMs: 50 }).mutate(LOGIN)).rejects.toThrow('GraphQL request timeout after 50 ms');
   });
 });

@@ -26,7 +26,12 @@ export interface GraphqlClient {
 export interface GraphqlClientOptions {
   endpoint?: string;
   fetch?: typeof fetch;
+  /** Longest wait for one request, reply body included; default 60 s. */
+  timeoutMs?: number;
 }
+
+// A platform that accepts the connection and never answers must not hold a login open indefinitely.
+export const GRAPHQL_TIMEOUT_MS = 60_000;
 
 export class GraphqlRequestError extends Error {
   override name = 'GraphqlRequestError';
@@ -45,21 +50,25 @@ function transportMessage(err: unknown): string {
   return detail && !err.message.includes(detail) ? `${err.message} (${detail})` : err.message;
 }
 
+const timeoutMessage = (ms: number) => `GraphQL request timeout after ${ms} ms`;
+
 function errorsMessage(errors: unknown): string | undefined {
   if (!Array.isArray(errors) || errors.length === 0) return undefined;
   const messages = errors.map((e) => (typeof e?.message === 'string' && e.message !== '' ? e.message : 'GraphQL error'));
   return messages.join('; ');
 }
 
-async function send<T>(client: GraphqlClient, doFetch: typeof fetch, operation: GraphqlOperation): Promise<T> {
+async function send<T>(client: GraphqlClient, doFetch: typeof fetch, operation: GraphqlOperation, timeoutMs: number): Promise<T> {
   const headers = new Headers({ 'content-type': 'application/json', accept: 'application/json' });
   if (client.user_token) headers.set('user_token', client.user_token);
   for (const [name, value] of Object.entries(operation.headers ?? {})) headers.set(name, value);
 
+  const signal = AbortSignal.timeout(timeoutMs);
   let response: Response;
   try {
     response = await doFetch(client.endpoint, {
       method: 'POST',
+      signal,
       headers,
       body: JSON.stringify({
         operationName: operationNameOf(operation),
@@ -68,13 +77,14 @@ async function send<T>(client: GraphqlClient, doFetch: typeof fetch, operation: 
       }),
     });
   } catch (err) {
-    throw new GraphqlRequestError(transportMessage(err));
+    throw new GraphqlRequestError(signal.aborted ? timeoutMessage(timeoutMs) : transportMessage(err));
   }
 
   let reply: { data?: unknown; errors?: unknown } | undefined;
   try {
     reply = (await response.json()) as typeof reply;
   } catch {
+    if (signal.aborted) throw new GraphqlRequestError(timeoutMessage(timeoutMs));
     reply = undefined;
   }
   const fromPlatform = errorsMessage(reply?.errors);
@@ -88,6 +98,7 @@ async function send<T>(client: GraphqlClient, doFetch: typeof fetch, operation: 
 export function get_graphql_client(user_token: string | null = null, options: GraphqlClientOptions = {}): GraphqlClient {
   const cache = new Map<string, Promise<unknown>>();
   const doFetch = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const timeoutMs = options.timeoutMs ?? GRAPHQL_TIMEOUT_MS;
   const client: GraphqlClient = {
     endpoint: options.endpoint ?? Kestrune_Configs.graphql_endpoint,
     user_token,
@@ -95,7 +106,7 @@ export function get_graphql_client(user_token: string | null = null, options: Gr
       const key = JSON.stringify([client.user_token, operation.headers ?? {}, operationNameOf(operation), operation.query, operation.variables ?? {}]);
       let pending = cache.get(key);
       if (!pending) {
-        pending = send<T>(client, doFetch, operation);
+        pending = send<T>(client, doFetch, operation, timeoutMs);
         cache.set(key, pending);
         // A failure is not kept: the next read asks again.
         pending.catch(() => cache.delete(key));
@@ -103,7 +114,7 @@ export function get_graphql_client(user_token: string | null = null, options: Gr
       return pending as Promise<T>;
     },
     mutate<T>(operation: GraphqlOperation) {
-      return send<T>(client, doFetch, operation);
+      return send<T>(client, doFetch, operation, timeoutMs);
     },
   };
   return client;

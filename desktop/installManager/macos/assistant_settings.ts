@@ -7,6 +7,7 @@ import { logger } from '../../common_tools/common_tools';
 import { isRecord } from './hermes_yaml';
 import { parseJsonText, readJsonFile } from './json_files';
 import { copyToFreshName, localStamp, writeFileWhole } from './safe_files';
+import { errorText } from './error_text';
 
 export interface SettingsSaveResult {
   ok: boolean;
@@ -14,7 +15,6 @@ export interface SettingsSaveResult {
 }
 
 const LABEL = 'config.json';
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 function parsedRecord(text: string): Record<string, unknown> {
   const value = parseJsonText(text, LABEL);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { PageWindow } from '../../page_window';
 import { runCommand } from '../../utils/macos_utils';
 import { hermesAgentDir } from './agent_paths';
+import { localStamp } from './safe_files';
 
 /** What a workspace backup copies out of `~/.hermes`, in this order. */
 export const BACKUP_ENTRIES: ReadonlyArray<{ name: string; kind: 'file' | 'folder' }> = [
@@ -17,16 +18,6 @@ export const BACKUP_ENTRIES: ReadonlyArray<{ name: string; kind: 'file' | 'folde
 export type WorkspaceBackupResult =
   | { ok: true; targetPath: string; items: string[] }
   | { ok: false; error: string };
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** YYYYMMDD_HHmmss in local time. */
-export function backupTimestamp(now: Date): string {
-  return (
-    `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}_` +
-    `${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
-  );
-}
 
 /**
  * Makes a fresh backup folder. A second backup within the same second gets "-2", "-3", ... rather than reusing
@@ -62,7 +53,7 @@ export async function backupWorkspaceAt(
     const present = BACKUP_ENTRIES.filter((entry) => fs.existsSync(path.join(source, entry.name)));
     if (present.length === 0) return { ok: false, error: 'Hermes目录中未找到可备份内容' };
 
-    const targetPath = makeBackupFolder(targetDir, backupTimestamp(now));
+    const targetPath = makeBackupFolder(targetDir, localStamp(now));
     const items: string[] = [];
     for (const entry of present) {
       const from = path.join(source, entry.name);

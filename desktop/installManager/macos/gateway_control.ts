@@ -5,12 +5,13 @@ import { getHermesExecutablePath } from './executable_paths';
 import { killProcessOnPort } from './port_clearing';
 import { HERMES_API_SERVER_PORT, HERMES_DASHBOARD_PORT } from './service_ports';
 import { createSendStep, type SendStep } from './send_step';
+import { errorText } from './error_text';
 
 /** Time for the processes of a stopped gateway to exit before their ports are cleared. */
 export const GATEWAY_STOP_SETTLE_MS = 2000;
 
 // A hung `hermes` must not hold an operation open forever; the runner stops the child at these limits.
-const GATEWAY_COMMAND_TIME_LIMIT_MS = 120_000;
+export const GATEWAY_COMMAND_TIME_LIMIT_MS = 120_000;
 const DOCTOR_TIME_LIMIT_MS = 600_000;
 
 export interface GatewayControlArgs {
@@ -33,8 +34,6 @@ function failedRun(result: CommandResult): GatewayControlResult {
     : { ok: false, code: result.code, stderr: result.stderr };
 }
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** Steps shared by start and restart: `hermes gateway start`, then its verdict and the closing "done". */
 async function startGateway(executable: string, mainWindow: PageWindow | null | undefined, send: SendStep) {
   const result = await runHermes(executable, ['gateway', 'start'], mainWindow, GATEWAY_COMMAND_TIME_LIMIT_MS);
@@ -56,7 +55,7 @@ export async function startHermesAgent(args?: GatewayControlArgs | null): Promis
     send('stdout', '正在启动 Hermes Gateway...');
     return await startGateway(executable, mainWindow, send);
   } catch (error) {
-    send('stderr', `启动执行失败: ${messageOf(error)}`);
+    send('stderr', `启动执行失败: ${errorText(error)}`);
     send('done', 'error');
     return { ok: false };
   }
@@ -76,7 +75,7 @@ export async function restartHermesAgent(args?: GatewayControlArgs | null): Prom
     send('stdout', '正在启动 Hermes Gateway...');
     return await startGateway(executable, mainWindow, send);
   } catch (error) {
-    send('stderr', `重启执行失败: ${messageOf(error)}`);
+    send('stderr', `重启执行失败: ${errorText(error)}`);
     send('done', 'error');
     return { ok: false };
   }
@@ -99,7 +98,7 @@ export async function doctorHermesAgent(args?: GatewayControlArgs | null): Promi
     send('done', 'error');
     return failedRun(result);
   } catch (error) {
-    send('stderr', `诊断执行失败: ${messageOf(error)}`);
+    send('stderr', `诊断执行失败: ${errorText(error)}`);
     send('done', 'error');
     return { ok: false };
   }

@@ -2,6 +2,7 @@
 import { logger } from '../../common_tools/common_tools';
 import { hermesConfigExists, readHermesConfig } from './hermes_config_file';
 import { isRecord, yamlValues } from './hermes_yaml';
+import { errorText } from './error_text';
 
 function modelBlock(): Record<string, unknown> | null {
   if (!hermesConfigExists()) return null;
@@ -15,7 +16,7 @@ export async function getCurrentModel(): Promise<string | null> {
     const id = modelBlock()?.default;
     return typeof id === 'string' && id !== '' ? id : null;
   } catch (err) {
-    logger.error('Failed to read current model:', err instanceof Error ? err.message : String(err));
+    logger.error('Failed to read current model:', errorText(err));
     return null;
   }
 }
@@ -25,7 +26,7 @@ export async function getCurrentModelInfo(): Promise<Record<string, unknown>> {
   try {
     return modelBlock() ?? {};
   } catch (err) {
-    logger.error('Failed to read current model:', err instanceof Error ? err.message : String(err));
+    logger.error('Failed to read current model:', errorText(err));
     return {};
   }
 }

@@ -9,6 +9,7 @@ import {
   writeHermesConfig,
 } from './hermes_config_file';
 import { isMap, isRecord, isScalar, mapSet, YAMLMap, yamlValues } from './hermes_yaml';
+import { errorText } from './error_text';
 
 export interface McpEntryOptions {
   /** Replace an entry of that name that is already there. */
@@ -20,10 +21,6 @@ export interface McpEntryResult {
   status?: 'skipped';
   backupPath?: string;
   error?: string;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 const holdsNothing = (node: unknown) => node === undefined || node === null || (isScalar(node) && node.value === null);

@@ -17,6 +17,7 @@ import {
 } from './hermes_config_file';
 import { type Document, isMap, isRecord, isSeq, mapChild, mapSet, scalarAt, YAMLMap, YAMLSeq } from './hermes_yaml';
 import { readJsonFile } from './json_files';
+import { errorText } from './error_text';
 
 export const KESTRUNE_PROVIDER = 'kestrune';
 export const OMLX_PROVIDER = 'omlx';
@@ -205,7 +206,7 @@ export async function switchHermesModel(
     }
     return { ok: true, stdout: 'Model switched', backupPath };
   } catch (err) {
-    const message = err instanceof Error ? err.message : String(err);
+    const message = errorText(err);
     if (!(err instanceof SwitchRefused)) logger.error('Failed to switch model:', message);
     return { ok: false, error: message };
   }

@@ -10,11 +10,13 @@ import { userLoginByApiKey } from '../../utils/kestrune_utils_graphql';
 import { runCommand } from '../../utils/macos_utils';
 import { writePrivateFile } from '../../utils/private_file';
 import { getHermesExecutablePath } from './executable_paths';
+import { GATEWAY_COMMAND_TIME_LIMIT_MS } from './gateway_control';
 import { getCurrentModelInfo } from './hermes_current_model';
 import { getHermesMCPServers, setHermesMCP } from './hermes_mcp_servers';
 import { KESTRUNE_PROVIDER, switchHermesModel } from './hermes_model_switch';
 import { isRecord } from './hermes_yaml';
 import { readJsonFile } from './json_files';
+import { errorText } from './error_text';
 
 export const PLATFORM_MCP_SERVER_NAME = 'ostrivo_mcp';
 const PREFERRED_MODEL = 'qwen-plus';
@@ -35,8 +37,6 @@ export interface AccountSaveResult {
   is_llm_set: boolean;
   error?: string;
 }
-
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** The model the agent gets after a login, and its window in thousands (undefined: the switch's default). */
 function chooseModel(models: unknown[]): { id: unknown; k: number | undefined } {
@@ -82,7 +82,10 @@ async function syncMcpServer(record: KestruneAccountRecord): Promise<void> {
   );
   logger.info('Set Hermes MCP result:', JSON.stringify(written));
   // The gateway reads its MCP servers when it starts.
-  const restart = await runCommand(getHermesExecutablePath(), ['gateway', 'restart']);
+  const restart = await runCommand(getHermesExecutablePath(), ['gateway', 'restart'], {
+    timeout: GATEWAY_COMMAND_TIME_LIMIT_MS,
+    killSignal: 'SIGKILL',
+  });
   logger.info('Restart Hermes gateway result:', JSON.stringify(restart));
 }
 

@@ -1,11 +1,9 @@
-import type { InstallLogEvent } from '../../../common_shared/install_log';
+import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../common_shared/install_log';
 import type { PageWindow } from '../../page_window';
 
 export type SendKind = InstallLogEvent['type'];
 /** An operation's own progress step: one install-log event per call, text as given. */
 export type SendStep = (kind: SendKind, text: string) => void;
-
-export const INSTALL_LOG_CHANNEL = 'install-log';
 
 /**
  * The send step of a streaming operation. Without a window, or once it is closed, lines are dropped: the

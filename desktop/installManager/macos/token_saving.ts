@@ -7,6 +7,7 @@ import { runCommand } from '../../utils/macos_utils';
 import { getHermesExecutablePath } from './executable_paths';
 import { backupHermesConfig, hermesConfigExists, readHermesConfig } from './hermes_config_file';
 import { isRecord, yamlValues } from './hermes_yaml';
+import { errorText } from './error_text';
 
 export type TokenSavingTier = 'conservative' | 'recommended' | 'aggressive';
 
@@ -16,6 +17,9 @@ export const TOKEN_SAVING_TIERS: Readonly<Record<TokenSavingTier, Readonly<{ thr
     recommended: Object.freeze({ threshold_tokens: 150000 }),
     aggressive: Object.freeze({ threshold_tokens: 120000 }),
   });
+
+// One `hermes config set` takes a second or two; a hung one must not hold the apply open for ever.
+const CONFIG_SET_TIME_LIMIT_MS = 60_000;
 
 const TIER_NAMES = Object.keys(TOKEN_SAVING_TIERS) as TokenSavingTier[];
 
@@ -54,8 +58,6 @@ export interface TokenSavingApplyResult {
   needs_restart?: true;
   error?: string;
 }
-
-const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 function at(values: Record<string, unknown>, dotted: string): unknown {
   let value: unknown = values;
@@ -143,7 +145,11 @@ export async function setTokenSavingTier(
 
     const applied: string[] = [];
     for (const [key, value] of settings) {
-      const run = await runCommand(getHermesExecutablePath(), ['config', 'set', key, value], { mainWindow });
+      const run = await runCommand(getHermesExecutablePath(), ['config', 'set', key, value], {
+        mainWindow,
+        timeout: CONFIG_SET_TIME_LIMIT_MS,
+        killSignal: 'SIGKILL',
+      });
       if (!run.ok) {
         const stderr = run.stderr.trim() || 'unknown';
         logger.error(`[setTokenSavingTier] failed at ${key}: ${stderr}`);

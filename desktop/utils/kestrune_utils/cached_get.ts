@@ -5,6 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 import axios, { type AxiosResponse } from 'axios';
 import { logger, sleep_ms } from '../../common_tools/common_tools';
+import { messageOf } from '../platform_values';
 
 export const IN_FLIGHT_TTL_MS = 5_000;
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -41,10 +42,6 @@ const client = axios.create({
 });
 
 const TRANSIENT = ['aborted', 'timeout', 'socket hang up', 'econnreset', 'econnaborted'];
-
-export function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : typeof err === 'string' ? err : '';
-}
 
 function isTransient(err: unknown): boolean {
   const message = messageOf(err).toLowerCase();

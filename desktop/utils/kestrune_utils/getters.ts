@@ -2,8 +2,9 @@
 import { isAxiosError } from 'axios';
 import { Kestrune_Configs } from '../../../configs/quorvel';
 import { logger } from '../../common_tools/common_tools';
-import { cachedGet, messageOf } from './cached_get';
-import { isRecord, parseResp, replyBody } from './parse_resp';
+import { isRecord, messageOf } from '../platform_values';
+import { cachedGet } from './cached_get';
+import { parseResp, replyBody } from './parse_resp';
 import type {
   HermesLlmConfigs, HermesLlmConfigsResult, LatestVersionResult, LlmModelInfo, LlmModelInfosResult, StsTokenInfo,
   StsTokenResult,

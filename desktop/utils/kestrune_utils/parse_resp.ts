@@ -12,10 +12,6 @@ export function replyBody(content: unknown): unknown {
   }
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function kindOf(value: unknown): string {
   return typeof value === 'number' || typeof value === 'boolean' ? typeof value : 'string';
 }

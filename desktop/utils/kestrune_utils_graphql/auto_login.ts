@@ -5,7 +5,7 @@ import { logger } from '../../common_tools/common_tools';
 import { writePrivateFile } from '../private_file';
 import { setAccessToken } from './access_token';
 import { loginByApiKey } from './login';
-import { isRecord, messageOf } from './messages';
+import { isRecord, messageOf } from '../platform_values';
 
 export type AutoLoginResult =
   | { ok: true; user: Record<string, unknown>; config: Record<string, unknown> }

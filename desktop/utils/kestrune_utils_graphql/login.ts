@@ -2,7 +2,7 @@
 import { get_graphql_client } from '../../../common_shared/graphql_client';
 import { logger } from '../../common_tools/common_tools';
 import { setAccessToken } from './access_token';
-import { isRecord, messageOf } from './messages';
+import { isRecord, messageOf } from '../platform_values';
 
 export interface LoginResult {
   ok: boolean;

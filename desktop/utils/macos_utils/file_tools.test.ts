@@ -39,4 +39,18 @@ describe('streamScript', () => {
     expect(events.filter((e) => e.type === 'stderr')).toEqual([{ type: 'stderr', text: 'oops' }]);
     expect(events.at(-1)).toEqual({ type: 'done', text: 'error' });
   });
+
+  it('answers code -1 with one closing done when bash cannot be started', async () => {
+    // A variable beyond the system's limits for a started program's environment makes the start itself fail.
+    process.env.QUORVEL_TEST_OVERSIZED = 'x'.repeat(4 * 1024 * 1024);
+    try {
+      const window = createFakeWindow();
+      expect(await streamScript(path.join(home, 'never-run.sh'), window)).toEqual({ ok: false, code: -1 });
+      const events = window.sent('install-log') as Array<{ type: string; text: string }>;
+      expect(events.map((e) => e.type)).toEqual(['stderr', 'done']);
+      expect(events[1]).toEqual({ type: 'done', text: 'error' });
+    } finally {
+      delete process.env.QUORVEL_TEST_OVERSIZED;
+    }
+  });
 });

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process'
 import { performance } from 'node:perf_hooks';
 import type { Readable } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
-import type { InstallLogEvent } from '../../../common_shared/install_log';
+import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../common_shared/install_log';
 import type { PageWindow } from '../../page_window';
 import type { CommandResult } from './command_result';
 import { stripEscapeSequences } from './escape_sequences';
@@ -35,7 +35,7 @@ export function setRunCommandClock(now?: () => number): void {
 function send(window: PageWindow | null | undefined, event: InstallLogEvent): void {
   if (!window || window.isDestroyed()) return;
   try {
-    window.webContents.send('install-log', event);
+    window.webContents.send(INSTALL_LOG_CHANNEL, event);
   } catch {
     // Closed between the check and the send: the run goes on without a page.
   }
@@ -44,7 +44,7 @@ function send(window: PageWindow | null | undefined, event: InstallLogEvent): vo
 // For lines of a chunk whose window was just seen to exist.
 function sendUnchecked(window: PageWindow | null | undefined, event: InstallLogEvent): void {
   try {
-    window!.webContents.send('install-log', event);
+    window!.webContents.send(INSTALL_LOG_CHANNEL, event);
   } catch {
     // A window that went away: the run goes on without a page.
   }

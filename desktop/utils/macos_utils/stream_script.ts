@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
+import { INSTALL_LOG_CHANNEL } from '../../../common_shared/install_log';
 import type { PageWindow } from '../../page_window';
 import { stripEscapeSequences } from './escape_sequences';
 import { LineSplitter } from './line_splitter';
@@ -10,7 +11,7 @@ const SCRIPT_PATH_FOLDERS = ['/opt/homebrew/bin', '/opt/homebrew/sbin', '/usr/lo
 function send(window: PageWindow | null | undefined, type: 'stdout' | 'stderr' | 'done', text: string): void {
   if (!window || window.isDestroyed()) return;
   try {
-    window.webContents.send('install-log', { type, text });
+    window.webContents.send(INSTALL_LOG_CHANNEL, { type, text });
   } catch {
     // The window closed: the script goes on without a page.
   }
@@ -28,11 +29,23 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
       NONINTERACTIVE: '1',
       PIP_INDEX_URL: PIP_MIRROR,
     };
-    const child = spawn('/bin/bash', [scriptPath], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let finished = false;
+    // A start failure is followed by "close" as well: the closing "done" goes out once.
     const finish = (code: number) => {
+      if (finished) return;
+      finished = true;
       send(mainWindow, 'done', code === 0 ? 'success' : 'error');
       resolve({ ok: code === 0, code });
     };
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn('/bin/bash', [scriptPath], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (error) {
+      // Some start failures (an environment too large for the system, say) are thrown rather than emitted.
+      send(mainWindow, 'stderr', (error as Error).message);
+      finish(-1);
+      return;
+    }
     const follow = (type: 'stdout' | 'stderr', stream: Readable) => {
       const splitter = new LineSplitter();
       const onLine = (line: string) => {
@@ -42,8 +55,8 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
       stream.on('data', (text: string) => splitter.feed(text, onLine));
       stream.on('end', () => splitter.flush(onLine));
     };
-    follow('stdout', child.stdout);
-    follow('stderr', child.stderr);
+    follow('stdout', child.stdout!);
+    follow('stderr', child.stderr!);
     child.on('error', (error) => {
       send(mainWindow, 'stderr', error.message);
       finish(-1);
