@@ -2,7 +2,7 @@
 // and the main process's request handlers are all typed from this table, so a method cannot exist on one side
 // only. Adding a method (the Windows wizard's `checkOssivane` and `installOssivane` will come this way) means
 // one new line here; the type-checker then asks for its handler.
-import type { InstallLogEvent } from './install_log';
+import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from './install_log';
 import type {
   AnyRecord,
   AppInfoRecord,
@@ -198,7 +198,7 @@ export const PAGE_API = {
   installUpdate: oneValue<boolean, ResultRecord>(),
 
   // what the main process pushes
-  onInstallLog: pushed<InstallLogEvent>('install-log'),
+  onInstallLog: pushed<InstallLogEvent>(INSTALL_LOG_CHANNEL),
   onCleanupLog: pushed<CleanupLogEvent>('cleanup-log'),
   onPiEvent: pushed<PiEventPayload>('pi-event'),
   onUpdateEvent: pushed<UpdateEvent>('update-event'),
