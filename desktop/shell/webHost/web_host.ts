@@ -1,7 +1,7 @@
 // The shell port for a browser, on machines without Electron: an HTTP server on 127.0.0.1 that serves the
 // page's build folder, carries the page API over a WebSocket and the synchronous install probe over a
 // synchronous request, and runs the very same start-up and handlers as the desktop application.
-import { execFile } from 'node:child_process';
+import { execFile, type ExecFileException } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -46,11 +46,18 @@ export interface WebHost {
 
 const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+/** Why the opener failed, without its message or output: both repeat the address, which may carry a token. */
+function openerFailure(program: string, error: ExecFileException): Error {
+  if (error.killed) return new Error(`${program} did not finish in time`);
+  if (typeof error.code === 'number') return new Error(`${program} failed with exit code ${error.code}`);
+  return new Error(`${program} could not be started${error.code ? ` (${error.code})` : ''}`);
+}
+
 function systemOpener(platform: NodeJS.Platform): (url: string) => Promise<void> {
   const program = platform === 'darwin' ? 'open' : 'xdg-open';
   return (url) =>
     new Promise((resolve, reject) => {
-      execFile(program, [url], { timeout: 15_000 }, (error) => (error ? reject(new Error(`${program} failed: ${error.message}`)) : resolve()));
+      execFile(program, [url], { timeout: 15_000 }, (error) => (error ? reject(openerFailure(program, error)) : resolve()));
     });
 }
 
