@@ -8,7 +8,7 @@ import type { AutoLoginAnswer } from '../common_shared/page_api_records';
 import { buildAppMenuTemplate } from './app_menu';
 import { autoLoginAndSyncKestrune } from './auto_login';
 import { notifyCleanupResult } from './cleanup_notification';
-import { logger } from './common_tools/common_tools';
+import { errorMessage, logger } from './common_tools/common_tools';
 import { createAssistantHandlers, createShellHandlers, type HandlerContext } from './handlers';
 import { callOperation, type ShellServices } from './operations';
 import type { ShellPort, ShellWindow, WindowSpec } from './shell/port';
@@ -23,15 +23,13 @@ export interface MainHandle {
   triggerManualUpdateCheck(): void;
 }
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /** Runs one start-up step; an exception, thrown or as a rejected promise, is logged and start-up goes on. */
 function guarded(run: () => unknown, onError: (text: string) => void): void {
   try {
     const result = run() as { then?: unknown } | undefined;
-    if (result && typeof result.then === 'function') (result as Promise<unknown>).catch((err) => onError(message(err)));
+    if (result && typeof result.then === 'function') (result as Promise<unknown>).catch((err) => onError(errorMessage(err)));
   } catch (err) {
-    onError(message(err));
+    onError(errorMessage(err));
   }
 }
 

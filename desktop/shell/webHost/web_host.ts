@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { isRequestMethod, isSyncMethod } from '../../../common_shared/page_api';
-import { logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools/common_tools';
 import type { MenuItemSpec, ShellPort, ShellWindow } from '../port';
 import { createAccessGuard, newToken, type AccessGuard } from './access_guard';
 import { HOST_PATH, MAX_MESSAGE_BYTES, SHIM_PATH, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage } from './protocol';
@@ -44,8 +44,6 @@ export interface WebHost {
   close(): Promise<void>;
 }
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /** Why the opener failed, without its message or output: both repeat the address, which may carry a token. */
 function openerFailure(program: string, error: ExecFileException): Error {
   if (error.killed) return new Error(`${program} did not finish in time`);
@@ -74,7 +72,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
 
   const server = http.createServer((request, response) => {
     route(request, response).catch((err) => {
-      logger.error('[webHost] request failed:', message(err));
+      logger.error('[webHost] request failed:', errorMessage(err));
       if (!response.headersSent) sendPlain(response, 500, 'Internal error');
       else response.destroy();
     });
@@ -113,7 +111,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     try {
       answer(200, { ok: true, value: handler() });
     } catch (err) {
-      answer(200, { ok: false, error: message(err) });
+      answer(200, { ok: false, error: errorMessage(err) });
     }
   }
 
@@ -131,7 +129,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   function accept(client: WebSocket): void {
     clients.add(client);
     client.on('close', () => clients.delete(client));
-    client.on('error', (err) => logger.warn('[webHost] page connection failed:', message(err)));
+    client.on('error', (err) => logger.warn('[webHost] page connection failed:', errorMessage(err)));
     client.on('message', (data, isBinary) => {
       if (isBinary) return client.close(1003, 'Text messages only');
       let request: { id?: unknown; method?: unknown; argument?: unknown };
@@ -147,7 +145,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
         try {
           text = JSON.stringify(body);
         } catch (err) {
-          text = JSON.stringify({ id, ok: false, error: `The answer could not be sent: ${message(err)}` });
+          text = JSON.stringify({ id, ok: false, error: `The answer could not be sent: ${errorMessage(err)}` });
         }
         if (client.readyState === client.OPEN) client.send(text);
       };
@@ -155,7 +153,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
       if (!handler) return reply({ id, ok: false, error: 'Unknown method' });
       Promise.resolve()
         .then(() => handler(request.argument))
-        .then((value) => reply({ id, ok: true, value }), (err) => reply({ id, ok: false, error: message(err) }));
+        .then((value) => reply({ id, ok: true, value }), (err) => reply({ id, ok: false, error: errorMessage(err) }));
     });
   }
 
