@@ -3,7 +3,7 @@
 // Everything goes through the shell port, so the same start-up runs under Electron, under the web host, and in
 // tests over a fake shell.
 import path from 'node:path';
-import type { RequestArgument, RequestHandlers, RequestMethod } from '../common_shared/page_api';
+import { PAGE_API, type RequestArgument, type RequestHandlers, type RequestMethod } from '../common_shared/page_api';
 import type { AutoLoginAnswer } from '../common_shared/page_api_records';
 import { buildAppMenuTemplate } from './app_menu';
 import { autoLoginAndSyncKestrune } from './auto_login';
@@ -76,7 +76,7 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
   const triggerManualUpdateCheck = () => {
     const window = mainWindow;
     if (!window || window.isDestroyed()) return;
-    window.webContents.send('update-manual-check', undefined);
+    window.webContents.send(PAGE_API.onManualCheck.channel, undefined);
     guarded(() => callOperation(services.updater, 'checkForUpdate'), (text) => logger.warn('[updater] manual check failed:', text));
   };
 
