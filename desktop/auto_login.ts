@@ -1,10 +1,8 @@
 // Logging in to the platform with the saved account at start-up (and when the page asks), then storing the
 // refreshed account and re-syncing Hermes Agent's model and MCP entry through the account save.
 import type { AutoLoginAnswer, PlatformAccountRecord } from '../common_shared/page_api_records';
-import { logger } from './common_tools/common_tools';
+import { errorMessage, logger } from './common_tools/common_tools';
 import { callOperation, type ShellServices } from './operations';
-
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Only the user id reaches the log: the user record also holds the phone number and the balance. */
 function userId(user: unknown, config: PlatformAccountRecord | undefined): unknown {
@@ -16,7 +14,7 @@ async function saveAccount(services: ShellServices, config: PlatformAccountRecor
   try {
     return await callOperation(services.installManager, 'saveKestruneConfig', config);
   } catch (err) {
-    return { ok: false, is_llm_set: false, error: message(err) };
+    return { ok: false, is_llm_set: false, error: errorMessage(err) };
   }
 }
 
@@ -25,7 +23,7 @@ export async function autoLoginAndSyncKestrune(services: ShellServices): Promise
   try {
     login = await callOperation(services.core, 'autoLogin');
   } catch (err) {
-    return { ok: false, error: message(err) };
+    return { ok: false, error: errorMessage(err) };
   }
   if (!login || login.ok !== true) return login ?? { ok: false, error: 'auto-login gave no answer' };
   logger.info('Auto-login successful, user:', userId(login.user, login.config));

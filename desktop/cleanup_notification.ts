@@ -1,5 +1,5 @@
 // The system notification after a scheduled cleanup that removed something.
-import { logger } from './common_tools/common_tools';
+import { errorMessage, logger } from './common_tools/common_tools';
 import type { ShellPort } from './shell/port';
 
 interface CleanupRunReport {
@@ -23,6 +23,6 @@ export function notifyCleanupResult(shell: ShellPort, report: unknown): void {
       body: `清理 ${sessions} 个超过 ${run.retention_days} 天的会话，释放 ${run.freed_text}`,
     });
   } catch (err) {
-    logger.warn('Cleanup notification skipped:', (err as Error)?.message);
+    logger.warn('Cleanup notification skipped:', errorMessage(err));
   }
 }

@@ -9,7 +9,7 @@ import type {
   SyncHandlers,
 } from '../common_shared/page_api';
 import type { AutoLoginAnswer, ModelSwitchRequest, ResultRecord } from '../common_shared/page_api_records';
-import { logger } from './common_tools/common_tools';
+import { errorMessage, logger } from './common_tools/common_tools';
 import { createInstallProbeCache } from './install_probe_cache';
 import { openAddress } from './open_address';
 import { callOperation, offers, type ShellServices } from './operations';
@@ -30,7 +30,6 @@ export interface ShellHandlers {
   sync: SyncHandlers;
 }
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 const OMLX_MODEL_PREFIX = /^(omlx|omxl)\//;
 
 export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
@@ -56,8 +55,8 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
     try {
       return await callOperation(services.cleanup, name, ...args);
     } catch (err) {
-      logger.error(`[cleanup] ${name} failed:`, message(err));
-      return { ok: false, error: message(err) };
+      logger.error(`[cleanup] ${name} failed:`, errorMessage(err));
+      return { ok: false, error: errorMessage(err) };
     }
   };
 
@@ -68,7 +67,7 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
       try {
         await callOperation(services.cleanup, 'startCleanupScheduler', { mainWindow: win() });
       } catch (err) {
-        logger.error('[cleanup] restarting the scheduler failed:', message(err));
+        logger.error('[cleanup] restarting the scheduler failed:', errorMessage(err));
       }
     }
     return result;
@@ -83,7 +82,7 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
       try {
         await mm('set_omlx_model_to_hermes', name.slice(name.indexOf('/') + 1));
       } catch (err) {
-        logger.warn('[switchHermesModel] pointing Hermes Agent at the local model failed:', message(err));
+        logger.warn('[switchHermesModel] pointing Hermes Agent at the local model failed:', errorMessage(err));
       }
     }
     return result;

@@ -2,7 +2,7 @@
 // positive answer is kept: a negative or undecided one (a slow first run after a cold start or an upgrade)
 // must not stick, so the next request probes again. The page confirms with the asynchronous check anyway.
 import type { HermesInstallProbe } from '../common_shared/page_api_records';
-import { logger } from './common_tools/common_tools';
+import { errorMessage, logger } from './common_tools/common_tools';
 
 export interface InstallProbeCache {
   /** The cached positive answer, else a fresh probe; never throws. */
@@ -26,7 +26,7 @@ export function createInstallProbeCache(runProbe: () => unknown): InstallProbeCa
       try {
         answer = runProbe() as Partial<HermesInstallProbe> | undefined;
       } catch (err) {
-        logger.error('[checkHermesInstalledSync] probe failed:', (err as Error)?.message);
+        logger.error('[checkHermesInstalledSync] probe failed:', errorMessage(err));
         return notInstalled('unknown');
       }
       if (answer?.installed !== true) return notInstalled(answer?.status);

@@ -3,12 +3,12 @@
 // Everything goes through the shell port, so the same start-up runs under Electron, under the web host, and in
 // tests over a fake shell.
 import path from 'node:path';
-import type { RequestArgument, RequestHandlers, RequestMethod } from '../common_shared/page_api';
+import { PAGE_API, type RequestArgument, type RequestHandlers, type RequestMethod } from '../common_shared/page_api';
 import type { AutoLoginAnswer } from '../common_shared/page_api_records';
 import { buildAppMenuTemplate } from './app_menu';
 import { autoLoginAndSyncKestrune } from './auto_login';
 import { notifyCleanupResult } from './cleanup_notification';
-import { logger } from './common_tools/common_tools';
+import { errorMessage, logger } from './common_tools/common_tools';
 import { createAssistantHandlers, createShellHandlers, type HandlerContext } from './handlers';
 import { callOperation, type ShellServices } from './operations';
 import type { ShellPort, ShellWindow, WindowSpec } from './shell/port';
@@ -23,15 +23,13 @@ export interface MainHandle {
   triggerManualUpdateCheck(): void;
 }
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
 /** Runs one start-up step; an exception, thrown or as a rejected promise, is logged and start-up goes on. */
 function guarded(run: () => unknown, onError: (text: string) => void): void {
   try {
     const result = run() as { then?: unknown } | undefined;
-    if (result && typeof result.then === 'function') (result as Promise<unknown>).catch((err) => onError(message(err)));
+    if (result && typeof result.then === 'function') (result as Promise<unknown>).catch((err) => onError(errorMessage(err)));
   } catch (err) {
-    onError(message(err));
+    onError(errorMessage(err));
   }
 }
 
@@ -78,7 +76,7 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
   const triggerManualUpdateCheck = () => {
     const window = mainWindow;
     if (!window || window.isDestroyed()) return;
-    window.webContents.send('update-manual-check', undefined);
+    window.webContents.send(PAGE_API.onManualCheck.channel, undefined);
     guarded(() => callOperation(services.updater, 'checkForUpdate'), (text) => logger.warn('[updater] manual check failed:', text));
   };
 

@@ -2,14 +2,14 @@
 // microphone access (and for accessibility, by asking whether it is trusted); screen recording and speech
 // recognition cannot be asked for, so their answers are the status the system reports, never a pretended ask.
 import type { MacPermissionResults, PermissionResults } from '../common_shared/page_api_records';
-import { logger } from './common_tools/common_tools';
+import { errorMessage, logger } from './common_tools/common_tools';
 import type { AskableMediaKind, ShellPort } from './shell/port';
 
 async function ask(shell: ShellPort, kind: AskableMediaKind): Promise<boolean> {
   try {
     return (await shell.askForMediaAccess(kind)) === true;
   } catch (err) {
-    logger.warn(`[permissions] asking for ${kind} access failed:`, (err as Error)?.message);
+    logger.warn(`[permissions] asking for ${kind} access failed:`, errorMessage(err));
     return false;
   }
 }
@@ -18,7 +18,7 @@ function screenGranted(shell: ShellPort): boolean {
   try {
     return shell.getMediaAccessStatus('screen') === 'granted';
   } catch (err) {
-    logger.warn('[permissions] reading the screen-recording status failed:', (err as Error)?.message);
+    logger.warn('[permissions] reading the screen-recording status failed:', errorMessage(err));
     return false;
   }
 }
@@ -27,7 +27,7 @@ function accessibilityTrusted(shell: ShellPort): boolean {
   try {
     return shell.isTrustedAccessibilityClient(true) === true;
   } catch (err) {
-    logger.warn('[permissions] asking for accessibility failed:', (err as Error)?.message);
+    logger.warn('[permissions] asking for accessibility failed:', errorMessage(err));
     return false;
   }
 }

@@ -8,6 +8,7 @@ const electron = vi.hoisted(() => {
   const contentsHooks: Array<(event: unknown, contents: unknown) => void> = [];
   const ipcHandlers = new Map<string, (event: unknown, argument?: unknown) => unknown>();
   const ipcListeners = new Map<string, (event: { returnValue?: unknown; senderFrame: unknown }) => void>();
+  const loading = { failure: undefined as Error | undefined };
   class BrowserWindow extends EventEmitter {
     options: unknown;
     loaded: string[] = [];
@@ -18,11 +19,15 @@ const electron = vi.hoisted(() => {
       windows.push(this);
     }
     isDestroyed = () => false;
-    loadFile = async (file: string) => void this.loaded.push(`file:${file}`);
+    loadFile = async (file: string) => {
+      if (loading.failure) throw loading.failure;
+      this.loaded.push(`file:${file}`);
+    };
     loadURL = async (url: string) => void this.loaded.push(`url:${url}`);
   }
   return {
     windows,
+    loading,
     contentsHooks,
     ipcHandlers,
     ipcListeners,
@@ -48,6 +53,7 @@ const electron = vi.hoisted(() => {
 vi.mock('electron', () => electron.module);
 
 const { createElectronShell } = await import('./electron');
+const { logger } = await import('../common_tools/common_tools');
 
 function fakeContents() {
   const contents = new EventEmitter() as EventEmitter & { openHandler?: (details: unknown) => unknown };
@@ -75,6 +81,17 @@ describe('the Electron shell', () => {
       webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true, preload: expect.stringMatching(/preload[/\\]preload\.cjs$/) },
     });
     expect(window.loaded).toEqual(['file:/App/build/index.html']);
+  });
+
+  it('logs a page that fails to load instead of leaving the rejection unhandled', async () => {
+    const error = vi.spyOn(logger, 'error');
+    electron.loading.failure = new Error('ERR_FILE_NOT_FOUND (-6) loading the page');
+    try {
+      createElectronShell().createWindow(spec);
+      await vi.waitFor(() => expect(error).toHaveBeenCalledWith(expect.any(String), 'ERR_FILE_NOT_FOUND (-6) loading the page'));
+    } finally {
+      electron.loading.failure = undefined;
+    }
   });
 
   it('refuses new windows, webviews and navigation away from the page', () => {

@@ -14,6 +14,7 @@ import {
 } from 'electron';
 import type { IpcMainEvent, IpcMainInvokeEvent, MenuItemConstructorOptions, OpenDialogOptions, WebContents } from 'electron';
 import { fileURLToPath } from 'node:url';
+import { errorMessage, logger } from '../common_tools/common_tools';
 import { isAppPageUrl } from './app_page';
 import type { MenuItemSpec, PageLocation, ShellPort, ShellWindow, WindowSpec } from './port';
 
@@ -66,8 +67,10 @@ export function createElectronShell(): ShellPort {
       onClosed: (listener) => void browserWindow.on('closed', listener),
     };
     browserWindows.set(window, browserWindow);
-    if (spec.page.kind === 'file') void browserWindow.loadFile(spec.page.path);
-    else void browserWindow.loadURL(spec.page.url);
+    // A page that fails to load (the development server not running yet, say) leaves the window empty; the
+    // reason goes to the log instead of becoming an unhandled rejection of the main process.
+    const loading = spec.page.kind === 'file' ? browserWindow.loadFile(spec.page.path) : browserWindow.loadURL(spec.page.url);
+    loading.catch((err: unknown) => logger.error('The application page could not be loaded:', errorMessage(err)));
     return window;
   };
 

@@ -76,6 +76,16 @@ describe('a page in the browser', () => {
     }
     expect((await fetch(`${address.origin}/index.html`, { method: 'POST' })).status).toBe(405);
   });
+
+  it('serves nothing outside the build folder for targets a browser would not normalise', async () => {
+    // fetch resolves "." and ".." segments itself; these reach the host as written. outside.txt lies one
+    // folder above the build folder, so a target that escaped it would find a file.
+    const own = { Host: `127.0.0.1:${address.port}` };
+    expect(await rawRequest('GET', '/scenario.js', own)).toBe(200);
+    for (const target of ['/../outside.txt', '/..%2foutside.txt', '/%2e%2e%2foutside.txt', '/..%5coutside.txt', `/${encodeURIComponent(path.join(os.homedir(), 'outside.txt'))}`, `http://127.0.0.1:${address.port}/../outside.txt`]) {
+      expect(await rawRequest('GET', target, own), target).toBe(404);
+    }
+  });
 });
 
 /** An HTTP request with exactly the headers given (fetch would set Host and Origin itself). */

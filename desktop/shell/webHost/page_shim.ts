@@ -4,7 +4,7 @@
 // only in this script's memory.
 import { PAGE_API_GLOBAL } from '../../../common_shared/page_api';
 import { createPageApi, type PageTransport } from '../../../common_shared/page_api_client';
-import { SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage } from './protocol';
+import { SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage, type RequestMessage } from './protocol';
 
 /** Filled in when the host bundles this script: the platform name the host reports. */
 declare const __QUORVEL_PLATFORM__: string;
@@ -89,7 +89,8 @@ const transport: PageTransport = {
     const id = nextId++;
     return new Promise((resolve, reject) => {
       pending.set(id, { resolve, reject });
-      socket.send(JSON.stringify({ id, method, argument }));
+      const request: RequestMessage = { id, method, argument };
+      socket.send(JSON.stringify(request));
     });
   },
   sendSync(method) {

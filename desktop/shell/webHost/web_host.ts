@@ -1,12 +1,12 @@
 // The shell port for a browser, on machines without Electron: an HTTP server on 127.0.0.1 that serves the
 // page's build folder, carries the page API over a WebSocket and the synchronous install probe over a
 // synchronous request, and runs the very same start-up and handlers as the desktop application.
-import { execFile } from 'node:child_process';
+import { execFile, type ExecFileException } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { isRequestMethod, isSyncMethod } from '../../../common_shared/page_api';
-import { logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools/common_tools';
 import type { MenuItemSpec, ShellPort, ShellWindow } from '../port';
 import { createAccessGuard, newToken, type AccessGuard } from './access_guard';
 import { HOST_PATH, MAX_MESSAGE_BYTES, SHIM_PATH, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage } from './protocol';
@@ -44,13 +44,18 @@ export interface WebHost {
   close(): Promise<void>;
 }
 
-const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
+/** Why the opener failed, without its message or output: both repeat the address, which may carry a token. */
+function openerFailure(program: string, error: ExecFileException): Error {
+  if (error.killed) return new Error(`${program} did not finish in time`);
+  if (typeof error.code === 'number') return new Error(`${program} failed with exit code ${error.code}`);
+  return new Error(`${program} could not be started${error.code ? ` (${error.code})` : ''}`);
+}
 
 function systemOpener(platform: NodeJS.Platform): (url: string) => Promise<void> {
   const program = platform === 'darwin' ? 'open' : 'xdg-open';
   return (url) =>
     new Promise((resolve, reject) => {
-      execFile(program, [url], { timeout: 15_000 }, (error) => (error ? reject(new Error(`${program} failed: ${error.message}`)) : resolve()));
+      execFile(program, [url], { timeout: 15_000 }, (error) => (error ? reject(openerFailure(program, error)) : resolve()));
     });
 }
 
@@ -67,7 +72,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
 
   const server = http.createServer((request, response) => {
     route(request, response).catch((err) => {
-      logger.error('[webHost] request failed:', message(err));
+      logger.error('[webHost] request failed:', errorMessage(err));
       if (!response.headersSent) sendPlain(response, 500, 'Internal error');
       else response.destroy();
     });
@@ -106,7 +111,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     try {
       answer(200, { ok: true, value: handler() });
     } catch (err) {
-      answer(200, { ok: false, error: message(err) });
+      answer(200, { ok: false, error: errorMessage(err) });
     }
   }
 
@@ -124,7 +129,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   function accept(client: WebSocket): void {
     clients.add(client);
     client.on('close', () => clients.delete(client));
-    client.on('error', (err) => logger.warn('[webHost] page connection failed:', message(err)));
+    client.on('error', (err) => logger.warn('[webHost] page connection failed:', errorMessage(err)));
     client.on('message', (data, isBinary) => {
       if (isBinary) return client.close(1003, 'Text messages only');
       let request: { id?: unknown; method?: unknown; argument?: unknown };
@@ -140,7 +145,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
         try {
           text = JSON.stringify(body);
         } catch (err) {
-          text = JSON.stringify({ id, ok: false, error: `The answer could not be sent: ${message(err)}` });
+          text = JSON.stringify({ id, ok: false, error: `The answer could not be sent: ${errorMessage(err)}` });
         }
         if (client.readyState === client.OPEN) client.send(text);
       };
@@ -148,7 +153,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
       if (!handler) return reply({ id, ok: false, error: 'Unknown method' });
       Promise.resolve()
         .then(() => handler(request.argument))
-        .then((value) => reply({ id, ok: true, value }), (err) => reply({ id, ok: false, error: message(err) }));
+        .then((value) => reply({ id, ok: true, value }), (err) => reply({ id, ok: false, error: errorMessage(err) }));
     });
   }
 
