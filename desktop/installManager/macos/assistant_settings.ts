@@ -3,11 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ASSISTANT_CONFIG_PATH, HERMES_HOME_DIR } from '../../../common_shared/hermes_paths';
-import { logger } from '../../common_tools/common_tools';
+import { logger, errorMessage } from '../../common_tools/common_tools';
 import { isRecord } from './hermes_yaml';
 import { parseJsonText, readJsonFile } from './json_files';
 import { copyToFreshName, localStamp, writeFileWhole } from './safe_files';
-import { errorText } from './error_text';
 
 export interface SettingsSaveResult {
   ok: boolean;
@@ -33,7 +32,7 @@ function storedForMerge(): Record<string, unknown> {
   try {
     return parsedRecord(text);
   } catch (err) {
-    logger.error('Failed to parse config.json:', errorText(err));
+    logger.error('Failed to parse config.json:', errorMessage(err));
     const copy = copyToFreshName(
       ASSISTANT_CONFIG_PATH, path.dirname(ASSISTANT_CONFIG_PATH), `${LABEL}.unreadable.${localStamp(new Date())}`,
     );
@@ -50,8 +49,8 @@ export async function saveAssistantConfig(values: Record<string, unknown>): Prom
     writeFileWhole(ASSISTANT_CONFIG_PATH, JSON.stringify(merged, null, 2));
     return { ok: true };
   } catch (err) {
-    logger.error('Failed to save assistant config:', errorText(err));
-    return { ok: false, error: errorText(err) };
+    logger.error('Failed to save assistant config:', errorMessage(err));
+    return { ok: false, error: errorMessage(err) };
   }
 }
 
@@ -62,7 +61,7 @@ export async function getAssistantConfig(): Promise<Record<string, unknown>> {
     if (!isRecord(value)) throw new Error(`${LABEL} does not hold a JSON object`);
     return value;
   } catch (err) {
-    logger.error('Failed to get assistant config:', errorText(err));
+    logger.error('Failed to get assistant config:', errorMessage(err));
     return {};
   }
 }

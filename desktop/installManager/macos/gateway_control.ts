@@ -1,11 +1,10 @@
-import { sleep_ms } from '../../common_tools/common_tools';
+import { sleep_ms, errorMessage } from '../../common_tools/common_tools';
 import type { PageWindow } from '../../page_window';
 import { runCommand, type CommandResult } from '../../utils/macos_utils';
 import { getHermesExecutablePath } from './executable_paths';
 import { killProcessOnPort } from './port_clearing';
 import { HERMES_API_SERVER_PORT, HERMES_DASHBOARD_PORT } from './service_ports';
 import { createSendStep, type SendStep } from './send_step';
-import { errorText } from './error_text';
 
 /** Time for the processes of a stopped gateway to exit before their ports are cleared. */
 export const GATEWAY_STOP_SETTLE_MS = 2000;
@@ -55,7 +54,7 @@ export async function startHermesAgent(args?: GatewayControlArgs | null): Promis
     send('stdout', '正在启动 Hermes Gateway...');
     return await startGateway(executable, mainWindow, send);
   } catch (error) {
-    send('stderr', `启动执行失败: ${errorText(error)}`);
+    send('stderr', `启动执行失败: ${errorMessage(error)}`);
     send('done', 'error');
     return { ok: false };
   }
@@ -75,7 +74,7 @@ export async function restartHermesAgent(args?: GatewayControlArgs | null): Prom
     send('stdout', '正在启动 Hermes Gateway...');
     return await startGateway(executable, mainWindow, send);
   } catch (error) {
-    send('stderr', `重启执行失败: ${errorText(error)}`);
+    send('stderr', `重启执行失败: ${errorMessage(error)}`);
     send('done', 'error');
     return { ok: false };
   }
@@ -98,7 +97,7 @@ export async function doctorHermesAgent(args?: GatewayControlArgs | null): Promi
     send('done', 'error');
     return failedRun(result);
   } catch (error) {
-    send('stderr', `诊断执行失败: ${errorText(error)}`);
+    send('stderr', `诊断执行失败: ${errorMessage(error)}`);
     send('done', 'error');
     return { ok: false };
   }

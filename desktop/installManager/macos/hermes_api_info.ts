@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { checkHermesAgentStatus } from './gateway_status';
 import { hermesEnvPath } from './hermes_config_file';
-import { errorText } from './error_text';
+import { errorMessage } from '../../common_tools/common_tools';
 
 export const DEFAULT_API_SERVER_PORT = '8642';
 
@@ -34,6 +34,6 @@ export async function getHermesAPIInfo(): Promise<HermesApiInfo> {
     const isRunning = await checkHermesAgentStatus();
     return { ok: true, port, apiKey, isRunning };
   } catch (err) {
-    return { ok: false, port: '', apiKey: '', isRunning: false, error: errorText(err) };
+    return { ok: false, port: '', apiKey: '', isRunning: false, error: errorMessage(err) };
   }
 }

@@ -1,8 +1,7 @@
 // Readers of the agent's `model` block in `~/.hermes/config.yaml`. Each call reads the file again.
-import { logger } from '../../common_tools/common_tools';
+import { logger, errorMessage } from '../../common_tools/common_tools';
 import { hermesConfigExists, readHermesConfig } from './hermes_config_file';
 import { isRecord, yamlValues } from './hermes_yaml';
-import { errorText } from './error_text';
 
 function modelBlock(): Record<string, unknown> | null {
   if (!hermesConfigExists()) return null;
@@ -16,7 +15,7 @@ export async function getCurrentModel(): Promise<string | null> {
     const id = modelBlock()?.default;
     return typeof id === 'string' && id !== '' ? id : null;
   } catch (err) {
-    logger.error('Failed to read current model:', errorText(err));
+    logger.error('Failed to read current model:', errorMessage(err));
     return null;
   }
 }
@@ -26,7 +25,7 @@ export async function getCurrentModelInfo(): Promise<Record<string, unknown>> {
   try {
     return modelBlock() ?? {};
   } catch (err) {
-    logger.error('Failed to read current model:', errorText(err));
+    logger.error('Failed to read current model:', errorMessage(err));
     return {};
   }
 }

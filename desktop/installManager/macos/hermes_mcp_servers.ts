@@ -1,6 +1,6 @@
 // The agent's `mcp_servers` map in `~/.hermes/config.yaml`: one writer that adds or replaces a named entry,
 // and the reader the account sync and the assistant use.
-import { logger } from '../../common_tools/common_tools';
+import { logger, errorMessage } from '../../common_tools/common_tools';
 import {
   backupHermesConfig,
   hermesConfigExists,
@@ -9,7 +9,6 @@ import {
   writeHermesConfig,
 } from './hermes_config_file';
 import { isMap, isRecord, isScalar, mapSet, YAMLMap, yamlValues } from './hermes_yaml';
-import { errorText } from './error_text';
 
 export interface McpEntryOptions {
   /** Replace an entry of that name that is already there. */
@@ -58,8 +57,8 @@ export async function setHermesMCP(
     logger.info(`Successfully added MCP server ${name} to Hermes config, backup created at ${backupPath}`);
     return { ok: true, backupPath };
   } catch (err) {
-    logger.error('Failed to set Hermes MCP:', errorText(err));
-    return { ok: false, error: errorText(err) };
+    logger.error('Failed to set Hermes MCP:', errorMessage(err));
+    return { ok: false, error: errorMessage(err) };
   }
 }
 

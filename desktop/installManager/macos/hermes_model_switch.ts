@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { KESTRUNE_CONFIG_PATH } from '../../../common_shared/hermes_paths';
-import { logger } from '../../common_tools/common_tools';
+import { logger, errorMessage } from '../../common_tools/common_tools';
 import { API_ENDPOINT } from './api_endpoint';
 import {
   backupHermesConfig,
@@ -17,7 +17,6 @@ import {
 } from './hermes_config_file';
 import { type Document, isMap, isRecord, isSeq, mapChild, mapSet, scalarAt, YAMLMap, YAMLSeq } from './hermes_yaml';
 import { readJsonFile } from './json_files';
-import { errorText } from './error_text';
 
 export const KESTRUNE_PROVIDER = 'kestrune';
 export const OMLX_PROVIDER = 'omlx';
@@ -206,7 +205,7 @@ export async function switchHermesModel(
     }
     return { ok: true, stdout: 'Model switched', backupPath };
   } catch (err) {
-    const message = errorText(err);
+    const message = errorMessage(err);
     if (!(err instanceof SwitchRefused)) logger.error('Failed to switch model:', message);
     return { ok: false, error: message };
   }

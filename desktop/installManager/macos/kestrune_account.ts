@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import { HERMES_HOME_DIR, KESTRUNE_CONFIG_PATH } from '../../../common_shared/hermes_paths';
 import { Kestrune_Configs } from '../../../configs/quorvel';
-import { logger } from '../../common_tools/common_tools';
+import { logger, errorMessage } from '../../common_tools/common_tools';
 import { get_hermes_llm_configs } from '../../utils/kestrune_utils';
 import { userLoginByApiKey } from '../../utils/kestrune_utils_graphql';
 import { runCommand } from '../../utils/macos_utils';
@@ -16,7 +16,6 @@ import { getHermesMCPServers, setHermesMCP } from './hermes_mcp_servers';
 import { KESTRUNE_PROVIDER, switchHermesModel } from './hermes_model_switch';
 import { isRecord } from './hermes_yaml';
 import { readJsonFile } from './json_files';
-import { errorText } from './error_text';
 
 export const PLATFORM_MCP_SERVER_NAME = 'ostrivo_mcp';
 const PREFERRED_MODEL = 'qwen-plus';
@@ -117,8 +116,8 @@ export async function saveKestruneConfig(record: KestruneAccountRecord): Promise
     await syncMcpServer(account);
     return result;
   } catch (err) {
-    logger.error('Failed to save kestrune config:', errorText(err));
-    return { ...result, error: errorText(err) };
+    logger.error('Failed to save kestrune config:', errorMessage(err));
+    return { ...result, error: errorMessage(err) };
   }
 }
 
@@ -130,7 +129,7 @@ export async function getKestruneConfig(): Promise<KestruneAccountRecord | null>
     if (!isRecord(record)) throw new Error('kestrune.json does not hold a JSON object');
     return record as KestruneAccountRecord;
   } catch (err) {
-    logger.error('Failed to read kestrune config:', errorText(err));
+    logger.error('Failed to read kestrune config:', errorMessage(err));
     return null;
   }
 }

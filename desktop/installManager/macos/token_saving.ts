@@ -2,12 +2,11 @@
 // with a fixed set of tool-search settings and, for models with large windows, limits on tool output. The tier
 // is read straight from the agent's file and applied through the agent's own `hermes config set`.
 import type { PageWindow } from '../../page_window';
-import { logger } from '../../common_tools/common_tools';
+import { logger, errorMessage } from '../../common_tools/common_tools';
 import { runCommand } from '../../utils/macos_utils';
 import { getHermesExecutablePath } from './executable_paths';
 import { backupHermesConfig, hermesConfigExists, readHermesConfig } from './hermes_config_file';
 import { isRecord, yamlValues } from './hermes_yaml';
-import { errorText } from './error_text';
 
 export type TokenSavingTier = 'conservative' | 'recommended' | 'aggressive';
 
@@ -96,8 +95,8 @@ export async function getTokenSavingStatus(): Promise<TokenSavingStatus> {
       config_found: true,
     };
   } catch (err) {
-    logger.error('Failed to read token saving status:', errorText(err));
-    return { ok: false, error: errorText(err) };
+    logger.error('Failed to read token saving status:', errorMessage(err));
+    return { ok: false, error: errorMessage(err) };
   }
 }
 
@@ -160,7 +159,7 @@ export async function setTokenSavingTier(
     logger.info(`[setTokenSavingTier] tier=${tier} applied ${applied.length} keys, context_length=${contextLength}`);
     return { ok: true, tier, applied, backupPath, context_length: contextLength, needs_restart: true };
   } catch (err) {
-    logger.error('Failed to set token saving tier:', errorText(err));
-    return { ok: false, error: errorText(err) };
+    logger.error('Failed to set token saving tier:', errorMessage(err));
+    return { ok: false, error: errorMessage(err) };
   }
 }
