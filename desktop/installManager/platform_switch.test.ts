@@ -23,13 +23,15 @@ describe('operation table', () => {
     const checkGit = async () => ({ installed: true, version: '2.0' });
     const table = buildOperationTable({ checkGit, openUrl: 'not a function' }, 'windows');
     expect(table.checkGit).toBe(checkGit);
-    await expect(table.getOpenWebUIInfo()).rejects.toThrow('Not implemented on Windows (getOpenWebUIInfo)');
-    await expect(table.openUrl()).rejects.toThrow('Not implemented on Windows (openUrl)');
+    await expect(table.getOpenWebUIInfo()).rejects.toMatchObject({
+      name: 'NotImplementedError', message: 'Not implemented on Windows', operation: 'getOpenWebUIInfo',
+    });
+    await expect(table.openUrl()).rejects.toMatchObject({ message: 'Not implemented on Windows', operation: 'openUrl' });
   });
 
   it('fails the synchronous probe at once rather than answering a record the page would trust', () => {
     const table = buildOperationTable({}, 'windows');
-    expect(() => table.checkHermesAgentSync()).toThrow('Not implemented on Windows (checkHermesAgentSync)');
+    expect(() => table.checkHermesAgentSync()).toThrow(/^Not implemented on Windows$/);
   });
 });
 
@@ -46,7 +48,7 @@ describe('index', () => {
     expect(index.osManager).toBe(macos);
     for (const name of INSTALL_MANAGER_NAMES) expect(typeof (index as Record<string, unknown>)[name]).toBe('function');
     expect(index.openUrl).toBe(macos.openUrl);
-    await expect(index.runCommand()).rejects.toThrow('Not implemented on macOS (runCommand)');
+    await expect(index.runCommand()).rejects.toThrow(/^Not implemented on macOS$/);
   });
 
   it('loads on win32 with the Windows module and fails the names it does not offer', async () => {
@@ -54,7 +56,7 @@ describe('index', () => {
     Object.defineProperty(process, 'platform', { value: 'win32' });
     const index = await import('./index');
     expect(index.osManager).toBe(await import('./windows'));
-    await expect(index.getOpenWebUIInfo()).rejects.toThrow('Not implemented on Windows (getOpenWebUIInfo)');
+    await expect(index.getOpenWebUIInfo()).rejects.toThrow(/^Not implemented on Windows$/);
     expect(() => index.checkHermesAgentSync()).toThrow('Not implemented on Windows');
   });
 });

@@ -12,10 +12,13 @@ const PLATFORM_LABEL: Record<PlatformKey, string> = { macos: 'macOS', windows: '
 
 type AnyOperation = (...args: never[]) => unknown;
 
-/** Raised by a name the selected module lacks: its request fails, so the page gets an error, not a result. */
+/**
+ * Raised by a name the selected module lacks: its request fails, so the page gets an error, not a result. The
+ * page sees the fixed text alone; the operation's name goes to the log and stays on the error.
+ */
 export class NotImplementedError extends Error {
   constructor(readonly operation: InstallManagerName, platformKey: PlatformKey) {
-    super(`Not implemented on ${PLATFORM_LABEL[platformKey]} (${operation})`);
+    super(`Not implemented on ${PLATFORM_LABEL[platformKey]}`);
     this.name = 'NotImplementedError';
   }
 }
@@ -23,7 +26,7 @@ export class NotImplementedError extends Error {
 function missingOperation(name: InstallManagerName, platformKey: PlatformKey): AnyOperation {
   const fail = () => {
     const err = new NotImplementedError(name, platformKey);
-    logger.warn(`[installManager] ${err.message}`);
+    logger.warn(`[installManager] ${name}: ${err.message}`);
     return err;
   };
   // The synchronous probe raises at once; its handler turns that into the undecided answer.
