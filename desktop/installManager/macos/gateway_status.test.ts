@@ -15,6 +15,7 @@ describe('gatewayStatusSaysRunning', () => {
     [LAUNCHD_LISTING, true],
     ['gateway service is LOADED\n"pid"=7;', true],
     ['Gateway service is loaded\n"LastExitStatus" = 0;', false],
+    ['Gateway service is loaded\n"PID"\n= 7;', false],
     ['Gateway is supervised by launchd (PID none)', false],
     ['Gateway not running (PID 12)', false],
   ])('%j → %s', (output, running) => {

@@ -3,7 +3,7 @@ import { runProbe } from './run_probe';
 
 const LOADED = /Gateway service is loaded|Gateway is supervised by launchd/i;
 // A service-manager listing line such as `"PID" = 84871;`, or the status line's "(PID 84871)".
-const HAS_PROCESS = /"PID"\s*=|\(PID[ \t]+\d+\)/i;
+const HAS_PROCESS = /"PID"[ \t]*=|\(PID[ \t]+\d+\)/i;
 // The agent's CLI is a Python program; give a cold start room before calling the gateway stopped.
 const STATUS_TIME_LIMIT_MS = 30_000;
 
