@@ -25,6 +25,12 @@ describe('Kestrune_Configs', () => {
       mcp_url: 'http://127.0.0.1:4567/mcp',
     });
   });
+
+  it('keeps the API base without a trailing slash when the setting has one', async () => {
+    vi.stubEnv('QUORVEL_API_ENDPOINT', 'http://127.0.0.1:4567/');
+    const { Kestrune_Configs } = await import('./quorvel');
+    expect([Kestrune_Configs.api_endpoint, Kestrune_Configs.mcp_url]).toEqual(['http://127.0.0.1:4567', 'http://127.0.0.1:4567/mcp']);
+  });
 });
 
 describe('Mirror_Configs', () => {

@@ -9,7 +9,10 @@ export interface KestruneEndpoints {
   mcp_url: string;
 }
 
-const api_endpoint = setting('QUORVEL_API_ENDPOINT', 'https://api.kestrune.com');
+/** Drops trailing slashes: these bases have a path appended after one `/`. */
+const base = (value: string) => value.replace(/\/+$/, '');
+
+const api_endpoint = base(setting('QUORVEL_API_ENDPOINT', 'https://api.kestrune.com'));
 
 export const Kestrune_Configs: Readonly<KestruneEndpoints> = Object.freeze({
   api_endpoint,
@@ -17,9 +20,6 @@ export const Kestrune_Configs: Readonly<KestruneEndpoints> = Object.freeze({
   user_dashboard_url: setting('QUORVEL_USER_DASHBOARD_URL', 'https://www.kestrune.com/dashboard'),
   mcp_url: `${api_endpoint}/mcp`,
 });
-
-/** Drops trailing slashes: these bases have a path appended after one `/`. */
-const base = (value: string) => value.replace(/\/+$/, '');
 
 export interface MirrorAddresses {
   /** Scheme and host of a GitHub reverse proxy: a full GitHub address appended after one `/` is served through it. */

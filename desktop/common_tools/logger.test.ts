@@ -17,7 +17,7 @@ describe('logger', () => {
   it('writes info and warn to the console and the main file, errors to the error file too, debug nowhere', async () => {
     expect(folderExistedBefore).toBe(false);
     // The call site must be this line, not the wrapper's.
-    const line = lineHere(); logger.info('hello', 'world', 42);
+    const line = lineHere(); logger.info('hello 100%s', 'world', 42);
     logger.warn('careful');
     logger.error('broken:', 'disk full');
     logger.debug('invisible');
@@ -26,7 +26,7 @@ describe('logger', () => {
     const main = fs.readFileSync(LOG_FILE_MAIN, 'utf8').trimEnd().split('\n');
     const errors = fs.readFileSync(LOG_FILE_ERROR, 'utf8').split('\n').filter(Boolean);
     expect(main).toHaveLength(3);
-    expect(main[0]).toMatch(new RegExp(`^\\S+ \\[ logger\\.test\\.ts - ${line} \\] \\[INFO\\] -   hello world 42$`));
+    expect(main[0]).toMatch(new RegExp(`^\\S+ \\[ logger\\.test\\.ts - ${line} \\] \\[INFO\\] -   hello 100%s world 42$`));
     expect(main[1]).toMatch(/\[WARN\] - {3}careful$/);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/\[ logger\.test\.ts - \d+ \] \[ERROR\] - broken: disk full $/);

@@ -66,12 +66,17 @@ export interface Logger {
   error: LogMethod;
 }
 
+// log4js formats a message with further values printf-style: a `%s` or `%d` in the caller's text (a URL, a
+// program's output) would swallow the value after it. Doubled, each `%` is written as it stands.
+const literal = (message: unknown, rest: unknown[]) =>
+  rest.length > 0 && typeof message === 'string' ? message.replace(/%/g, '%%') : message;
+
 // One wrapper frame stands between the caller and log4js (skipped above). A value that cannot be formatted
 // must never fail the operation that logs it.
 function method(level: 'debug' | 'info' | 'warn' | 'error'): LogMethod {
   return (message, ...rest) => {
     try {
-      base[level](message, ...rest);
+      base[level](literal(message, rest), ...rest);
     } catch {
       // logging never interrupts an operation
     }

@@ -1,8 +1,9 @@
 /**
  * Called for each complete line, without its line end. `progress` is true for a line ended by a lone CR, which a
- * terminal would overwrite with the next one.
+ * terminal would overwrite with the next one. `held` is true for a line whose CR ended an earlier chunk: the line
+ * was complete when that chunk arrived, not when it is handed over.
  */
-export type LineHandler = (line: string, progress: boolean) => void;
+export type LineHandler = (line: string, progress: boolean, held?: boolean) => void;
 
 /**
  * Cuts decoded output into lines at CR LF, LF or a lone CR, across chunk boundaries. A CR at the very end of a
@@ -21,10 +22,10 @@ export class LineSplitter {
       this.heldCr = false;
       this.pending = '';
       if (text.charCodeAt(0) === 10) {
-        onLine(carry, false);
+        onLine(carry, false, true);
         start = 1;
       } else {
-        onLine(carry, true);
+        onLine(carry, true, true);
       }
       carry = '';
     }
@@ -59,12 +60,17 @@ export class LineSplitter {
     this.pending = carry + text.slice(start);
   }
 
+  /** True while a line ended by a CR at the end of the last chunk waits to see whether an LF follows. */
+  get holdsLine(): boolean {
+    return this.heldCr;
+  }
+
   /** Hands over what is left: a held line as the progress line it turned out to be, else the unended rest. */
   flush(onLine: LineHandler): void {
     const rest = this.pending;
     const progress = this.heldCr;
     this.pending = '';
     this.heldCr = false;
-    if (progress || rest !== '') onLine(rest, progress);
+    if (progress || rest !== '') onLine(rest, progress, progress);
   }
 }

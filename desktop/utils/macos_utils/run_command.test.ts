@@ -29,10 +29,14 @@ describe('runCommand lines', () => {
     expect(result).toEqual({ ok: true, code: 0, stdout: 'a\r\nb\n\nlast', stderr: 'oops' });
   });
 
-  it('pushes the first progress line and drops those within 150 ms of it, keeping all of them in the result', async () => {
-    setRunCommandClock(() => 1000);
+  it.each([
+    ['', () => () => 1000, ''],
+    // The last line's CR ends the output, yet the line was complete long before the run ends.
+    [' although the program exits much later', () => { let t = 0; return () => (t += 1000); }, '; setTimeout(() => {}, 50)'],
+  ])('pushes the first progress line and drops those within 150 ms of it, keeping all of them in the result%s', async (_name, makeClock, after) => {
+    setRunCommandClock(makeClock());
     const window = createFakeWindow();
-    const result = await runCommand(...script(`process.stdout.write('10%\\r20%\\r30%\\r')`), { mainWindow: window });
+    const result = await runCommand(...script(`process.stdout.write('10%\\r20%\\r30%\\r')${after}`), { mainWindow: window });
     expect(window.sent('install-log')).toEqual([{ type: 'stdout', text: '10%', replaceLast: true }]);
     expect(result.stdout).toBe('10%\r20%\r30%');
   });

@@ -70,31 +70,36 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
     let outputSinceCheck = false;
 
     // Called only while the window exists (checked once per chunk: a window never closes in the middle of one).
-    const lineHandler = (type: 'stdout' | 'stderr', escapes: { seen: boolean }) => (line: string, progress: boolean) => {
-      if (line === '') return;
-      const text = escapes.seen ? stripEscapeSequences(line) : line;
-      if (progress) {
-        // One reading of the clock per chunk: its lines arrived together, and reading it per line is costly.
-        if (chunkTime === undefined) chunkTime = clock();
-        const now = chunkTime;
-        if (lastProgressAt !== undefined && now - lastProgressAt <= PROGRESS_INTERVAL_MS) return;
-        lastProgressAt = now;
-        sendUnchecked(mainWindow, { type, text, replaceLast: true });
-      } else {
-        sendUnchecked(mainWindow, { type, text });
-      }
-    };
+    const lineHandler = (type: 'stdout' | 'stderr', escapes: { seen: boolean }, hold: { at: number }) =>
+      (line: string, progress: boolean, held?: boolean) => {
+        if (line === '') return;
+        const text = escapes.seen ? stripEscapeSequences(line) : line;
+        if (progress) {
+          // One reading of the clock per chunk: its lines arrived together, and reading it per line is costly.
+          // A line held back for the LF that might follow its CR is timed by the chunk that completed it.
+          if (!held && chunkTime === undefined) chunkTime = clock();
+          const now = held ? hold.at : chunkTime!;
+          if (lastProgressAt !== undefined && now - lastProgressAt <= PROGRESS_INTERVAL_MS) return;
+          lastProgressAt = now;
+          sendUnchecked(mainWindow, { type, text, replaceLast: true });
+        } else {
+          sendUnchecked(mainWindow, { type, text });
+        }
+      };
 
     const makeStream = (type: 'stdout' | 'stderr', stream: Readable | null | undefined) => {
       const whole = new OutputText();
       const decoder = new StringDecoder('utf8');
       const splitter = new LineSplitter();
       const escapes = { seen: false };
-      const onLine = lineHandler(type, escapes);
+      const hold = { at: 0 };
+      const onLine = lineHandler(type, escapes, hold);
       const feed = (text: string) => {
+        if (text === '') return;
         chunkTime = undefined;
         if (!escapes.seen && (text.indexOf('\u001b') !== -1 || text.indexOf('\u009b') !== -1)) escapes.seen = true;
         splitter.feed(text, onLine);
+        if (splitter.holdsLine) hold.at = chunkTime ?? clock();
       };
       const flush = () => {
         chunkTime = undefined;
