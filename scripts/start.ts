@@ -1,10 +1,10 @@
 // `npm start`: the desktop application under Electron where its runtime is installed. Where it is not (a Linux
-// machine, a CI box), the same start-up runs behind the web host on a fresh temporary HOME, so nothing the page
-// does touches the real home folder, and the address to open in a browser is printed.
+// machine, a CI box), the same start-up runs behind the web host on the simulated Mac: fake outside programs in
+// a temporary HOME and the fake Kestrune platform on 127.0.0.1, so nothing the page does touches the real home
+// folder, runs as root or reaches the network. The address to open in a browser is printed.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -31,30 +31,21 @@ async function startElectron(binary: string): Promise<void> {
   child.on('exit', (code) => process.exit(code ?? 0));
 }
 
-async function startWebHost(): Promise<void> {
-  // The paths module fixes its paths from HOME when it loads, so HOME is set before any project module loads.
-  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-web-'));
-  process.env.HOME = home;
-  const [{ runWebHost }, { shellServices }] = await Promise.all([
-    import('../desktop/shell/webHost/run'),
-    import('../desktop/services'),
-  ]);
-  const pageBuild = path.join(root, 'build');
-  const buildDir = fs.existsSync(path.join(pageBuild, 'index.html'))
-    ? pageBuild
-    : path.join(root, 'desktop', 'shell', 'webHost', 'placeholder');
-  const { version } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string };
-  const { host, address } = await runWebHost({ buildDir, appVersion: version, appPath: root, resourcesPath: path.join(root, 'resources') }, shellServices);
+async function startOnSimulatedMac(): Promise<void> {
+  // Loaded only now: the simulated Mac must be in place before any project module fixes its paths.
+  const { startWebHostOnSimulatedMac } = await import('../sandbox/web_host');
+  const run = await startWebHostOnSimulatedMac();
   console.log('');
-  console.log('Electron is not installed here, so Quorvel runs behind its web host.');
-  console.log(`HOME for this run: ${home}`);
-  console.log(`Serving: ${buildDir}`);
-  console.log(`Open:    ${address.url}`);
-  console.log('Stop with Ctrl+C.');
-  const stop = () => void host.close().then(() => process.exit(0));
+  console.log('Electron is not installed here, so Quorvel runs behind its web host, on a simulated Mac.');
+  console.log(`HOME for this run:      ${run.mac.home}`);
+  console.log(`Fake Kestrune platform: ${run.mac.platform.url}`);
+  console.log(`Serving:                ${run.buildDir}`);
+  console.log(`Open:                   ${run.address.url}`);
+  console.log('Stop with Ctrl+C (the temporary HOME is removed then).');
+  const stop = () => void run.stop().then(() => process.exit(0), () => process.exit(1));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
 
 const binary = electronRuntime();
-await (binary ? startElectron(binary) : startWebHost());
+await (binary ? startElectron(binary) : startOnSimulatedMac());

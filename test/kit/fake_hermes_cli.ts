@@ -1,5 +1,8 @@
 // A fake `hermes` for the configuration operations: `config set` succeeds (or fails on one chosen key) and
-// `gateway restart` counts its restarts in the kept state. Every call is recorded (readCalls('hermes')).
+// `gateway restart` counts its restarts in the kept state. Every call is recorded (readCalls('hermes')). The
+// answers are the simulated Mac's own; only the file-writing `config set` of the simulated Mac is left out,
+// so a test sees exactly what the operation itself wrote.
+import { CONFIG_SET_RULE, GATEWAY_RESTART_RULE, UNEXPECTED_CALL } from '../../sandbox/fake_hermes';
 import { writeFakeProgram } from './fake_program';
 
 export interface FakeHermesCliOptions {
@@ -16,12 +19,8 @@ export function writeFakeHermesCli(options: FakeHermesCliOptions = {}): string {
       }]
     : [];
   return writeFakeProgram('hermes', {
-    rules: [
-      ...failing,
-      { args: ['config', 'set'], answers: [{ stdout: '✓ Config updated' }] },
-      { args: ['gateway', 'restart'], answers: [{ stdout: ['Restarting gateway...', '✓ Gateway restarted'] }] },
-    ],
-    fallback: { exitCode: 2, stderr: 'fake hermes: unexpected call' },
+    rules: [...failing, CONFIG_SET_RULE, GATEWAY_RESTART_RULE],
+    fallback: UNEXPECTED_CALL,
   });
 }
 

@@ -1,0 +1,138 @@
+// The fake `hermes` command line: its answers as scenario rules, shared by the simulated Mac and the tests.
+// The simulated Mac's copy keeps its state in the HOME: the gateway runs once started and stops once stopped,
+// `config set` writes `~/.hermes/config.yaml` as the real tool does, and the dashboard "listens" once asked for.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { HERMES_API_SERVER_PORT, HERMES_DASHBOARD_PORT } from '../desktop/installManager/macos/service_ports';
+import type { FakeAnswer, FakeContext, FakeRule, FakeScenario } from './fake_program';
+import { listensOn, NO_SUCH_PID, stopsListeningOn } from './listening_ports';
+
+/** The release the simulated Mac has installed: the fake platform's latest, so nothing asks for an upgrade. */
+export const SIMULATED_HERMES_RELEASE = Object.freeze({ version: '0.10.0', date: '2026.4.23' });
+
+/** What the fake answers to a call it does not know. */
+export const UNEXPECTED_CALL: FakeAnswer = Object.freeze({ exitCode: 2, stderr: 'fake hermes: unexpected call' });
+
+export const CONFIG_SET_RULE: FakeRule = { args: ['config', 'set'], answers: [{ stdout: '✓ Config updated' }] };
+
+export const GATEWAY_RESTART_RULE: FakeRule = {
+  args: ['gateway', 'restart'],
+  answers: [{ stdout: ['Restarting gateway...', '✓ Gateway restarted'], state: { gateway: 'running' }, ...listensOn(HERMES_API_SERVER_PORT) }],
+};
+
+const GATEWAY_RUNNING_STATUS = [
+  'Gateway service is loaded',
+  '{',
+  '\t"Label" = "ai.hermes.gateway";',
+  '\t"LastExitStatus" = 0;',
+  `\t"PID" = ${NO_SUCH_PID};`,
+  '};',
+  `✓ Gateway is supervised by launchd (PID ${NO_SUCH_PID})`,
+];
+
+export const GATEWAY_RULES: FakeRule[] = [
+  { args: ['gateway', 'status'], whenState: { gateway: 'running' }, answers: [{ stdout: GATEWAY_RUNNING_STATUS }] },
+  { args: ['gateway', 'status'], answers: [{ stdout: ['✗ Gateway is not running', '  Start it with: hermes gateway start'] }] },
+  {
+    args: ['gateway', 'start'],
+    answers: [{ stdout: ['Starting gateway...', '✓ Gateway started'], state: { gateway: 'running' }, ...listensOn(HERMES_API_SERVER_PORT) }],
+  },
+  {
+    args: ['gateway', 'stop'],
+    answers: [{ stdout: ['Stopping gateway...', '✓ Gateway stopped'], state: { gateway: 'stopped' }, ...stopsListeningOn(HERMES_API_SERVER_PORT) }],
+  },
+  GATEWAY_RESTART_RULE,
+];
+
+const DOCTOR_OUTPUT = [
+  '┌─────────────────────────────────────────────────────────┐',
+  '│                 🩺 Hermes Doctor                        │',
+  '└─────────────────────────────────────────────────────────┘',
+  '',
+  '◆ Python Environment',
+  '  ✓ Python 3.11.12',
+  '  ✓ Virtual environment active',
+  '',
+  '◆ Configuration Files',
+  '  ✓ ~/.hermes/config.yaml exists',
+  '  ✓ ~/.hermes/.env exists',
+  '',
+  '◆ Gateway',
+  '  ✓ launchd service installed (ai.hermes.gateway)',
+  '',
+  'All checks passed!',
+];
+
+/** The first lines of `hermes --version` for a git checkout in `home`. */
+export function hermesVersionLines(home: string, release = SIMULATED_HERMES_RELEASE): string[] {
+  return [
+    `Hermes Agent v${release.version} (${release.date}) · upstream 3f9c2a1e · stable`,
+    `Install directory: ${path.join(home, '.hermes', 'hermes-agent')}`,
+    'Install method: git',
+    'Python: 3.11.12',
+    'OpenAI SDK: 1.99.9',
+    'Up to date',
+  ];
+}
+
+/**
+ * Makes `hermes config set <dotted.key> <value>` take effect in `~/.hermes/config.yaml`, coercing the value the
+ * way the real tool does; on success it answers nothing, so the `config set` rule gives the output. It runs
+ * inside the fake, so it is self-contained: what it needs of the outside comes through `ctx.data`.
+ */
+const applyConfigSet = (ctx: FakeContext): FakeAnswer | void => {
+  if (ctx.argv[0] !== 'config' || ctx.argv[1] !== 'set') return undefined;
+  const key = ctx.argv[2];
+  const raw = ctx.argv.slice(3).join(' ');
+  if (!key || ctx.argv.length < 4) return { exitCode: 2, stderr: 'usage: hermes config set <key> <value>\n' };
+  const fs = ctx.require('fs');
+  const path = ctx.require('path');
+  const YAML = ctx.require((ctx.data as { yamlModule: string }).yamlModule);
+  const file = path.join(ctx.home, '.hermes', 'config.yaml');
+  try {
+    const doc = YAML.parseDocument(fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '', { version: '1.1' });
+    if (doc.errors.length > 0) return { exitCode: 1, stderr: `Error: ${file} is not valid YAML\n` };
+    const value = /^(true|on|yes)$/i.test(raw)
+      ? true
+      : /^(false|off|no)$/i.test(raw)
+        ? false
+        : /^-?\d+(\.\d+)?$/.test(raw)
+          ? Number(raw)
+          : raw.startsWith('[')
+            ? YAML.parse(raw, { version: '1.1' })
+            : raw;
+    const keys = key.split('.');
+    // Missing levels become plain maps: left to itself the YAML 1.1 schema would write them as `!!omap`.
+    for (let depth = 1; depth < keys.length; depth += 1) {
+      if (!doc.hasIn(keys.slice(0, depth))) doc.setIn(keys.slice(0, depth), new YAML.YAMLMap());
+    }
+    doc.setIn(keys, value);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const temp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(temp, String(doc));
+    if (fs.existsSync(file)) fs.chmodSync(temp, fs.statSync(file).mode & 0o777);
+    fs.renameSync(temp, file);
+    return undefined;
+  } catch (error) {
+    return { exitCode: 1, stderr: `Error: cannot set ${key}: ${(error as Error).message}\n` };
+  }
+};
+
+/** The simulated Mac's `hermes`, installed in `home`. */
+export function simulatedHermesScenario(home: string): FakeScenario {
+  return {
+    handler: applyConfigSet,
+    data: { yamlModule: createRequire(import.meta.url).resolve('yaml') },
+    rules: [
+      { args: ['--version'], answers: [{ stdout: hermesVersionLines(home) }] },
+      ...GATEWAY_RULES,
+      { args: ['doctor'], answers: [{ stdout: DOCTOR_OUTPUT }] },
+      {
+        args: ['dashboard'],
+        answers: [{ stdout: `Hermes dashboard on http://127.0.0.1:${HERMES_DASHBOARD_PORT}`, ...listensOn(HERMES_DASHBOARD_PORT) }],
+      },
+      CONFIG_SET_RULE,
+    ],
+    fallback: UNEXPECTED_CALL,
+  };
+}

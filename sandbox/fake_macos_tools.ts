@@ -1,0 +1,33 @@
+// The simulated Mac's system tools that the operations call: `lsof` answers from the pretend servers' markers,
+// and `open` records the address it was given and opens nothing.
+import type { FakeContext, FakeScenario } from './fake_program';
+import { LISTENING_DIR, NO_SUCH_PID } from './listening_ports';
+
+/**
+ * `lsof -i :<port>` and `lsof -nP -iTCP:<port> -sTCP:LISTEN -t`: exit 1 with no output when nothing listens,
+ * as the real one does. A listing by process id (`-t`) finds nothing even for a pretend server, which has no
+ * process: whoever reads it would signal the ids it names.
+ */
+const answerFromMarkers = (ctx: FakeContext) => {
+  const fs = ctx.require('fs');
+  const path = ctx.require('path');
+  const { listeningDir, pid } = ctx.data as { listeningDir: string; pid: number };
+  const spec = ctx.argv.find((arg) => /:\d+$/.test(arg));
+  const port = spec ? spec.slice(spec.lastIndexOf(':') + 1) : '';
+  if (port === '' || !fs.existsSync(path.join(ctx.home, listeningDir, port))) return { exitCode: 1 };
+  if (ctx.argv.includes('-t')) return { exitCode: 1 };
+  return {
+    stdout: [
+      'COMMAND     PID USER   FD   TYPE DEVICE SIZE/OFF NODE NAME',
+      `python3.1 ${pid} user    7u  IPv4 0x0          0t0  TCP 127.0.0.1:${port} (LISTEN)`,
+    ],
+  };
+};
+
+export function lsofScenario(): FakeScenario {
+  return { handler: answerFromMarkers, data: { listeningDir: LISTENING_DIR, pid: NO_SUCH_PID } };
+}
+
+export function openScenario(): FakeScenario {
+  return { fallback: { exitCode: 0 } };
+}

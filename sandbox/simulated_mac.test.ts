@@ -1,0 +1,122 @@
+// `npm start` without Electron: the web host over the simulated Mac, spoken to over its own protocol.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import NodeSocket from 'ws';
+import { readWithPyYaml } from '../test/kit/pyyaml';
+import { hermesVersionLines } from './fake_hermes';
+import { readCalls } from './fake_program';
+import { DEFAULT_ACCOUNT } from './platform';
+
+const outerHome = os.homedir();
+const { startWebHostOnSimulatedMac } = await import('./web_host');
+const run = await startWebHostOnSimulatedMac();
+const { mac, address } = run;
+afterAll(() => run.stop());
+
+const own = { Host: `127.0.0.1:${address.port}`, Origin: address.origin };
+const socket = new NodeSocket(`ws://127.0.0.1:${address.port}/__quorvel/socket?token=${address.token}`, { headers: own });
+await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+const messages: Array<Record<string, unknown>> = [];
+socket.on('message', (data) => messages.push(JSON.parse(String(data))));
+afterAll(() => socket.terminate());
+
+let nextId = 1;
+/** One page-API request; the answer's value, or a rejection with the host's error. */
+async function request(method: string, argument?: unknown): Promise<any> {
+  const id = nextId++;
+  socket.send(JSON.stringify({ id, method, argument }));
+  for (;;) {
+    const answer = messages.find((m) => m.id === id);
+    if (answer) return answer.ok ? answer.value : Promise.reject(new Error(String(answer.error)));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+const pushedLog = () => messages.filter((m) => m.push === 'install-log').map((m) => (m.payload as { text: string }).text);
+
+function syncProbe(): Promise<any> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: address.port, method: 'POST', path: '/__quorvel/sync/checkHermesInstalledSync', headers: { ...own, 'x-quorvel-token': address.token }, setHost: false },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve(JSON.parse(body)));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the web host on the simulated Mac', () => {
+  it('runs in a HOME of its own, with the fakes first, every address on 127.0.0.1 and no administrator', async () => {
+    expect(os.homedir()).toBe(mac.home);
+    expect(mac.home).toMatch(/ .*'|'.* /);
+    expect(process.env.PATH?.split(':')[0]).toBe(path.join(mac.home, '.local', 'bin'));
+    const { Kestrune_Configs, Mirror_Configs } = await import('../configs/quorvel');
+    for (const value of Object.values(Kestrune_Configs)) expect(value.startsWith(mac.platform.url)).toBe(true);
+    for (const value of Object.values(Mirror_Configs)) expect(value.startsWith(mac.platform.url)).toBe(true);
+    const { adminPromptRunner } = await import('../desktop/utils/macos_utils/admin_prompt_runner');
+    expect(adminPromptRunner()).toBe(mac.adminRunner);
+  });
+
+  it('answers the first screen\'s install probe: installed, with the fake\'s version', async () => {
+    const version = hermesVersionLines(mac.home)[0].split('·')[0].replace('Hermes Agent ', '').trim();
+    expect(await syncProbe()).toEqual({
+      ok: true,
+      value: { installed: true, path: path.join(mac.home, '.local', 'bin', 'hermes'), version, fullVersion: version },
+    });
+    expect(await request('checkHermesAgent')).toMatchObject({ installed: true, version });
+  });
+
+  it('starts the gateway, whose status then says running', async () => {
+    expect(await request('checkHermesAgentStatus')).toBe(false);
+    expect(await request('startHermesAgent')).toEqual({ ok: true });
+    expect(pushedLog()).toEqual(['正在启动 Hermes Gateway...', 'Starting gateway...', '✓ Gateway started', 'Hermes Gateway 启动成功', 'success']);
+    expect(await request('checkHermesAgentStatus')).toBe(true);
+    expect(await request('getHermesAPIInfo')).toMatchObject({ ok: true, port: '8642', isRunning: true });
+  });
+
+  it('logs in to the fake platform by API key, moving the agent onto it', async () => {
+    expect(await request('saveKestruneConfig', { user_id: DEFAULT_ACCOUNT.user_id, api_key: 'wrong' })).toMatchObject({ ok: false });
+    expect(await request('checkLogin')).toEqual({ ok: false });
+
+    const saved = await request('saveKestruneConfig', { user_id: DEFAULT_ACCOUNT.user_id, api_key: DEFAULT_ACCOUNT.api_key });
+    expect(saved).toEqual({ ok: true, is_llm_set: true });
+    expect(await request('checkLogin')).toEqual({ ok: true });
+    const { model } = readWithPyYaml(path.join(mac.home, '.hermes', 'config.yaml')) as { model: { base_url: string } };
+    expect(model.base_url.startsWith(mac.platform.url)).toBe(true);
+    expect(readCalls('hermes').at(-1)?.argv).toEqual(['gateway', 'restart']);
+  });
+
+  it('applies a token-saving tier through the fake `hermes config set`, which writes the agent\'s file', async () => {
+    expect(await request('setTokenSavingTier', { tier: 'aggressive' })).toMatchObject({ ok: true, tier: 'aggressive' });
+    expect(await request('getTokenSavingStatus')).toMatchObject({ ok: true, tier: 'aggressive', tail_mode: 'lean', tool_search_enabled: true });
+    // The agent itself reads the file it wrote, and the user's comments survive the rewrite.
+    const file = path.join(mac.home, '.hermes', 'config.yaml');
+    expect(readWithPyYaml(file)).toMatchObject({ compression: { threshold_tokens: 120000 }, tools: { tool_search: { enabled: true, threshold_pct: 5 } } });
+    expect(fs.readFileSync(file, 'utf8')).toContain('# Hermes Agent configuration');
+  });
+
+  it('opens a running dashboard through the fake `open`, after the fake `lsof` finds it listening', async () => {
+    execFileSync(path.join(mac.binDir, 'hermes'), ['dashboard']);
+    expect(await request('openHermesDashboard')).toEqual({ ok: true });
+    expect(readCalls('lsof').map((c) => c.argv)).toContainEqual(['-i', ':9119']);
+    expect(readCalls('open').map((c) => c.argv)).toEqual([['http://127.0.0.1:9119']]);
+  });
+
+  it('stops: the platform closes, the HOME is removed and the environment is put back', async () => {
+    const { root, platform } = mac;
+    socket.terminate();
+    await run.stop();
+    expect(fs.existsSync(root)).toBe(false);
+    expect(os.homedir()).toBe(outerHome);
+    await expect(fetch(`${platform.url}/graphql`, { method: 'POST' })).rejects.toThrow();
+  });
+});

@@ -1,0 +1,104 @@
+// The simulated Mac: a fresh HOME (its path holds a blank and a single quote, so quoting faults show at once)
+// with fake outside programs first on PATH, an installed Hermes Agent, the fake Kestrune platform on 127.0.0.1
+// with every platform and mirror address pointed at it, and the recording administrator runner, so that
+// nothing runs as root and nothing reaches the network.
+//
+// The project's modules fix paths and addresses when they load, so this runs before any of them: it loads
+// only the fakes statically, and the administrator-runner switch once the environment is in place.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRecordingAdminRunner, type RecordingAdminRunner } from './admin_runner';
+import { simulatedHermesScenario } from './fake_hermes';
+import { lsofScenario, openScenario } from './fake_macos_tools';
+import { fakeBinDir, writeFakeProgram } from './fake_program';
+import { writeInstalledHermesHome } from './hermes_home';
+import { mirrorEnvironment } from './mirror_settings';
+import { platformEnvironment, startFakePlatform, type FakePlatform } from './platform';
+
+export interface SimulatedMac {
+  /** The temporary folder that holds the HOME and TMPDIR; removed by `stop`. */
+  root: string;
+  home: string;
+  /** `$HOME/.local/bin`, where the fake programs are. */
+  binDir: string;
+  platform: FakePlatform;
+  /** Every command line that would have run as administrator. */
+  adminRunner: RecordingAdminRunner;
+  /** The settings this Mac put into the environment, platform and mirror addresses. */
+  settings: Record<string, string>;
+  /** Closes the platform, puts the environment and the administrator runner back and removes `root`. */
+  stop(): Promise<void>;
+}
+
+export interface SimulatedMacOptions {
+  /** Where the temporary folder is made; the system's temporary folder by default. */
+  tmpDir?: string;
+  /** The fake platform's port; a free one by default. */
+  platformPort?: number;
+}
+
+/** Our folders first, then the search path's own, each once. */
+function searchPath(first: string[], current: string | undefined): string {
+  return [...new Set([...first, ...(current ?? '').split(':').filter(Boolean)])].join(':');
+}
+
+export async function startSimulatedMac(options: SimulatedMacOptions = {}): Promise<SimulatedMac> {
+  const root = fs.mkdtempSync(path.join(options.tmpDir ?? os.tmpdir(), 'quorvel-mac-'));
+  const home = path.join(root, "mac user's home");
+  const tmp = path.join(root, 'tmp');
+  fs.mkdirSync(home, { recursive: true });
+  fs.mkdirSync(tmp);
+
+  const saved = new Map<string, string | undefined>();
+  const setEnv = (values: Record<string, string>) => {
+    for (const [name, value] of Object.entries(values)) {
+      if (!saved.has(name)) saved.set(name, process.env[name]);
+      process.env[name] = value;
+    }
+  };
+  const restoreEnv = () => {
+    for (const [name, value] of saved) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  };
+
+  let platform: FakePlatform | undefined;
+  let restoreRunner: (() => void) | undefined;
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    restoreRunner?.();
+    await platform?.close();
+    restoreEnv();
+    fs.rmSync(root, { recursive: true, force: true });
+  };
+
+  try {
+    setEnv({ HOME: home, USERPROFILE: home, TMPDIR: tmp });
+    platform = await startFakePlatform({ port: options.platformPort });
+    const settings = { ...platformEnvironment(platform), ...mirrorEnvironment(platform.url) };
+    setEnv(settings);
+
+    writeInstalledHermesHome(home);
+    writeFakeProgram('hermes', simulatedHermesScenario(home));
+    writeFakeProgram('lsof', lsofScenario());
+    writeFakeProgram('open', openScenario());
+
+    // The standard folders are all present, so the start-up's search-path repair adds none in front of the fakes.
+    const { standardPathFolders } = await import('../desktop/utils/macos_utils/platform_path');
+    setEnv({ PATH: searchPath(standardPathFolders(home), process.env.PATH) });
+
+    const { setAdminPromptRunner } = await import('../desktop/utils/macos_utils/admin_prompt_runner');
+    const adminRunner = createRecordingAdminRunner();
+    setAdminPromptRunner(adminRunner);
+    restoreRunner = () => setAdminPromptRunner();
+
+    return { root, home, binDir: fakeBinDir(), platform, adminRunner, settings, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

@@ -1,0 +1,48 @@
+// The web host over the simulated Mac: what `npm start` runs where Electron's runtime is missing. The Mac comes
+// first, so every project module loads with its HOME, its search path and its platform addresses.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { WebHost, WebHostAddress } from '../desktop/shell/webHost/web_host';
+import { startSimulatedMac, type SimulatedMac, type SimulatedMacOptions } from './simulated_mac';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+
+export interface WebHostOnSimulatedMac {
+  mac: SimulatedMac;
+  host: WebHost;
+  address: WebHostAddress;
+  /** The folder the page is served from: the page build, or the placeholder until there is one. */
+  buildDir: string;
+  /** Closes the web host, then the simulated Mac. */
+  stop(): Promise<void>;
+}
+
+function pageFolder(): string {
+  const build = path.join(repoRoot, 'build');
+  return fs.existsSync(path.join(build, 'index.html')) ? build : path.join(repoRoot, 'desktop', 'shell', 'webHost', 'placeholder');
+}
+
+export async function startWebHostOnSimulatedMac(options: SimulatedMacOptions = {}): Promise<WebHostOnSimulatedMac> {
+  const mac = await startSimulatedMac(options);
+  try {
+    const [{ runWebHost }, { shellServices }] = await Promise.all([
+      import('../desktop/shell/webHost/run'),
+      import('../desktop/services'),
+    ]);
+    const buildDir = pageFolder();
+    const { version } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string };
+    // A Mac, so the page and the shell take the macOS paths; opening an address goes to the fake `open`.
+    const { host, address } = await runWebHost(
+      { buildDir, platform: 'darwin', appVersion: version, appPath: repoRoot, resourcesPath: path.join(repoRoot, 'resources') },
+      shellServices,
+    );
+    const stop = async () => {
+      await host.close();
+      await mac.stop();
+    };
+    return { mac, host, address, buildDir, stop };
+  } catch (error) {
+    await mac.stop();
+    throw error;
+  }
+}
