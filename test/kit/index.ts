@@ -5,3 +5,4 @@ export * from './pyyaml';
 export * from './admin_runner';
 export * from './fake_hermes_cli';
 export * from './fake_shell';
+export * from './local_clock';

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ASSISTANT_CONFIG_PATH } from '../../../common_shared/hermes_paths';
+import { useLocalClock } from '../../../test/kit';
 import { getAssistantConfig, saveAssistantConfig } from './assistant_settings';
 
 const folder = path.dirname(ASSISTANT_CONFIG_PATH);
@@ -12,17 +13,9 @@ const put = (text: string) => {
 const stored = () => JSON.parse(fs.readFileSync(ASSISTANT_CONFIG_PATH, 'utf8'));
 const copies = () => fs.readdirSync(folder).filter((n) => n.startsWith('config.json.')).sort();
 
-const timeZone = process.env.TZ;
+useLocalClock('2026-09-15T06:32:05Z');
 beforeEach(() => {
   fs.rmSync(folder, { recursive: true, force: true });
-  process.env.TZ = 'Asia/Shanghai';
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2026-09-15T06:32:05Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  if (timeZone === undefined) delete process.env.TZ;
-  else process.env.TZ = timeZone;
 });
 
 describe('saveAssistantConfig', () => {

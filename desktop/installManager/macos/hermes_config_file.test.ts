@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readWithPyYaml } from '../../../test/kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { readWithPyYaml, useLocalClock } from '../../../test/kit';
 import {
   backupHermesConfig,
   FOLD_AT_80,
@@ -118,16 +118,7 @@ describe('rewriting config.yaml', () => {
 });
 
 describe('backups of config.yaml', () => {
-  const timeZone = process.env.TZ;
-  beforeEach(() => {
-    process.env.TZ = 'Asia/Shanghai';
-    vi.useFakeTimers({ toFake: ['Date'] });
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    if (timeZone === undefined) delete process.env.TZ;
-    else process.env.TZ = timeZone;
-  });
+  useLocalClock();
 
   it('names the copy by local time and never replaces an earlier backup of the same second', () => {
     vi.setSystemTime(new Date('2026-09-15T06:32:05.100Z'));

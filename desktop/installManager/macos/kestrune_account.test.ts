@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KESTRUNE_CONFIG_PATH } from '../../../common_shared/hermes_paths';
 import { DEFAULT_ACCOUNT, platformEnvironment, platformError, REST_PATHS, startFakePlatform } from '../../../sandbox/platform';
-import { gatewayRestarts, readCalls, readWithPyYaml, writeFakeHermesCli } from '../../../test/kit';
+import { gatewayRestarts, readCalls, readWithPyYaml, useLocalClock, writeFakeHermesCli } from '../../../test/kit';
 
 const platform = await startFakePlatform();
 afterAll(() => platform.close());
@@ -40,9 +40,8 @@ const platformAt = (key: string) =>
   `model: {default: m, base_url: "${PLATFORM_URL}", api_key: ${key}}\nmcp_servers:\n  ostrivo_mcp: ${JSON.stringify(mcpEntry(key))}\n`;
 
 let clock = 0;
-const timeZone = process.env.TZ;
+useLocalClock('2026-09-15T06:32:05Z');
 beforeEach(() => {
-  process.env.TZ = 'Asia/Shanghai';
   platform.reset();
   // Each test sees the platform afresh, not a reply shared from the test before.
   clock += 60_000;
@@ -51,13 +50,6 @@ beforeEach(() => {
   fs.rmSync(hermesAgentDir(), { recursive: true, force: true });
   fs.rmSync(path.dirname(KESTRUNE_CONFIG_PATH), { recursive: true, force: true });
   writeFakeHermesCli();
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2026-09-15T06:32:05Z'));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  if (timeZone === undefined) delete process.env.TZ;
-  else process.env.TZ = timeZone;
 });
 
 describe('saveKestruneConfig', () => {
