@@ -2,7 +2,7 @@ import os from 'node:os';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeShell, createFakeWindow, type FakeShellOptions } from '../test/kit';
 import { createShellHandlers } from './handlers';
-import { NOTHING, type OperationTable, type ShellServices } from './operations';
+import { NOTHING, type OperationTable, type ShellServices } from './shell/operations';
 import type { ShellWindow } from './shell/port';
 
 type Ops = Record<string, (...args: any[]) => unknown>;

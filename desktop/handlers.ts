@@ -10,9 +10,9 @@ import type {
 } from '../common_shared/page_api';
 import type { AutoLoginAnswer, ModelSwitchRequest, ResultRecord } from '../common_shared/page_api_records';
 import { errorMessage, logger } from './common_tools/common_tools';
-import { createInstallProbeCache } from './install_probe_cache';
-import { openAddress } from './open_address';
-import { callOperation, offers, type ShellServices } from './operations';
+import { createInstallProbeCache } from './shell/install_probe_cache';
+import { openAddress } from './shell/open_address';
+import { callOperation, offers, type ShellServices } from './shell/operations';
 import { requestPermissions } from './permissions';
 import type { ShellPort, ShellWindow } from './shell/port';
 

@@ -3,7 +3,7 @@ import { SHELL_REQUEST_METHODS } from '../common_shared/page_api';
 import { createFakeShell, type FakeShell, type FakeShellOptions } from '../test/kit';
 import { logger } from './common_tools/common_tools';
 import { startMain } from './main';
-import { NOTHING, type ShellServices } from './operations';
+import { NOTHING, type ShellServices } from './shell/operations';
 import type { MenuItemSpec } from './shell/port';
 
 type Ops = Record<string, (...args: any[]) => unknown>;

@@ -27,7 +27,7 @@ export async function startWebHostOnSimulatedMac(options: SimulatedMacOptions = 
   try {
     const [{ runWebHost }, { shellServices }] = await Promise.all([
       import('../desktop/shell/webHost/run'),
-      import('../desktop/services'),
+      import('../desktop/shell/services'),
     ]);
     const buildDir = pageFolder();
     const { version } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string };

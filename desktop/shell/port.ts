@@ -1,7 +1,7 @@
 // What the start-up and the request handlers need of a desktop shell, as one object. The Electron adapter fills
 // it on a Mac; the web host fills it for a browser on a machine without Electron; tests fill it with a fake.
 import type { RequestArgument, RequestMethod, SyncMethod } from '../../common_shared/page_api';
-import type { PageWindow } from '../page_window';
+import type { PageWindow } from './page_window';
 
 /** The application window as the main process holds it. */
 export interface ShellWindow extends PageWindow {

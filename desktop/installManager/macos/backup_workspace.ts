@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PageWindow } from '../../page_window';
+import type { PageWindow } from '../../shell/page_window';
 import { runCommand } from '../../utils/macos_utils';
 import { hermesAgentDir } from './agent_paths';
 import { localStamp } from './safe_files';

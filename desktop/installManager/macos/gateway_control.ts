@@ -1,5 +1,5 @@
 import { sleep_ms, errorMessage } from '../../common_tools/common_tools';
-import type { PageWindow } from '../../page_window';
+import type { PageWindow } from '../../shell/page_window';
 import { runCommand, type CommandResult } from '../../utils/macos_utils';
 import { getHermesExecutablePath } from './executable_paths';
 import { killProcessOnPort } from './port_clearing';

@@ -1,5 +1,5 @@
 import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../common_shared/install_log';
-import type { PageWindow } from '../../page_window';
+import type { PageWindow } from '../../shell/page_window';
 
 export type SendKind = InstallLogEvent['type'];
 /** An operation's own progress step: one install-log event per call, text as given. */

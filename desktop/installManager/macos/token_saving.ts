@@ -1,7 +1,7 @@
 // Token saving: three tiers of the absolute trigger at which the agent compresses a session's context, applied
 // with a fixed set of tool-search settings and, for models with large windows, limits on tool output. The tier
 // is read straight from the agent's file and applied through the agent's own `hermes config set`.
-import type { PageWindow } from '../../page_window';
+import type { PageWindow } from '../../shell/page_window';
 import { logger, errorMessage } from '../../common_tools/common_tools';
 import { runCommand } from '../../utils/macos_utils';
 import { getHermesExecutablePath } from './executable_paths';

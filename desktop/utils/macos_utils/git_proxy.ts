@@ -1,4 +1,4 @@
-import type { PageWindow } from '../../page_window';
+import type { PageWindow } from '../../shell/page_window';
 import { logger } from '../../common_tools/common_tools';
 import {
   forgetKeptGitHttpSettings, GIT_HTTP_KEYS, keepGitHttpSettings, readKeptGitHttpSettings, type GitHttpSettings,

@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import type { Readable } from 'node:stream';
 import { StringDecoder } from 'node:string_decoder';
 import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../common_shared/install_log';
-import type { PageWindow } from '../../page_window';
+import type { PageWindow } from '../../shell/page_window';
 import type { CommandResult } from './command_result';
 import { stripEscapeSequences } from './escape_sequences';
 import { LineSplitter } from './line_splitter';

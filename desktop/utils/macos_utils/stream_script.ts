@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
 import { INSTALL_LOG_CHANNEL } from '../../../common_shared/install_log';
-import type { PageWindow } from '../../page_window';
+import type { PageWindow } from '../../shell/page_window';
 import { stripEscapeSequences } from './escape_sequences';
 import { LineSplitter } from './line_splitter';
 import { PIP_MIRROR } from './mirrors';

@@ -1,6 +1,6 @@
 // The system notification after a scheduled cleanup that removed something.
-import { errorMessage, logger } from './common_tools/common_tools';
-import type { ShellPort } from './shell/port';
+import { errorMessage, logger } from '../common_tools/common_tools';
+import type { ShellPort } from './port';
 
 interface CleanupRunReport {
   sessions?: { matched?: number };

@@ -1,7 +1,7 @@
 // Logging in to the platform with the saved account at start-up (and when the page asks), then storing the
 // refreshed account and re-syncing Hermes Agent's model and MCP entry through the account save.
-import type { AutoLoginAnswer, PlatformAccountRecord } from '../common_shared/page_api_records';
-import { errorMessage, logger } from './common_tools/common_tools';
+import type { AutoLoginAnswer, PlatformAccountRecord } from '../../common_shared/page_api_records';
+import { errorMessage, logger } from '../common_tools/common_tools';
 import { callOperation, type ShellServices } from './operations';
 
 /** Only the user id reaches the log: the user record also holds the phone number and the balance. */

@@ -1,7 +1,7 @@
 // Opening an address from the page in the system's default handler. Only web addresses, and the installed
 // product's own scheme that the installed screen opens, are handed over: anything else (file:, javascript:,
 // other applications' schemes) would let page text decide what runs on the machine.
-import type { ShellPort } from './shell/port';
+import type { ShellPort } from './port';
 
 export const OPENABLE_SCHEMES: readonly string[] = Object.freeze(['http:', 'https:', 'ossivane:']);
 

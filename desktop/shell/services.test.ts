@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createFakeShell, readCalls, writeFakeProgram } from '../test/kit';
+import { createFakeShell, readCalls, writeFakeProgram } from '../../test/kit';
 
-const { startMain } = await import('./main');
+const { startMain } = await import('../main');
 const { shellServices } = await import('./services');
 
 describe('the wired services', () => {

@@ -1,11 +1,11 @@
 // Where the shell's operations come from. A group that is not wired here offers nothing yet, and each request
 // that reaches it fails with a message naming the missing operation.
 // Loaded for its load-time step too: it keeps the platform's host out of any proxy before the first request.
-import './utils/kestrune_utils';
-import * as installManager from './installManager/index';
+import '../utils/kestrune_utils';
+import * as installManager from '../installManager/index';
 import { NOTHING, type ShellServices } from './operations';
-import { autoLogin, getAccessToken } from './utils/kestrune_utils_graphql';
-import { initPlatformPath } from './utils/macos_utils';
+import { autoLogin, getAccessToken } from '../utils/kestrune_utils_graphql';
+import { initPlatformPath } from '../utils/macos_utils';
 
 export const shellServices: ShellServices = {
   core: { initPlatformPath, autoLogin, getAccessToken },

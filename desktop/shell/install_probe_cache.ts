@@ -1,8 +1,8 @@
 // The synchronous "is Hermes Agent installed?" answer the page asks for before it draws its first screen. Only a
 // positive answer is kept: a negative or undecided one (a slow first run after a cold start or an upgrade)
 // must not stick, so the next request probes again. The page confirms with the asynchronous check anyway.
-import type { HermesInstallProbe } from '../common_shared/page_api_records';
-import { errorMessage, logger } from './common_tools/common_tools';
+import type { HermesInstallProbe } from '../../common_shared/page_api_records';
+import { errorMessage, logger } from '../common_tools/common_tools';
 
 export interface InstallProbeCache {
   /** The cached positive answer, else a fresh probe; never throws. */

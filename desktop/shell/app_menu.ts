@@ -1,5 +1,5 @@
 // The application menu. Entries with a role are the shell's standard actions; the Chinese labels are ours.
-import type { MenuItemSpec } from './shell/port';
+import type { MenuItemSpec } from './port';
 
 export interface AppMenuOptions {
   appName: string;
