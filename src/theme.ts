@@ -1,0 +1,23 @@
+// The one MUI theme, built from the install palette, with the Chinese faces first in the font stack.
+import { createTheme } from '@mui/material/styles';
+import { C } from './components/InstallKit/palette';
+
+export const FONT_FAMILY =
+  '-apple-system, BlinkMacSystemFont, "PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
+export const MONO_FONT_FAMILY = '"SF Mono", Menlo, "Noto Sans Mono CJK SC", monospace';
+
+export const theme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: C.primaryBrand, contrastText: '#FFFFFF' },
+    secondary: { main: C.accentSoft },
+    success: { main: C.success },
+    warning: { main: C.warn },
+    error: { main: C.error },
+    background: { default: C.bg, paper: C.surface },
+    text: { primary: C.textPrimary, secondary: C.textSecondary },
+    divider: C.border,
+  },
+  typography: { fontFamily: FONT_FAMILY, button: { textTransform: 'none', fontWeight: 600 } },
+  shape: { borderRadius: 10 },
+});

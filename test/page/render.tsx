@@ -1,0 +1,17 @@
+// Draws a page component the way the page root does: inside the theme and the message tables.
+import { ThemeProvider } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { IntlProvider } from 'react-intl';
+import { messagesFor, TIME_ZONE, type Locale } from '../../src/locale/locale_messages';
+import { theme } from '../../src/theme';
+
+export function renderPage(element: ReactElement, locale: Locale = 'zh'): RenderResult {
+  return render(
+    <ThemeProvider theme={theme}>
+      <IntlProvider locale={locale} messages={messagesFor(locale)} timeZone={TIME_ZONE} defaultLocale="zh" onError={() => undefined}>
+        {element}
+      </IntlProvider>
+    </ThemeProvider>,
+  );
+}
