@@ -23,6 +23,7 @@ import type {
   PlatformAccountRecord,
   ResultRecord,
   TokenSavingTierRequest,
+  UpdateCheckResult,
   UpdateEvent,
   UsageSnapshotRequest,
 } from './page_api_records';
@@ -193,7 +194,7 @@ export const PAGE_API = {
   piStatus: noArgument<AnyRecord, 'assistant'>('assistant'),
 
   // update
-  checkForUpdate: noArgument<AnyRecord>(),
+  checkForUpdate: noArgument<UpdateCheckResult>(),
   downloadUpdate: noArgument<ResultRecord>(),
   installUpdate: oneValue<boolean, ResultRecord>(),
 

@@ -134,12 +134,36 @@ export interface CleanupLogEvent {
   text: string;
 }
 
+export type UpdateEventType = 'checking' | 'available' | 'not-available' | 'progress' | 'downloaded' | 'error';
+
+/** Release notes as the feed gives them: one text, or a note per version. */
+export type UpdateReleaseNotes = string | Array<{ version: string; note: string | null }> | null;
+
+/** One notification of the update client, pushed to the page; the fields present depend on `type`. */
 export interface UpdateEvent {
-  type: 'checking' | 'available' | 'not-available' | 'progress' | 'downloaded' | 'error';
+  type: UpdateEventType;
+  /** "available": the offered release; "not-available": the feed's current one; "downloaded": the downloaded one. */
   version?: string;
+  /** "available". */
+  releaseDate?: string;
+  /** "available". */
+  releaseNotes?: UpdateReleaseNotes;
+  /** "progress": 0 to 100, 0 when the client gives none. */
   percent?: number;
+  /** "progress": bytes done. */
+  transferred?: number;
+  /** "progress": bytes in all. */
+  total?: number;
+  /** "progress". */
+  bytesPerSecond?: number;
+  /** "error". */
   message?: string;
 }
+
+/** What a check answers; the page follows the update events instead. */
+export type UpdateCheckResult =
+  | { ok: true; data: { hasUpdate: boolean; version?: string } }
+  | { ok: false; error: string };
 
 /** The assistant's event record; its module defines the fields. */
 export type PiEventPayload = Record<string, unknown>;

@@ -49,3 +49,7 @@ export const Mirror_Configs: Readonly<MirrorAddresses> = Object.freeze({
   cargo_registry_index: setting('QUORVEL_CARGO_REGISTRY_INDEX', 'https://rsproxy.cn/index'),
   cargo_registry_download: setting('QUORVEL_CARGO_REGISTRY_DOWNLOAD', 'https://rsproxy.cn/api/v1/crates'),
 });
+
+// The maker's object-storage bucket `morvik-assistant` (Alibaba Cloud OSS, region cn-beijing): scheme and host,
+// no trailing slash. Its public folder `quorvel` holds the application's release feed.
+export const RELEASE_BUCKET_HOST = base(setting('QUORVEL_RELEASE_BUCKET_HOST', 'https://morvik-assistant.oss-cn-beijing.aliyuncs.com'));

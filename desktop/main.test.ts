@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHELL_REQUEST_METHODS } from '../common_shared/page_api';
-import { createFakeShell, type FakeShell, type FakeShellOptions } from '../test/kit';
+import { createFakeShell, createFakeUpdateClient, type FakeShell, type FakeShellOptions } from '../test/kit';
 import { logger } from './common_tools/common_tools';
 import { startMain } from './main';
 import { NOTHING, type ShellServices } from './shell/operations';
@@ -49,7 +49,7 @@ describe('start-up', () => {
       core: { autoLogin: () => new Promise((resolve) => (finishLogin = resolve)) },
       updater: { initAutoUpdater: () => undefined },
       cleanup: { startCleanupScheduler },
-    }, { isPackaged: true });
+    }, { isPackaged: true, updateClient: createFakeUpdateClient() });
     shell.fireReady();
     const ready = since(shell, 'op:autoLogin');
     expect(ready.filter((c) => !c.startsWith('handle:'))).toEqual([
@@ -73,7 +73,7 @@ describe('start-up', () => {
     });
     expect(packaged.shell.calls.some((c) => c.startsWith('setDockIcon'))).toBe(false);
 
-    const dev = setUp({ updater: { initAutoUpdater: vi.fn() } }, { isPackaged: false }, { NODE_ENV: 'development' });
+    const dev = setUp({ updater: { initAutoUpdater: vi.fn() } }, { isPackaged: false, updateClient: createFakeUpdateClient() }, { NODE_ENV: 'development' });
     dev.shell.fireReady();
     expect(dev.main.isDev).toBe(true);
     expect(dev.shell.windows[0].spec.page).toEqual({ kind: 'url', url: 'http://localhost:3402' });
@@ -88,7 +88,7 @@ describe('start-up', () => {
     const { shell } = setUp({
       updater: { initAutoUpdater: () => { throw new Error('no feed'); } },
       cleanup: { startCleanupScheduler: () => { throw new Error('bad settings'); } },
-    }, { isPackaged: true });
+    }, { isPackaged: true, updateClient: createFakeUpdateClient() });
     shell.fireReady();
     expect(info).toHaveBeenCalledWith('Auto-updater init skipped:', 'no feed');
     expect(error).toHaveBeenCalledWith('Cleanup scheduler init failed:', 'bad settings');

@@ -12,6 +12,7 @@ import { errorMessage, logger } from './common_tools/common_tools';
 import { createAssistantHandlers, createShellHandlers, type HandlerContext } from './handlers';
 import { callOperation, type ShellServices } from './shell/operations';
 import type { ShellPort, ShellWindow, WindowSpec } from './shell/port';
+import type { UpdaterWiring } from './updater/auto_updater';
 
 export const APP_NAME = 'Kestrune·Quorvel';
 export const DEV_SERVER_URL = 'http://localhost:3402';
@@ -63,12 +64,16 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
 
   let mainWindow: ShellWindow | undefined;
   const currentWindow = () => mainWindow;
+  const pageLoadedListeners: Array<() => void> = [];
 
   const createWindow = (): ShellWindow => {
     const window = shell.createWindow(windowSpec(shell, isDev));
     mainWindow = window;
     window.onClosed(() => {
       if (mainWindow === window) mainWindow = undefined;
+    });
+    window.onPageLoaded(() => {
+      if (mainWindow === window) pageLoadedListeners.forEach((listener) => listener());
     });
     return window;
   };
@@ -97,8 +102,17 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
     createWindow();
     registerRequestHandlers(shell, createAssistantHandlers(ctx));
     shell.setApplicationMenu(buildAppMenuTemplate({ appName: APP_NAME, isDev, onCheckForUpdates: triggerManualUpdateCheck }));
-    if (shell.isPackaged) {
-      guarded(() => callOperation(services.updater, 'initAutoUpdater', mainWindow), (text) => logger.info('Auto-updater init skipped:', text));
+    // Only where the shell offers an update client: a packaged build, or the web host given a scripted one.
+    const loadClient = shell.loadUpdateClient;
+    if (!isDev && loadClient) {
+      const wiring: UpdaterWiring = {
+        currentWindow,
+        onPageLoaded: (listener) => void pageLoadedListeners.push(listener),
+        loadClient,
+        platform: shell.platform,
+        appVersion: shell.appVersion,
+      };
+      guarded(() => callOperation(services.updater, 'initAutoUpdater', wiring), (text) => logger.info('Auto-updater init skipped:', text));
     }
     guarded(
       () => callOperation(services.cleanup, 'startCleanupScheduler', {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { WebHost, WebHostAddress } from '../desktop/shell/webHost/web_host';
 import { startSimulatedMac, type SimulatedMac, type SimulatedMacOptions } from './simulated_mac';
+import { createScriptedUpdateClient, updateScenarioFrom, type ScriptedUpdateClient, type UpdateScenario } from './update_client';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -13,6 +14,8 @@ export interface WebHostOnSimulatedMac {
   address: WebHostAddress;
   /** The folder the page is served from: the page build, or the placeholder until there is one. */
   buildDir: string;
+  /** The scripted update client the start-up wired to the page. */
+  updateClient: ScriptedUpdateClient;
   /** Closes the web host, then the simulated Mac. */
   stop(): Promise<void>;
 }
@@ -22,7 +25,15 @@ function pageFolder(): string {
   return fs.existsSync(path.join(build, 'index.html')) ? build : path.join(repoRoot, 'desktop', 'shell', 'webHost', 'placeholder');
 }
 
-export async function startWebHostOnSimulatedMac(options: SimulatedMacOptions = {}): Promise<WebHostOnSimulatedMac> {
+export interface WebHostOnSimulatedMacOptions extends SimulatedMacOptions {
+  /** What the update client finds; by default `QUORVEL_SIM_UPDATE` decides ("available"), else nothing new. */
+  updateScenario?: UpdateScenario;
+  /** How the update client waits between its notifications; tests pass an instant one. */
+  updateWait?: (ms: number) => Promise<void>;
+}
+
+export async function startWebHostOnSimulatedMac(options: WebHostOnSimulatedMacOptions = {}): Promise<WebHostOnSimulatedMac> {
+  const scenario = options.updateScenario ?? updateScenarioFrom(process.env.QUORVEL_SIM_UPDATE);
   const mac = await startSimulatedMac(options);
   try {
     const [{ runWebHost }, { shellServices }] = await Promise.all([
@@ -31,16 +42,18 @@ export async function startWebHostOnSimulatedMac(options: SimulatedMacOptions = 
     ]);
     const buildDir = pageFolder();
     const { version } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string };
+    // The scripted update client stands in for a packaged build's, so the update dialog can be walked.
+    const updateClient = createScriptedUpdateClient({ scenario, appVersion: version, wait: options.updateWait });
     // A Mac, so the page and the shell take the macOS paths; opening an address goes to the fake `open`.
     const { host, address } = await runWebHost(
-      { buildDir, platform: 'darwin', appVersion: version, appPath: repoRoot, resourcesPath: path.join(repoRoot, 'resources') },
+      { buildDir, platform: 'darwin', appVersion: version, appPath: repoRoot, resourcesPath: path.join(repoRoot, 'resources'), updateClient },
       shellServices,
     );
     const stop = async () => {
       await host.close();
       await mac.stop();
     };
-    return { mac, host, address, buildDir, stop };
+    return { mac, host, address, buildDir, updateClient, stop };
   } catch (error) {
     await mac.stop();
     throw error;

@@ -12,7 +12,7 @@ const electron = vi.hoisted(() => {
   class BrowserWindow extends EventEmitter {
     options: unknown;
     loaded: string[] = [];
-    webContents = { send: () => undefined };
+    webContents = Object.assign(new EventEmitter(), { send: () => undefined });
     constructor(options: unknown) {
       super();
       this.options = options;
@@ -121,5 +121,23 @@ describe('the Electron shell', () => {
     const syncEvent = { senderFrame: { url: 'https://evil.example', parent: null }, returnValue: undefined as unknown };
     electron.ipcListeners.get('checkHermesInstalledSync')!(syncEvent);
     expect(syncEvent.returnValue).toBeNull();
+  });
+
+  it('tells of every finished page load, and offers the update client only in a packaged build', () => {
+    const shell = createElectronShell();
+    const loads = vi.fn();
+    shell.createWindow(spec).onPageLoaded(loads);
+    electron.windows.at(-1).webContents.emit('did-finish-load');
+    electron.windows.at(-1).webContents.emit('did-finish-load');
+    expect(loads).toHaveBeenCalledTimes(2);
+    expect(shell.loadUpdateClient).toBeTypeOf('function');
+    electron.module.app.isPackaged = false;
+    try {
+      const unpackaged = createElectronShell();
+      unpackaged.createWindow(spec);
+      expect(unpackaged.loadUpdateClient).toBeUndefined();
+    } finally {
+      electron.module.app.isPackaged = true;
+    }
   });
 });

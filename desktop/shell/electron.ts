@@ -15,6 +15,7 @@ import {
 import type { IpcMainEvent, IpcMainInvokeEvent, MenuItemConstructorOptions, OpenDialogOptions, WebContents } from 'electron';
 import { fileURLToPath } from 'node:url';
 import { errorMessage, logger } from '../common_tools/common_tools';
+import { loadElectronUpdateClient } from '../updater/electron_update_client';
 import { isAppPageUrl } from './app_page';
 import type { MenuItemSpec, PageLocation, ShellPort, ShellWindow, WindowSpec } from './port';
 
@@ -65,6 +66,7 @@ export function createElectronShell(): ShellPort {
         },
       },
       onClosed: (listener) => void browserWindow.on('closed', listener),
+      onPageLoaded: (listener) => void browserWindow.webContents.on('did-finish-load', listener),
     };
     browserWindows.set(window, browserWindow);
     // A page that fails to load (the development server not running yet, say) leaves the window empty; the
@@ -87,6 +89,8 @@ export function createElectronShell(): ShellPort {
     onActivate: (listener) => void app.on('activate', listener),
     quit: () => app.quit(),
     setDockIcon: (iconPath) => app.dock?.setIcon(iconPath),
+    // Outside a packaged build the client has no update configuration to work from.
+    loadUpdateClient: app.isPackaged ? loadElectronUpdateClient : undefined,
 
     createWindow,
     setApplicationMenu: (menu: MenuItemSpec[]) => {

@@ -1,12 +1,15 @@
 // What the start-up and the request handlers need of a desktop shell, as one object. The Electron adapter fills
 // it on a Mac; the web host fills it for a browser on a machine without Electron; tests fill it with a fake.
 import type { RequestArgument, RequestMethod, SyncMethod } from '../../common_shared/page_api';
+import type { UpdateClientLoader } from '../updater/update_client';
 import type { PageWindow } from './page_window';
 
 /** The application window as the main process holds it. */
 export interface ShellWindow extends PageWindow {
   /** Called once, when the window has closed. */
   onClosed(listener: () => void): void;
+  /** Called each time the window's page has finished loading: the first load, and every reload. */
+  onPageLoaded(listener: () => void): void;
 }
 
 /** Where the window's page comes from: the built files, or the development server. */
@@ -64,6 +67,11 @@ export interface ShellPort {
   onActivate(listener: () => void): void;
   quit(): void;
   setDockIcon(iconPath: string): void;
+  /**
+   * Fetches the auto-update client; none where this shell does not update the application (Electron outside
+   * a packaged build, the web host unless it was given a client).
+   */
+  readonly loadUpdateClient: UpdateClientLoader | undefined;
 
   createWindow(spec: WindowSpec): ShellWindow;
   setApplicationMenu(menu: MenuItemSpec[]): void;

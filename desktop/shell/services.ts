@@ -3,6 +3,7 @@
 // Loaded for its load-time step too: it keeps the platform's host out of any proxy before the first request.
 import '../utils/kestrune_utils';
 import * as installManager from '../installManager/index';
+import * as updater from '../updater/index';
 import { NOTHING, type ShellServices } from './operations';
 import { autoLogin, getAccessToken } from '../utils/kestrune_utils_graphql';
 import { initPlatformPath } from '../utils/macos_utils';
@@ -12,6 +13,6 @@ export const shellServices: ShellServices = {
   installManager,
   cleanup: NOTHING,
   modelManager: NOTHING,
-  updater: NOTHING,
+  updater,
   piAgent: NOTHING,
 };

@@ -2,6 +2,7 @@
 // shell's events (ready, activate, a window closing) and make requests as the page would.
 import type { RequestMethod, SyncMethod } from '../../common_shared/page_api';
 import type { FolderDialogAnswer, MenuItemSpec, ShellPort, ShellWindow, WindowSpec } from '../../desktop/shell/port';
+import type { UpdateClient } from '../../desktop/updater/update_client';
 import { createFakeWindow, type FakeWindow } from './fake_window';
 
 export interface FakeShellWindow extends ShellWindow, FakeWindow {
@@ -20,6 +21,8 @@ export interface FakeShellOptions {
   mediaAsk?: Record<string, boolean | Error>;
   accessibilityTrusted?: boolean;
   notificationsSupported?: boolean;
+  /** The update client the shell offers; none by default, as outside a packaged build. */
+  updateClient?: UpdateClient;
 }
 
 export interface FakeShell extends ShellPort {
@@ -41,6 +44,7 @@ export interface FakeShell extends ShellPort {
 }
 
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
+  const { updateClient } = options;
   const calls: string[] = [];
   const handlers = new Map<string, (argument: unknown) => unknown>();
   const syncHandlers = new Map<string, () => unknown>();
@@ -76,6 +80,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     },
     quit: () => void calls.push('quit'),
     setDockIcon: (iconPath) => void calls.push(`setDockIcon:${iconPath}`),
+    loadUpdateClient: updateClient ? async () => updateClient : undefined,
     createWindow(spec) {
       calls.push('createWindow');
       const closed: Array<() => void> = [];

@@ -1,4 +1,5 @@
-// A stand-in for the application window: operations only ask whether it is gone and send it events.
+// A stand-in for the application window: operations only ask whether it is gone and send it events; the update
+// wiring also waits for its page to load, which a test triggers.
 export interface SentEvent {
   channel: string;
   payload: unknown;
@@ -12,11 +13,15 @@ export interface FakeWindow {
   /** The payloads sent on one channel. */
   sent(channel: string): unknown[];
   destroy(): void;
+  onPageLoaded(listener: () => void): void;
+  /** The window's page has finished loading (again). */
+  finishLoading(): void;
 }
 
 export function createFakeWindow(): FakeWindow {
   let destroyed = false;
   const events: SentEvent[] = [];
+  const loadedListeners: Array<() => void> = [];
   return {
     isDestroyed: () => destroyed,
     webContents: {
@@ -30,5 +35,7 @@ export function createFakeWindow(): FakeWindow {
     destroy() {
       destroyed = true;
     },
+    onPageLoaded: (listener) => void loadedListeners.push(listener),
+    finishLoading: () => loadedListeners.forEach((listener) => listener()),
   };
 }

@@ -6,3 +6,4 @@ export * from './admin_runner';
 export * from './fake_hermes_cli';
 export * from './fake_shell';
 export * from './local_clock';
+export * from './fake_update_client';

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { isRequestMethod, isSyncMethod } from '../../../common_shared/page_api';
 import { errorMessage, logger } from '../../common_tools/common_tools';
+import type { UpdateClient } from '../../updater/update_client';
 import type { MenuItemSpec, ShellPort, ShellWindow } from '../port';
 import { createAccessGuard, newToken, type AccessGuard } from './access_guard';
 import { HOST_PATH, MAX_MESSAGE_BYTES, SHIM_PATH, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage } from './protocol';
@@ -25,6 +26,8 @@ export interface WebHostOptions {
   chooseFolder?: ShellPort['chooseFolder'];
   /** Opening an address; by default the system's `open` (macOS) or `xdg-open`. */
   openExternal?: ShellPort['openExternal'];
+  /** The auto-update client the start-up wires to the page; without one there are no updates. */
+  updateClient?: UpdateClient;
 }
 
 export interface WebHostAddress {
@@ -61,10 +64,13 @@ function systemOpener(platform: NodeJS.Platform): (url: string) => Promise<void>
 
 export function createWebHost(options: WebHostOptions): WebHost {
   const platform = options.platform ?? process.platform;
+  const { updateClient } = options;
   const handlers = new Map<string, (argument: unknown) => unknown>();
   const syncHandlers = new Map<string, () => unknown>();
   const readyListeners: Array<() => void> = [];
   const clients = new Set<WebSocket>();
+  /** Told of every page connection: the page behind it has loaded. */
+  const pageConnectedListeners: Array<() => void> = [];
   let menu: MenuItemSpec[] | undefined;
   let guard: AccessGuard | undefined;
   let shim: string | undefined;
@@ -128,6 +134,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
 
   function accept(client: WebSocket): void {
     clients.add(client);
+    pageConnectedListeners.forEach((listener) => listener());
     client.on('close', () => clients.delete(client));
     client.on('error', (err) => logger.warn('[webHost] page connection failed:', errorMessage(err)));
     client.on('message', (data, isBinary) => {
@@ -173,6 +180,9 @@ export function createWebHost(options: WebHostOptions): WebHost {
         },
       },
       onClosed: (listener) => void closedListeners.push(listener),
+      onPageLoaded: (listener) => void pageConnectedListeners.push(() => {
+        if (!destroyed) listener();
+      }),
     };
   };
 
@@ -189,6 +199,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     onActivate: () => undefined,
     quit: () => void close(),
     setDockIcon: () => undefined,
+    loadUpdateClient: updateClient ? async () => updateClient : undefined,
     createWindow,
     setApplicationMenu: (template) => void (menu = template),
     notificationsSupported: () => true,
