@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeShell, createFakeWindow, type FakeShellOptions } from '../test/kit';
-import { createShellHandlers } from './handlers';
+import { createAssistantHandlers, createShellHandlers } from './handlers';
 import { NOTHING, type OperationTable, type ShellServices } from './shell/operations';
 import type { ShellWindow } from './shell/port';
 
@@ -224,6 +224,42 @@ describe('requests the shell answers itself', () => {
     expect(Object.keys(info).sort()).toEqual(
       ['appPath', 'arch', 'cpus', 'freeMemory', 'isDev', 'osVersion', 'platform', 'resourcesPath', 'totalMemory', 'version'],
     );
+  });
+});
+
+describe("the assistant's requests", () => {
+  function assistant(piAgent: Ops) {
+    let window: ShellWindow | undefined;
+    const services = { core: NOTHING, installManager: NOTHING, cleanup: NOTHING, modelManager: NOTHING, updater: NOTHING, piAgent };
+    const handlers = createAssistantHandlers({
+      shell: createFakeShell(), services, isDev: false, currentWindow: () => window, autoLoginAndSyncKestrune: async () => ({ ok: false, error: 'x' }),
+    }) as unknown as Record<string, (argument?: unknown) => Promise<unknown>>;
+    return { handlers, setWindow: (next: ShellWindow | undefined) => (window = next) };
+  }
+
+  it('creates the session with the window current when piInit arrives, also a re-created one', async () => {
+    const createPiSession = vi.fn(async (_window?: unknown) => ({ ok: true }));
+    const { handlers, setWindow } = assistant({ createPiSession });
+    const first = { ...createFakeWindow(), onClosed: () => undefined };
+    const second = { ...createFakeWindow(), onClosed: () => undefined };
+    setWindow(first);
+    await expect(handlers.piInit()).resolves.toEqual({ ok: true });
+    setWindow(second);
+    await handlers.piInit();
+    expect(createPiSession).toHaveBeenCalledTimes(2);
+    expect(createPiSession.mock.calls[0]).toEqual([first]);
+    expect(createPiSession.mock.calls[0][0]).toBe(first);
+    expect(createPiSession.mock.calls[1][0]).toBe(second);
+  });
+
+  it('answers an escaped exception, or a missing operation, as a failure record with its message', async () => {
+    const { handlers } = assistant({
+      promptPiSession: async () => { throw new Error('runtime gone'); },
+      isPiSessionActive: () => { throw new Error('no state'); },
+    });
+    await expect(handlers.piPrompt('hello')).resolves.toEqual({ ok: false, error: 'runtime gone' });
+    await expect(handlers.piStatus()).resolves.toEqual({ ok: false, error: 'no state' });
+    await expect(handlers.piAbort()).resolves.toEqual({ ok: false, error: expect.stringContaining('abortPiSession is not available') });
   });
 });
 

@@ -8,7 +8,7 @@ import type {
   ShellRequestMethod,
   SyncHandlers,
 } from '../common_shared/page_api';
-import type { AutoLoginAnswer, ModelSwitchRequest, ResultRecord } from '../common_shared/page_api_records';
+import type { AnyRecord, AutoLoginAnswer, ModelSwitchRequest, ResultRecord } from '../common_shared/page_api_records';
 import { errorMessage, logger } from './common_tools/common_tools';
 import { createInstallProbeCache } from './shell/install_probe_cache';
 import { openAddress } from './shell/open_address';
@@ -188,16 +188,46 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
   return { requests, sync: { checkHermesInstalledSync: () => installProbe.probe() } };
 }
 
-/** The assistant's requests, registered once the window exists. */
+/**
+ * The assistant's requests, registered once the window exists. Each answers its operation's record; an
+ * exception that escapes an operation is answered as a failure record too, so the drawer always gets one.
+ */
 export function createAssistantHandlers(ctx: HandlerContext): RequestHandlers<AssistantRequestMethod> {
   const pi = (name: string, ...args: unknown[]) => callOperation(ctx.services.piAgent, name, ...args);
+  const answered = async (request: string, run: () => unknown, logErrors = false): Promise<AnyRecord> => {
+    try {
+      return (await run()) as AnyRecord;
+    } catch (err) {
+      if (logErrors) logger.error(`[PiAgent] ${request} failed:`, errorMessage(err));
+      return { ok: false, error: errorMessage(err) };
+    }
+  };
   return {
-    piInit: async () => pi('piInit'),
-    piPrompt: async (text) => pi('piPrompt', text),
-    piAbort: async () => pi('piAbort'),
-    piDispose: async () => pi('piDispose'),
-    piSetModel: async (modelId) => pi('piSetModel', modelId),
-    piGetModels: async () => pi('piGetModels'),
-    piStatus: async () => pi('piStatus'),
+    piInit: () => {
+      logger.info('[PiAgent] piInit');
+      return answered('piInit', () => pi('createPiSession', ctx.currentWindow()), true);
+    },
+    piPrompt: (text) => {
+      // The length only: the prompt is the user's own text.
+      logger.info(`[PiAgent] piPrompt, length ${typeof text === 'string' ? text.length : 0}`);
+      return answered('piPrompt', () => pi('promptPiSession', text), true);
+    },
+    piAbort: () => {
+      logger.info('[PiAgent] piAbort');
+      return answered('piAbort', () => pi('abortPiSession'));
+    },
+    piDispose: () => {
+      logger.info('[PiAgent] piDispose');
+      return answered('piDispose', () => pi('disposePiSession'));
+    },
+    piSetModel: (modelId) => {
+      logger.info(`[PiAgent] piSetModel ${String(modelId)}`);
+      return answered('piSetModel', () => pi('setPiModel', modelId));
+    },
+    piGetModels: () => {
+      logger.info('[PiAgent] piGetModels');
+      return answered('piGetModels', () => pi('getPiModels'));
+    },
+    piStatus: () => answered('piStatus', async () => ({ active: (await pi('isPiSessionActive')) === true })),
   };
 }
