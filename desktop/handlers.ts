@@ -10,6 +10,7 @@ import type {
 } from '../common_shared/page_api';
 import type { AnyRecord, AutoLoginAnswer, ModelSwitchRequest, ResultRecord } from '../common_shared/page_api_records';
 import { errorMessage, logger } from './common_tools/common_tools';
+import { withArgumentChecks } from './shell/argument_guard';
 import { createInstallProbeCache } from './shell/install_probe_cache';
 import { openAddress } from './shell/open_address';
 import { callOperation, offers, type ShellServices } from './shell/operations';
@@ -185,7 +186,7 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
     installUpdate: async (isForce) => up('installUpdate', isForce),
   };
 
-  return { requests, sync: { checkHermesInstalledSync: () => installProbe.probe() } };
+  return { requests: withArgumentChecks(requests), sync: { checkHermesInstalledSync: () => installProbe.probe() } };
 }
 
 /**
@@ -202,7 +203,7 @@ export function createAssistantHandlers(ctx: HandlerContext): RequestHandlers<As
       return { ok: false, error: errorMessage(err) };
     }
   };
-  return {
+  return withArgumentChecks<AssistantRequestMethod>({
     piInit: () => {
       logger.info('[PiAgent] piInit');
       return answered('piInit', () => pi('createPiSession', ctx.currentWindow()), true);
@@ -229,5 +230,5 @@ export function createAssistantHandlers(ctx: HandlerContext): RequestHandlers<As
       return answered('piGetModels', () => pi('getPiModels'));
     },
     piStatus: () => answered('piStatus', async () => ({ active: (await pi('isPiSessionActive')) === true })),
-  };
+  });
 }
