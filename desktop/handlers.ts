@@ -10,6 +10,7 @@ import type {
 } from '../common_shared/page_api';
 import type { AnyRecord, AutoLoginAnswer, ModelSwitchRequest, ResultRecord } from '../common_shared/page_api_records';
 import { errorMessage, logger } from './common_tools/common_tools';
+import { cpuArch, freeMemoryBytes, osRelease, osType, totalMemoryBytes } from './common_tools/system_facts';
 import { withArgumentChecks } from './shell/argument_guard';
 import { createInstallProbeCache } from './shell/install_probe_cache';
 import { openAddress } from './shell/open_address';
@@ -99,18 +100,18 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
 
   const requests: RequestHandlers<ShellRequestMethod> = {
     // answered by the shell itself
-    getOSVersion: () => ({ type: os.type(), release: os.release(), arch: os.arch() }),
+    getOSVersion: () => ({ type: osType(), release: osRelease(), arch: cpuArch() }),
     getAppInfo: () => ({
       isDev: ctx.isDev,
       version: shell.appVersion,
       platform: shell.platform,
       resourcesPath: shell.resourcesPath,
       appPath: shell.appPath,
-      totalMemory: os.totalmem(),
-      freeMemory: os.freemem(),
+      totalMemory: totalMemoryBytes(),
+      freeMemory: freeMemoryBytes(),
       cpus: os.cpus(),
-      osVersion: os.release(),
-      arch: os.arch(),
+      osVersion: osRelease(),
+      arch: cpuArch(),
     }),
     openUrl: (url) => openAddress(shell, url),
     selectFolder,

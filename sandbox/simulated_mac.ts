@@ -25,7 +25,7 @@ export interface SimulatedMac {
   platform: FakePlatform;
   /** Every command line that would have run as administrator. */
   adminRunner: RecordingAdminRunner;
-  /** The settings this Mac put into the environment, platform and mirror addresses. */
+  /** The settings this Mac put into the environment: platform and mirror addresses, the system's facts. */
   settings: Record<string, string>;
   /** Closes the platform, puts the environment and the administrator runner back and removes `root`. */
   stop(): Promise<void>;
@@ -37,6 +37,14 @@ export interface SimulatedMacOptions {
   /** The fake platform's port; a free one by default. */
   platformPort?: number;
 }
+
+/** What the operations read of the system, as a Mac with Apple silicon on macOS 15.6 with 32 GiB answers it. */
+export const SIMULATED_MAC_FACTS: Readonly<Record<string, string>> = Object.freeze({
+  QUORVEL_SIM_OS_TYPE: 'Darwin',
+  QUORVEL_SIM_OS_RELEASE: '24.6.0',
+  QUORVEL_SIM_ARCH: 'arm64',
+  QUORVEL_SIM_TOTAL_MEMORY: String(32 * 1024 ** 3),
+});
 
 /** Our folders first, then the search path's own, each once. */
 function searchPath(first: string[], current: string | undefined): string {
@@ -79,7 +87,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
   try {
     setEnv({ HOME: home, USERPROFILE: home, TMPDIR: tmp });
     platform = await startFakePlatform({ port: options.platformPort });
-    const settings = { ...platformEnvironment(platform), ...mirrorEnvironment(platform.url) };
+    const settings = { ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...SIMULATED_MAC_FACTS };
     setEnv(settings);
 
     writeInstalledHermesHome(home);
