@@ -62,9 +62,37 @@ async function startOnSimulatedMac(options: StartOptions): Promise<void> {
   console.log(`Serving:                ${run.buildDir}`);
   console.log(`Open:                   ${run.address.url}`);
   console.log('Stop with Ctrl+C (the temporary HOME is removed then).');
-  const stop = () => void run.stop().then(() => process.exit(0), () => process.exit(1));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopWhenLeft(() => run.stop());
+}
+
+/** How often the run looks whether the process that started it is still there. */
+const PARENT_CHECK_MS = 1000;
+/** A stop that hangs does not keep the host listening for ever. */
+const STOP_TIME_LIMIT_MS = 10_000;
+
+/**
+ * Stops the run, and with it removes the temporary HOME, however it is left: Ctrl+C, `kill`, a closed terminal
+ * (SIGHUP, which the logger's file appender also listens to, so Node's own ending on it is gone), or the
+ * process that started it going away without a word (it is then adopted by another, so its parent id changes).
+ */
+function stopWhenLeft(stop: () => Promise<void>): void {
+  const startedBy = process.ppid;
+  let stopping = false;
+  const stopOnce = () => {
+    if (stopping) return;
+    stopping = true;
+    clearInterval(parentCheck);
+    setTimeout(() => process.exit(1), STOP_TIME_LIMIT_MS).unref();
+    stop().then(() => process.exit(0), () => process.exit(1));
+  };
+  // After a terminal has closed, writing to it fails; the stop must still run to its end.
+  process.stdout.on('error', () => undefined);
+  process.stderr.on('error', () => undefined);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stopOnce);
+  const parentCheck = setInterval(() => {
+    if (process.ppid !== startedBy) stopOnce();
+  }, PARENT_CHECK_MS);
+  parentCheck.unref();
 }
 
 const options = readOptions(process.argv.slice(2));
