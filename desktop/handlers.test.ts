@@ -74,19 +74,12 @@ describe('requests routed to the install manager', () => {
   });
 
   const W = Symbol('window');
+  // Every method's route is in request_table.test.ts; these are the missing-argument cases.
   const cases: Array<[string, unknown, unknown[]]> = [
     ['installAll', undefined, [W, false, false]],
-    ['installAll', { isForceAll: true, includeDesktop: true }, [W, true, true]],
-    ['installBrew', undefined, [W]],
-    ['backupWorkspace', '/backups', [W, '/backups']],
-    ['setHermesMCP', { name: 'ostrivo_mcp', mcp_config: { url: 'u' }, options: { is_force: true } }, ['ostrivo_mcp', { url: 'u' }, { is_force: true }]],
-    ['setTokenSavingTier', { tier: 'recommended' }, [{ tier: 'recommended', mainWindow: W }]],
+    ['installAll', {}, [W, false, false]],
     ['setTokenSavingTier', undefined, [{ tier: undefined, mainWindow: W }]],
-    ['getUsageSnapshot', { days: 30 }, [{ days: 30 }]],
-    ['doctorHermesAgent', undefined, [{ mainWindow: W }]],
-    ['updateOpenWebUI', undefined, [{ mainWindow: W }]],
-    ['getRecommendedCLTVersion', '24.6.0', ['24.6.0']],
-    ['saveKestruneConfig', { user_id: 7 }, [{ user_id: 7 }]],
+    ['getUsageSnapshot', undefined, [{ days: undefined }]],
   ];
   it.each(cases)('%s with %j calls the operation with %j', async (method, argument, expected) => {
     const operation = vi.fn(async () => ({ ok: true }));
