@@ -1,6 +1,7 @@
 // The request table: one line per page-API method, naming the operation it reaches. A line hands over the main
 // window as the start-up holds it when the request arrives, and answers the operation's result unchanged;
-// the few steps of the shell's own are named beside their line.
+// the few steps of the shell's own are named beside their line. Every argument is checked against its method's
+// rule (common_shared/page_api_arguments.ts) before the line runs.
 import os from 'node:os';
 import type {
   AssistantRequestMethod,
