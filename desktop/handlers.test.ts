@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeShell, createFakeWindow, type FakeShellOptions } from '../test/kit';
-import { createShellHandlers } from './handlers';
+import { createAssistantHandlers, createShellHandlers } from './handlers';
 import { NOTHING, type OperationTable, type ShellServices } from './shell/operations';
 import type { ShellWindow } from './shell/port';
 
@@ -74,19 +74,12 @@ describe('requests routed to the install manager', () => {
   });
 
   const W = Symbol('window');
+  // Every method's route is in request_table.test.ts; these are the missing-argument cases.
   const cases: Array<[string, unknown, unknown[]]> = [
     ['installAll', undefined, [W, false, false]],
-    ['installAll', { isForceAll: true, includeDesktop: true }, [W, true, true]],
-    ['installBrew', undefined, [W]],
-    ['backupWorkspace', '/backups', [W, '/backups']],
-    ['setHermesMCP', { name: 'ostrivo_mcp', mcp_config: { url: 'u' }, options: { is_force: true } }, ['ostrivo_mcp', { url: 'u' }, { is_force: true }]],
-    ['setTokenSavingTier', { tier: 'recommended' }, [{ tier: 'recommended', mainWindow: W }]],
+    ['installAll', {}, [W, false, false]],
     ['setTokenSavingTier', undefined, [{ tier: undefined, mainWindow: W }]],
-    ['getUsageSnapshot', { days: 30 }, [{ days: 30 }]],
-    ['doctorHermesAgent', undefined, [{ mainWindow: W }]],
-    ['updateOpenWebUI', undefined, [{ mainWindow: W }]],
-    ['getRecommendedCLTVersion', '24.6.0', ['24.6.0']],
-    ['saveKestruneConfig', { user_id: 7 }, [{ user_id: 7 }]],
+    ['getUsageSnapshot', undefined, [{ days: undefined }]],
   ];
   it.each(cases)('%s with %j calls the operation with %j', async (method, argument, expected) => {
     const operation = vi.fn(async () => ({ ok: true }));
@@ -179,7 +172,7 @@ describe('requests the shell answers itself', () => {
       await expect(request('openUrl', url)).resolves.toBeUndefined();
     }
     expect(shell.opened).toHaveLength(3);
-    for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'smb://host/share?secret-t', 'not an address', undefined]) {
+    for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'smb://host/share?secret-t', 'not an address']) {
       const refusal = request('openUrl', url);
       await expect(refusal).rejects.toThrow('Only http, https and ossivane addresses can be opened');
       await expect(refusal).rejects.not.toThrow('secret-t');
@@ -227,27 +220,106 @@ describe('requests the shell answers itself', () => {
   });
 });
 
-describe('the request table against the install manager', () => {
-  it('reaches only names the install manager offers', async () => {
-    const { INSTALL_MANAGER_NAMES } = await import('./installManager/operation_names');
-    const reached = new Set<string>();
-    const recorder = (name: string) => (...args: unknown[]) => {
-      reached.add(name);
-      return name === 'checkHermesAgentSync' ? { installed: false } : Promise.resolve({ ok: true, args: args.length });
-    };
-    const installManager = Object.fromEntries(INSTALL_MANAGER_NAMES.map((name) => [name, recorder(name)]));
-    // Every other group offers whatever is asked of it.
-    const anything = new Proxy({}, {
-      getOwnPropertyDescriptor: () => ({ value: async () => ({ ok: true }), configurable: true, enumerable: true, writable: true }),
-      get: () => async () => ({ ok: true }),
+describe("the assistant's requests", () => {
+  function assistant(piAgent: Ops) {
+    let window: ShellWindow | undefined;
+    const services = { core: NOTHING, installManager: NOTHING, cleanup: NOTHING, modelManager: NOTHING, updater: NOTHING, piAgent };
+    const handlers = createAssistantHandlers({
+      shell: createFakeShell(), services, isDev: false, currentWindow: () => window, autoLoginAndSyncKestrune: async () => ({ ok: false, error: 'x' }),
+    }) as unknown as Record<string, (argument?: unknown) => Promise<unknown>>;
+    return { handlers, setWindow: (next: ShellWindow | undefined) => (window = next) };
+  }
+
+  it('creates the session with the window current when piInit arrives, also a re-created one', async () => {
+    const createPiSession = vi.fn(async (_window?: unknown) => ({ ok: true }));
+    const { handlers, setWindow } = assistant({ createPiSession });
+    const first = { ...createFakeWindow(), onClosed: () => undefined };
+    const second = { ...createFakeWindow(), onClosed: () => undefined };
+    setWindow(first);
+    await expect(handlers.piInit()).resolves.toEqual({ ok: true });
+    setWindow(second);
+    await handlers.piInit();
+    expect(createPiSession).toHaveBeenCalledTimes(2);
+    expect(createPiSession.mock.calls[0]).toEqual([first]);
+    expect(createPiSession.mock.calls[0][0]).toBe(first);
+    expect(createPiSession.mock.calls[1][0]).toBe(second);
+  });
+
+  it('answers an escaped exception, or a missing operation, as a failure record with its message', async () => {
+    const { handlers } = assistant({
+      promptPiSession: async () => { throw new Error('runtime gone'); },
+      isPiSessionActive: () => { throw new Error('no state'); },
     });
-    const { handlers, probe } = setUp({ installManager, core: anything, cleanup: anything, modelManager: anything, updater: anything });
-    for (const [method, handler] of Object.entries(handlers.requests)) {
-      await Promise.resolve((handler as (a: unknown) => unknown)('https://example.com')).catch((err: Error) => {
-        throw new Error(`${method}: ${err.message}`);
-      });
-    }
-    probe();
-    expect(reached.size).toBeGreaterThan(40);
+    await expect(handlers.piPrompt('hello')).resolves.toEqual({ ok: false, error: 'runtime gone' });
+    await expect(handlers.piStatus()).resolves.toEqual({ ok: false, error: 'no state' });
+    await expect(handlers.piAbort()).resolves.toEqual({ ok: false, error: expect.stringContaining('abortPiSession is not available') });
+  });
+});
+
+describe('arguments that do not fit their method', () => {
+  /** Every group offers every name, and records what was reached. */
+  function everything(reached: string[]): Ops {
+    return new Proxy({}, {
+      getOwnPropertyDescriptor: (_target, name) => ({
+        value: async () => { reached.push(String(name)); return { ok: true }; }, configurable: true, enumerable: true, writable: true,
+      }),
+      get: (_target, name) => async () => { reached.push(String(name)); return { ok: true }; },
+    }) as Ops;
+  }
+  function requester() {
+    const reached: string[] = [];
+    const anything = everything(reached);
+    const groups = { core: anything, installManager: anything, cleanup: anything, modelManager: anything, updater: anything, piAgent: anything };
+    const ctx = {
+      shell: createFakeShell(), services: groups, isDev: false, currentWindow: () => undefined,
+      autoLoginAndSyncKestrune: async () => ({ ok: false as const, error: 'x' }),
+    };
+    const all = { ...createShellHandlers(ctx).requests, ...createAssistantHandlers(ctx) } as Record<string, (a: unknown) => unknown>;
+    return { reached, request: (method: string, argument: unknown) => Promise.resolve().then(() => all[method](argument)) };
+  }
+
+  const megabyteAddress = `https://www.kestrune.com/?q=${'a'.repeat(1024 * 1024)}`;
+  const refused: Array<[string, unknown, string]> = [
+    ['backupWorkspace', 42, 'targetDir must be a text'],
+    ['backupWorkspace', '/'.repeat(5000), 'targetDir is longer than 4096 bytes'],
+    ['saveAssistantConfig', 42, 'config must be a record'],
+    ['saveAssistantConfig', ['desktop'], 'config must be a record'],
+    ['saveAssistantConfig', undefined, 'config is missing'],
+    ['saveAssistantConfig', { desktop: 'x'.repeat(70_000) }, 'config is larger than 65536 bytes'],
+    ['saveCleanupSettings', 'off', 'patch must be a record'],
+    ['installHermesAgent', 'yes', 'includeDesktop must be true or false'],
+    ['installAll', { isForceAll: 1 }, 'request.isForceAll must be true or false'],
+    ['switchHermesModel', { modelName: 7 }, 'request.modelName must be a text'],
+    ['getUsageSnapshot', { days: '30' }, 'request.days must be a number'],
+    ['setHermesMCP', { name: 'ostrivo_mcp', mcp_config: 'https://x', options: {} }, 'request.mcp_config must be a record'],
+    ['piPrompt', 'x'.repeat(512 * 1024 + 1), 'text is longer than 524288 bytes'],
+    ['piSetModel', undefined, 'modelId is missing'],
+  ];
+  it.each(refused)('%s with %j answers a failure record naming the argument, and reaches nothing', async (method, argument, message) => {
+    const { request, reached } = requester();
+    await expect(request(method, argument)).resolves.toEqual({ ok: false, error: message });
+    expect(reached).toEqual([]);
+  });
+
+  it.each([
+    ['openUrl', megabyteAddress, 'url is longer than 8192 bytes'],
+    ['openUrl', 42, 'url must be a text'],
+    ['openUrl', undefined, 'url is missing'],
+    ['getRecommendedCLTVersion', 24, 'release must be a text'],
+  ])('%s, which answers a plain value, fails with a message naming the argument', async (method, argument, message) => {
+    const { request, reached } = requester();
+    await expect(request(method, argument)).rejects.toThrow(new RegExp(`^${message}$`));
+    expect(reached).toEqual([]);
+  });
+
+  it.each([
+    ['backupWorkspace', undefined, 'backupWorkspace'],
+    ['getRecommendedCLTVersion', undefined, 'getRecommendedCLTVersion'],
+    ['downloadOmlxModel', { modelId: 'Qwen3-8B', ossFolder: 'qwen3-8b', mtpModel: null }, 'downloadOmlxModel'],
+    ['saveKestruneConfig', { user_id: 20240001, api_key: 'sk-1', user_info: { nickname: 'me' }, mobile_no: null }, 'saveKestruneConfig'],
+  ])('%s with %j still reaches its operation, which has its own answer for it', async (method, argument, operation) => {
+    const { request, reached } = requester();
+    await request(method, argument);
+    expect(reached).toEqual([operation]);
   });
 });

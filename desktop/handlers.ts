@@ -1,6 +1,7 @@
 // The request table: one line per page-API method, naming the operation it reaches. A line hands over the main
 // window as the start-up holds it when the request arrives, and answers the operation's result unchanged;
-// the few steps of the shell's own are named beside their line.
+// the few steps of the shell's own are named beside their line. Every argument is checked against its method's
+// rule (common_shared/page_api_arguments.ts) before the line runs.
 import os from 'node:os';
 import type {
   AssistantRequestMethod,
@@ -8,8 +9,10 @@ import type {
   ShellRequestMethod,
   SyncHandlers,
 } from '../common_shared/page_api';
-import type { AutoLoginAnswer, ModelSwitchRequest, ResultRecord } from '../common_shared/page_api_records';
+import type { AnyRecord, AutoLoginAnswer, ModelSwitchRequest, ResultRecord } from '../common_shared/page_api_records';
 import { errorMessage, logger } from './common_tools/common_tools';
+import { cpuArch, freeMemoryBytes, osRelease, osType, totalMemoryBytes } from './common_tools/system_facts';
+import { withArgumentChecks } from './shell/argument_guard';
 import { createInstallProbeCache } from './shell/install_probe_cache';
 import { openAddress } from './shell/open_address';
 import { callOperation, offers, type ShellServices } from './shell/operations';
@@ -98,18 +101,18 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
 
   const requests: RequestHandlers<ShellRequestMethod> = {
     // answered by the shell itself
-    getOSVersion: () => ({ type: os.type(), release: os.release(), arch: os.arch() }),
+    getOSVersion: () => ({ type: osType(), release: osRelease(), arch: cpuArch() }),
     getAppInfo: () => ({
       isDev: ctx.isDev,
       version: shell.appVersion,
       platform: shell.platform,
       resourcesPath: shell.resourcesPath,
       appPath: shell.appPath,
-      totalMemory: os.totalmem(),
-      freeMemory: os.freemem(),
+      totalMemory: totalMemoryBytes(),
+      freeMemory: freeMemoryBytes(),
       cpus: os.cpus(),
-      osVersion: os.release(),
-      arch: os.arch(),
+      osVersion: osRelease(),
+      arch: cpuArch(),
     }),
     openUrl: (url) => openAddress(shell, url),
     selectFolder,
@@ -185,19 +188,49 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
     installUpdate: async (isForce) => up('installUpdate', isForce),
   };
 
-  return { requests, sync: { checkHermesInstalledSync: () => installProbe.probe() } };
+  return { requests: withArgumentChecks(requests), sync: { checkHermesInstalledSync: () => installProbe.probe() } };
 }
 
-/** The assistant's requests, registered once the window exists. */
+/**
+ * The assistant's requests, registered once the window exists. Each answers its operation's record; an
+ * exception that escapes an operation is answered as a failure record too, so the drawer always gets one.
+ */
 export function createAssistantHandlers(ctx: HandlerContext): RequestHandlers<AssistantRequestMethod> {
   const pi = (name: string, ...args: unknown[]) => callOperation(ctx.services.piAgent, name, ...args);
-  return {
-    piInit: async () => pi('piInit'),
-    piPrompt: async (text) => pi('piPrompt', text),
-    piAbort: async () => pi('piAbort'),
-    piDispose: async () => pi('piDispose'),
-    piSetModel: async (modelId) => pi('piSetModel', modelId),
-    piGetModels: async () => pi('piGetModels'),
-    piStatus: async () => pi('piStatus'),
+  const answered = async (request: string, run: () => unknown, logErrors = false): Promise<AnyRecord> => {
+    try {
+      return (await run()) as AnyRecord;
+    } catch (err) {
+      if (logErrors) logger.error(`[PiAgent] ${request} failed:`, errorMessage(err));
+      return { ok: false, error: errorMessage(err) };
+    }
   };
+  return withArgumentChecks<AssistantRequestMethod>({
+    piInit: () => {
+      logger.info('[PiAgent] piInit');
+      return answered('piInit', () => pi('createPiSession', ctx.currentWindow()), true);
+    },
+    piPrompt: (text) => {
+      // The length only: the prompt is the user's own text.
+      logger.info(`[PiAgent] piPrompt, length ${typeof text === 'string' ? text.length : 0}`);
+      return answered('piPrompt', () => pi('promptPiSession', text), true);
+    },
+    piAbort: () => {
+      logger.info('[PiAgent] piAbort');
+      return answered('piAbort', () => pi('abortPiSession'));
+    },
+    piDispose: () => {
+      logger.info('[PiAgent] piDispose');
+      return answered('piDispose', () => pi('disposePiSession'));
+    },
+    piSetModel: (modelId) => {
+      logger.info(`[PiAgent] piSetModel ${String(modelId)}`);
+      return answered('piSetModel', () => pi('setPiModel', modelId));
+    },
+    piGetModels: () => {
+      logger.info('[PiAgent] piGetModels');
+      return answered('piGetModels', () => pi('getPiModels'));
+    },
+    piStatus: () => answered('piStatus', async () => ({ active: (await pi('isPiSessionActive')) === true })),
+  });
 }

@@ -6,7 +6,10 @@ import { PAGE_API } from '../common_shared/page_api';
 const bridge = vi.hoisted(() => {
   const { EventEmitter } = require('node:events') as typeof import('node:events');
   const renderer = Object.assign(new EventEmitter(), {
-    invoke: async (channel: string, argument: unknown) => ({ channel, argument }),
+    invoke: async (channel: string, argument: unknown) => {
+      if (channel === 'openUrl') throw new Error(`Error invoking remote method '${channel}': Error: Only http, https and ossivane addresses can be opened`);
+      return { channel, argument };
+    },
     sendSync: (channel: string) => ({ sync: channel }),
   });
   return { exposed: [] as Array<[string, Record<string, unknown>]>, renderer };
@@ -34,6 +37,10 @@ describe('the preload', () => {
     });
     expect(api.checkHermesInstalledSync()).toEqual({ sync: 'checkHermesInstalledSync' });
     expect(api.getPlatform()).toBe(process.platform);
+  });
+
+  it("rejects a failed request with the handler's own message", async () => {
+    await expect(api.openUrl('file:///etc/passwd')).rejects.toThrow(/^Only http, https and ossivane addresses can be opened$/);
   });
 
   it('hands the page only the payload of a pushed message, and unsubscribes only its own listener', () => {

@@ -5,9 +5,13 @@ import { contextBridge, ipcRenderer } from 'electron';
 import type { IpcRendererEvent } from 'electron';
 import { PAGE_API_GLOBAL } from '../common_shared/page_api';
 import { createPageApi, type PageTransport } from '../common_shared/page_api_client';
+import { plainInvokeErrorMessage } from './invoke_error';
 
 const transport: PageTransport = {
-  invoke: (method, argument) => ipcRenderer.invoke(method, argument),
+  invoke: (method, argument) =>
+    ipcRenderer.invoke(method, argument).catch((error: unknown) => {
+      throw new Error(plainInvokeErrorMessage(method, error));
+    }),
   sendSync: (method) => ipcRenderer.sendSync(method),
   listen(channel, listener) {
     // One wrapper per subscription, so removing it removes exactly this subscription.

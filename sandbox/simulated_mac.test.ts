@@ -66,6 +66,11 @@ describe('the web host on the simulated Mac', () => {
     expect(adminPromptRunner()).toBe(mac.adminRunner);
   });
 
+  it('answers as a Mac where the operations ask the system', async () => {
+    expect(await request('getOSVersion')).toEqual({ type: 'Darwin', release: '24.6.0', arch: 'arm64' });
+    expect(await request('getAppInfo')).toMatchObject({ platform: 'darwin', osVersion: '24.6.0', arch: 'arm64', totalMemory: 32 * 1024 ** 3 });
+  });
+
   it('answers the first screen\'s install probe: installed, with the fake\'s version', async () => {
     const version = hermesVersionLines(mac.home)[0].split('·')[0].replace('Hermes Agent ', '').trim();
     expect(await syncProbe()).toEqual({

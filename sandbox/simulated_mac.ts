@@ -1,5 +1,6 @@
 // The simulated Mac: a fresh HOME (its path holds a blank and a single quote, so quoting faults show at once)
-// with fake outside programs first on PATH, an installed Hermes Agent, the fake Kestrune platform on 127.0.0.1
+// with fake outside programs first on PATH, Hermes Agent installed or not (the starting state), the fake
+// Kestrune platform on 127.0.0.1
 // with every platform and mirror address pointed at it, and the recording administrator runner, so that
 // nothing runs as root and nothing reaches the network.
 //
@@ -16,7 +17,15 @@ import { writeInstalledHermesHome } from './hermes_home';
 import { mirrorEnvironment } from './mirror_settings';
 import { platformEnvironment, startFakePlatform, type FakePlatform } from './platform';
 
+/**
+ * What the Mac holds at start: `installed`, Hermes Agent set up in the HOME with its `hermes` command (the
+ * page opens the management console); `fresh`, no Hermes Agent and no `hermes` at all (the setup wizard).
+ */
+export type StartingState = 'installed' | 'fresh';
+export const STARTING_STATES: readonly StartingState[] = Object.freeze(['installed', 'fresh']);
+
 export interface SimulatedMac {
+  startingState: StartingState;
   /** The temporary folder that holds the HOME and TMPDIR; removed by `stop`. */
   root: string;
   home: string;
@@ -25,7 +34,7 @@ export interface SimulatedMac {
   platform: FakePlatform;
   /** Every command line that would have run as administrator. */
   adminRunner: RecordingAdminRunner;
-  /** The settings this Mac put into the environment, platform and mirror addresses. */
+  /** The settings this Mac put into the environment: platform and mirror addresses, the system's facts. */
   settings: Record<string, string>;
   /** Closes the platform, puts the environment and the administrator runner back and removes `root`. */
   stop(): Promise<void>;
@@ -36,7 +45,17 @@ export interface SimulatedMacOptions {
   tmpDir?: string;
   /** The fake platform's port; a free one by default. */
   platformPort?: number;
+  /** `installed` by default. */
+  startingState?: StartingState;
 }
+
+/** What the operations read of the system, as a Mac with Apple silicon on macOS 15.6 with 32 GiB answers it. */
+export const SIMULATED_MAC_FACTS: Readonly<Record<string, string>> = Object.freeze({
+  QUORVEL_SIM_OS_TYPE: 'Darwin',
+  QUORVEL_SIM_OS_RELEASE: '24.6.0',
+  QUORVEL_SIM_ARCH: 'arm64',
+  QUORVEL_SIM_TOTAL_MEMORY: String(32 * 1024 ** 3),
+});
 
 /** Our folders first, then the search path's own, each once. */
 function searchPath(first: string[], current: string | undefined): string {
@@ -44,6 +63,8 @@ function searchPath(first: string[], current: string | undefined): string {
 }
 
 export async function startSimulatedMac(options: SimulatedMacOptions = {}): Promise<SimulatedMac> {
+  const startingState = options.startingState ?? 'installed';
+  if (!STARTING_STATES.includes(startingState)) throw new Error(`Unknown starting state: ${String(startingState)}`);
   const root = fs.mkdtempSync(path.join(options.tmpDir ?? os.tmpdir(), 'quorvel-mac-'));
   const home = path.join(root, "mac user's home");
   const tmp = path.join(root, 'tmp');
@@ -79,11 +100,13 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
   try {
     setEnv({ HOME: home, USERPROFILE: home, TMPDIR: tmp });
     platform = await startFakePlatform({ port: options.platformPort });
-    const settings = { ...platformEnvironment(platform), ...mirrorEnvironment(platform.url) };
+    const settings = { ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...SIMULATED_MAC_FACTS };
     setEnv(settings);
 
-    writeInstalledHermesHome(home);
-    writeFakeProgram('hermes', simulatedHermesScenario(home));
+    if (startingState === 'installed') {
+      writeInstalledHermesHome(home);
+      writeFakeProgram('hermes', simulatedHermesScenario(home));
+    }
     writeFakeProgram('lsof', lsofScenario());
     writeFakeProgram('open', openScenario());
 
@@ -96,7 +119,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     setAdminPromptRunner(adminRunner);
     restoreRunner = () => setAdminPromptRunner();
 
-    return { root, home, binDir: fakeBinDir(), platform, adminRunner, settings, stop };
+    return { startingState, root, home, binDir: fakeBinDir(), platform, adminRunner, settings, stop };
   } catch (error) {
     await stop();
     throw error;

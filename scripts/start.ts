@@ -2,6 +2,8 @@
 // machine, a CI box), the same start-up runs behind the web host on the simulated Mac: fake outside programs in
 // a temporary HOME and the fake Kestrune platform on 127.0.0.1, so nothing the page does touches the real home
 // folder, runs as root or reaches the network. The address to open in a browser is printed.
+//
+// `npm start -- --fresh` starts that simulated Mac without Hermes Agent, so the page opens the setup wizard.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,21 +33,69 @@ async function startElectron(binary: string): Promise<void> {
   child.on('exit', (code) => process.exit(code ?? 0));
 }
 
-async function startOnSimulatedMac(): Promise<void> {
+interface StartOptions {
+  fresh: boolean;
+}
+
+function readOptions(args: string[]): StartOptions {
+  const options: StartOptions = { fresh: false };
+  for (const arg of args) {
+    if (arg === '--fresh') options.fresh = true;
+    else {
+      console.error(`Unknown option: ${arg}`);
+      console.error('Usage: npm start [-- --fresh]   (--fresh: the simulated Mac has no Hermes Agent yet)');
+      process.exit(2);
+    }
+  }
+  return options;
+}
+
+async function startOnSimulatedMac(options: StartOptions): Promise<void> {
   // Loaded only now: the simulated Mac must be in place before any project module fixes its paths.
   const { startWebHostOnSimulatedMac } = await import('../sandbox/web_host');
-  const run = await startWebHostOnSimulatedMac();
+  const run = await startWebHostOnSimulatedMac({ startingState: options.fresh ? 'fresh' : 'installed' });
   console.log('');
   console.log('Electron is not installed here, so Quorvel runs behind its web host, on a simulated Mac.');
+  console.log(`Hermes Agent:           ${run.mac.startingState === 'fresh' ? 'not installed (the setup wizard opens)' : 'installed'}`);
   console.log(`HOME for this run:      ${run.mac.home}`);
   console.log(`Fake Kestrune platform: ${run.mac.platform.url}`);
   console.log(`Serving:                ${run.buildDir}`);
   console.log(`Open:                   ${run.address.url}`);
   console.log('Stop with Ctrl+C (the temporary HOME is removed then).');
-  const stop = () => void run.stop().then(() => process.exit(0), () => process.exit(1));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopWhenLeft(() => run.stop());
 }
 
+/** How often the run looks whether the process that started it is still there. */
+const PARENT_CHECK_MS = 1000;
+/** A stop that hangs does not keep the host listening for ever. */
+const STOP_TIME_LIMIT_MS = 10_000;
+
+/**
+ * Stops the run, and with it removes the temporary HOME, however it is left: Ctrl+C, `kill`, a closed terminal
+ * (SIGHUP, which the logger's file appender also listens to, so Node's own ending on it is gone), or the
+ * process that started it going away without a word (it is then adopted by another, so its parent id changes).
+ */
+function stopWhenLeft(stop: () => Promise<void>): void {
+  const startedBy = process.ppid;
+  let stopping = false;
+  const stopOnce = () => {
+    if (stopping) return;
+    stopping = true;
+    clearInterval(parentCheck);
+    setTimeout(() => process.exit(1), STOP_TIME_LIMIT_MS).unref();
+    stop().then(() => process.exit(0), () => process.exit(1));
+  };
+  // After a terminal has closed, writing to it fails; the stop must still run to its end.
+  process.stdout.on('error', () => undefined);
+  process.stderr.on('error', () => undefined);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stopOnce);
+  const parentCheck = setInterval(() => {
+    if (process.ppid !== startedBy) stopOnce();
+  }, PARENT_CHECK_MS);
+  parentCheck.unref();
+}
+
+const options = readOptions(process.argv.slice(2));
 const binary = electronRuntime();
-await (binary ? startElectron(binary) : startOnSimulatedMac());
+if (binary && options.fresh) console.warn('--fresh is for the simulated Mac only; the desktop application runs on this machine as it is.');
+await (binary ? startElectron(binary) : startOnSimulatedMac(options));

@@ -11,12 +11,19 @@ import { startLocalServer } from '../kit';
 import { launchChromium } from './browser';
 
 const { startMain } = await import('../../desktop/main');
+const { pageBuildContentSecurityPolicy } = await import('../../common_shared/content_security_policy');
 const { NOTHING } = await import('../../desktop/shell/operations');
 const { createWebHost } = await import('../../desktop/shell/webHost/web_host');
 
 // The build folder is a copy inside the temp HOME, with a link that points out of it.
 const buildDir = path.join(os.homedir(), 'build');
 fs.cpSync(path.join(import.meta.dirname, '..', 'fixtures', 'page'), buildDir, { recursive: true });
+// The page build writes the Electron window's policy into its page, as a meta element.
+const indexFile = path.join(buildDir, 'index.html');
+fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace(
+  "<!-- page build's policy -->",
+  `<meta http-equiv="Content-Security-Policy" content="${pageBuildContentSecurityPolicy()}">`,
+));
 fs.writeFileSync(path.join(os.homedir(), 'outside.txt'), 'not for the page');
 fs.symlinkSync(path.join(os.homedir(), 'outside.txt'), path.join(buildDir, 'leak.txt'));
 
@@ -65,6 +72,26 @@ describe('a page in the browser', () => {
       missing: expect.stringContaining('checkOmlx is not available'),
     });
     expect(await page.textContent('#status')).toBe('完成');
+    await page.close();
+  });
+
+  it('runs only the page\'s own scripts, and styles only under the nonce of its response', async () => {
+    const page = await browser.newPage();
+    const response = await page.goto(address.url);
+    await page.waitForFunction(() => (globalThis as any).__scenario || (globalThis as any).__scenarioError, null, { timeout: 15_000 });
+    await page.click('#status');
+    const { csp } = await page.evaluate(() => (globalThis as any).__scenario);
+    expect(csp).toMatchObject({ inlineRan: false, color: 'rgb(1, 2, 3)', background: 'rgba(0, 0, 0, 0)' });
+    expect(await page.evaluate(() => (globalThis as any).__inlineRan)).toBeUndefined();
+
+    const policy = (await response!.headerValue('content-security-policy'))!;
+    expect(policy).toContain(`style-src 'self' 'nonce-${csp.nonce}'`);
+    expect(policy).toContain(`connect-src 'self' ws://127.0.0.1:${address.port}`);
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("frame-ancestors 'none'");
+    const html = await (await fetch(`${address.origin}/`)).text();
+    expect(html).not.toContain('__QUORVEL_CSP_NONCE__');
+    expect(html).not.toContain(csp.nonce);
     await page.close();
   });
 

@@ -1,9 +1,12 @@
 // Serving the page's build folder: nothing outside it (no `..`, no symbolic link that leads out), GET and HEAD
 // only. HTML files get the page shim as their first script, so the page API object exists before the page's
-// own code runs, as the preload makes it exist under Electron.
+// own code runs, as the preload makes it exist under Electron, and each goes out with the page's
+// Content-Security-Policy under a nonce of its own.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { CSP_NONCE_PLACEHOLDER } from '../../../common_shared/content_security_policy';
 import { SHIM_PATH } from './protocol';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -49,6 +52,16 @@ function withShim(html: string): string {
   return html.slice(0, at) + tag + html.slice(at);
 }
 
+/** A fresh nonce for one HTML response. */
+export function newCspNonce(): string {
+  return randomBytes(18).toString('base64');
+}
+
+/** The page with `nonce` wherever the build wrote the placeholder: its csp-nonce meta element and its meta policy. */
+export function withNonce(html: string, nonce: string): string {
+  return html.split(CSP_NONCE_PLACEHOLDER).join(nonce);
+}
+
 /** The file inside `root` that `pathname` names, or none when it names nothing there. */
 async function resolveInside(root: string, pathname: string): Promise<string | undefined> {
   let decoded: string;
@@ -71,7 +84,14 @@ async function resolveInside(root: string, pathname: string): Promise<string | u
   }
 }
 
-export async function serveBuildFile(root: string, request: IncomingMessage, response: ServerResponse, pathname: string): Promise<void> {
+export async function serveBuildFile(
+  root: string,
+  request: IncomingMessage,
+  response: ServerResponse,
+  pathname: string,
+  /** The Content-Security-Policy header of an HTML response, for its nonce. */
+  htmlPolicy: (nonce: string) => string,
+): Promise<void> {
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.setHeader('Allow', 'GET, HEAD');
     return sendPlain(response, 405, 'Method not allowed');
@@ -80,11 +100,13 @@ export async function serveBuildFile(root: string, request: IncomingMessage, res
   if (!file) return sendPlain(response, 404, 'Not found');
   const extension = path.extname(file).toLowerCase();
   let body: Buffer | string = await fs.promises.readFile(file);
-  if (extension === '.html') body = withShim(body.toString('utf8'));
-  response.writeHead(200, {
-    ...COMMON_HEADERS,
-    'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
-    'Content-Length': Buffer.byteLength(body),
-  });
+  const headers: Record<string, string | number> = { ...COMMON_HEADERS, 'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream' };
+  if (extension === '.html') {
+    const nonce = newCspNonce();
+    body = withShim(withNonce(body.toString('utf8'), nonce));
+    headers['Content-Security-Policy'] = htmlPolicy(nonce);
+  }
+  headers['Content-Length'] = Buffer.byteLength(body);
+  response.writeHead(200, headers);
   response.end(request.method === 'HEAD' ? undefined : body);
 }

@@ -5,6 +5,7 @@ import { execFile, type ExecFileException } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { contentSecurityPolicy, platformOrigins } from '../../../common_shared/content_security_policy';
 import { isRequestMethod, isSyncMethod } from '../../../common_shared/page_api';
 import { errorMessage, logger } from '../../common_tools/common_tools';
 import type { UpdateClient } from '../../updater/update_client';
@@ -90,6 +91,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
     for (const client of clients) if (client.readyState === client.OPEN) client.send(text);
   };
 
+  /** The page may talk to the host itself, over HTTP and its WebSocket, and to the platform. */
+  const htmlPolicy = (nonce: string) =>
+    contentSecurityPolicy({ nonce, connectSources: [guard!.origin.replace(/^http:/, 'ws:'), ...platformOrigins()] });
+
   async function route(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
     if (!guard || !guard.hostAllowed(request)) return sendPlain(response, 403, 'Forbidden');
     const { pathname } = new URL(request.url ?? '/', guard.origin);
@@ -99,7 +104,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     }
     if (pathname.startsWith(`${SYNC_PATH}/`)) return answerSync(request, response, pathname.slice(SYNC_PATH.length + 1));
     if (pathname === HOST_PATH || pathname.startsWith(`${HOST_PATH}/`)) return sendPlain(response, 404, 'Not found');
-    return serveBuildFile(options.buildDir, request, response, pathname);
+    return serveBuildFile(options.buildDir, request, response, pathname, htmlPolicy);
   }
 
   function answerSync(request: http.IncomingMessage, response: http.ServerResponse, method: string): void {

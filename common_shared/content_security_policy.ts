@@ -1,0 +1,60 @@
+// The page's Content-Security-Policy. The page API runs installers as administrator and hands out the
+// account's keys, so the page runs nothing but its own files: no inline script, no script from elsewhere, and it
+// talks only to the application itself and the platform. Styles are the one exception the page needs: its
+// CSS-in-JS engine inserts style elements, each carrying the nonce that the page reads from
+// `<meta name="csp-nonce" content="...">`.
+//
+// The web host sends the policy as a header with a fresh nonce per HTML response. The Electron window loads
+// files, which carry no header, so the page build writes the policy into a `<meta http-equiv>` element, with the
+// placeholder as nonce; a browser ignores `frame-ancestors` there, so the meta policy leaves it out.
+import { Kestrune_Configs, type KestruneEndpoints } from '../configs/quorvel';
+
+/** What the page build writes where the nonce goes; the web host replaces every occurrence per response. */
+export const CSP_NONCE_PLACEHOLDER = '__QUORVEL_CSP_NONCE__';
+
+export interface ContentSecurityPolicyInput {
+  nonce: string;
+  /** Origins the page may connect to besides its own (the platform's, the web host's WebSocket). */
+  connectSources: readonly string[];
+}
+
+/** The policy's directives, in order, without `frame-ancestors`. */
+function directives({ nonce, connectSources }: ContentSecurityPolicyInput): string[] {
+  if (!/^[A-Za-z0-9+/_=-]+$/.test(nonce)) throw new Error('A CSP nonce is base64 text');
+  for (const source of connectSources) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s;,']+$/i.test(source)) throw new Error(`Not an origin for connect-src: ${source}`);
+  }
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    `style-src 'self' 'nonce-${nonce}'`,
+    "img-src 'self' data:",
+    "font-src 'self' data:",
+    ["connect-src 'self'", ...new Set(connectSources)].join(' '),
+    "base-uri 'none'",
+    "form-action 'none'",
+  ];
+}
+
+/** The policy as a response header sends it. */
+export function contentSecurityPolicy(input: ContentSecurityPolicyInput): string {
+  return [...directives(input), "frame-ancestors 'none'"].join('; ');
+}
+
+/** The policy as a `<meta http-equiv="Content-Security-Policy">` carries it: a meta policy cannot set frame-ancestors. */
+export function metaContentSecurityPolicy(input: ContentSecurityPolicyInput): string {
+  return directives(input).join('; ');
+}
+
+/**
+ * The platform origins the page fetches from: the REST API and GraphQL. The dashboard address is opened in the
+ * system browser, never fetched, so it is not among them.
+ */
+export function platformOrigins(configs: Pick<KestruneEndpoints, 'api_endpoint' | 'graphql_endpoint'> = Kestrune_Configs): string[] {
+  return [...new Set([configs.api_endpoint, configs.graphql_endpoint].map((address) => new URL(address).origin))];
+}
+
+/** For the page build: the meta policy of the Electron window, with the placeholder as nonce. */
+export function pageBuildContentSecurityPolicy(configs: Pick<KestruneEndpoints, 'api_endpoint' | 'graphql_endpoint'> = Kestrune_Configs): string {
+  return metaContentSecurityPolicy({ nonce: CSP_NONCE_PLACEHOLDER, connectSources: platformOrigins(configs) });
+}
