@@ -1,6 +1,7 @@
 // Where the releases are: one folder per CPU architecture, because the release build writes its description
 // under the same name (`latest-mac.yml`) for every architecture and two builds would overwrite each other's.
 import { RELEASE_BUCKET_HOST } from '../../configs/quorvel';
+import { cpuArch } from '../common_tools/system_facts';
 
 export type UpdateArch = 'arm64' | 'x64';
 
@@ -16,7 +17,7 @@ export function feedUrlFor(base: string, arch: UpdateArch): string {
   return `${base}/${arch}/`;
 }
 
-export const ARCH: UpdateArch = archOf(process.arch);
+export const ARCH: UpdateArch = archOf(cpuArch());
 export const FEED_URL = feedUrlFor(FEED_BASE, ARCH);
 
 /** Only an https feed is trusted to describe what the application installs on itself. */
