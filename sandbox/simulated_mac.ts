@@ -88,13 +88,20 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
   let platform: FakePlatform | undefined;
   let restoreRunner: (() => void) | undefined;
   let stopped = false;
+  // However the process ends (a stop that hangs and is cut short, an exit on an error), the HOME goes with it.
+  const removeRoot = () => fs.rmSync(root, { recursive: true, force: true });
+  process.once('exit', removeRoot);
   const stop = async () => {
     if (stopped) return;
     stopped = true;
-    restoreRunner?.();
-    await platform?.close();
-    restoreEnv();
-    fs.rmSync(root, { recursive: true, force: true });
+    try {
+      restoreRunner?.();
+      await platform?.close();
+    } finally {
+      restoreEnv();
+      process.off('exit', removeRoot);
+      removeRoot();
+    }
   };
 
   try {

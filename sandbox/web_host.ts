@@ -50,8 +50,11 @@ export async function startWebHostOnSimulatedMac(options: WebHostOnSimulatedMacO
       shellServices,
     );
     const stop = async () => {
-      await host.close();
-      await mac.stop();
+      try {
+        await host.close();
+      } finally {
+        await mac.stop();
+      }
     };
     return { mac, host, address, buildDir, updateClient, stop };
   } catch (error) {

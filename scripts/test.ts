@@ -30,6 +30,8 @@ try {
   failed += 1;
 }
 if (suite.status !== 0 && failed === 0) failed = 1;
+// A type error is a failure too: the closing line must not read as green while the run exits non-zero.
+if (typecheck.status !== 0) failed += 1;
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(typecheck.status === 0 && failed === 0 ? 0 : 1);

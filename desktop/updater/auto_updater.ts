@@ -30,13 +30,14 @@ export interface AutoUpdaterSettings {
 
 export type UpdatePayload = Omit<UpdateEvent, 'type'>;
 
-export interface AutoUpdater {
+// A type, not an interface, so that it stands as one of the shell's operation tables.
+export type AutoUpdater = {
   initAutoUpdater(wiring: UpdaterWiring): Promise<void>;
   checkForUpdate(): Promise<UpdateCheckResult>;
   downloadUpdate(): Promise<ResultRecord>;
   installUpdate(isForce?: unknown): Promise<ResultRecord>;
   pushEvent(type: UpdateEventType, payload?: UpdatePayload): void;
-}
+};
 
 /** "[updater] progress v1.2.0 42.5% - message", each part only when the event has it. */
 function logLine(event: UpdateEvent): string {
