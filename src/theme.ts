@@ -1,5 +1,5 @@
 // The one MUI theme, built from the install palette, with the Chinese faces first in the font stack.
-import { createTheme } from '@mui/material/styles';
+import { createTheme, darken } from '@mui/material/styles';
 import { C } from './components/InstallKit/palette';
 
 export const FONT_FAMILY =
@@ -9,10 +9,12 @@ export const MONO_FONT_FAMILY = '"SF Mono", Menlo, "Noto Sans Mono CJK SC", mono
 export const theme = createTheme({
   palette: {
     mode: 'light',
-    primary: { main: C.primaryBrand, contrastText: '#FFFFFF' },
+    // White labels on the brand blue itself reach only 4:1; the theme's filled controls use a slightly deeper
+    // shade of it so their labels keep 4.5:1. Green and orange fills carry dark labels for the same reason.
+    primary: { main: darken(C.primaryBrand, 0.15), contrastText: '#FFFFFF' },
     secondary: { main: C.accentSoft },
-    success: { main: C.success },
-    warning: { main: C.warn },
+    success: { main: C.success, contrastText: C.textPrimary },
+    warning: { main: C.warn, contrastText: C.textPrimary },
     error: { main: C.error },
     background: { default: C.bg, paper: C.surface },
     text: { primary: C.textPrimary, secondary: C.textSecondary },
