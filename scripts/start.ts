@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { preparePage } from './page_build';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -26,7 +27,7 @@ function electronRuntime(): string | undefined {
 }
 
 async function startElectron(binary: string): Promise<void> {
-  await import('./build');
+  await (await import('./desktop_build')).buildDesktop();
   const child = spawn(binary, [root], { stdio: 'inherit' });
   child.on('exit', (code) => process.exit(code ?? 0));
 }
@@ -48,4 +49,5 @@ async function startOnSimulatedMac(): Promise<void> {
 }
 
 const binary = electronRuntime();
+await preparePage({ devServer: Boolean(binary) && process.env.NODE_ENV === 'development' });
 await (binary ? startElectron(binary) : startOnSimulatedMac());
