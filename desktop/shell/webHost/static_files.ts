@@ -58,7 +58,7 @@ async function resolveInside(root: string, pathname: string): Promise<string | u
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
-  const relative = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
+  const relative = decoded === '/' ? 'index.html' : decoded === '/preview' ? 'preview.html' : decoded.replace(/^\/+/, '');
   const target = path.resolve(root, relative);
   if (!target.startsWith(root + path.sep)) return undefined;
   try {
@@ -76,12 +76,15 @@ export async function serveBuildFile(root: string, request: IncomingMessage, res
     response.setHeader('Allow', 'GET, HEAD');
     return sendPlain(response, 405, 'Method not allowed');
   }
-  const file = await resolveInside(path.resolve(root), pathname);
+  let file = await resolveInside(path.resolve(root), pathname);
+  // Any other address gets the build's not-found document, when it has one.
+  const status = file ? 200 : 404;
+  file ??= await resolveInside(path.resolve(root), '/404.html');
   if (!file) return sendPlain(response, 404, 'Not found');
   const extension = path.extname(file).toLowerCase();
   let body: Buffer | string = await fs.promises.readFile(file);
   if (extension === '.html') body = withShim(body.toString('utf8'));
-  response.writeHead(200, {
+  response.writeHead(status, {
     ...COMMON_HEADERS,
     'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
     'Content-Length': Buffer.byteLength(body),
