@@ -36,19 +36,25 @@ function withApi(answers: Parameters<typeof createFakePageApi>[0] = {}) {
 }
 
 describe('InstallMacOS', () => {
-  it('draws the splash in its first frame even when the sync probe already said installed', async () => {
-    const fake = withApi({ answers: { checkHermesInstalledSync: INSTALLED } });
+  it('draws the splash in its first frame, and still right after the sync probe has said installed', async () => {
+    const fake = withApi();
     fake.hold('checkHermesAgent');
     const container = document.body.appendChild(document.createElement('div'));
+    let afterProbe: string | null = null;
+    fake.mock('checkHermesInstalledSync').mockImplementation(() => {
+      // What the page shows once the probe has returned and the screen has done what it does at once.
+      queueMicrotask(() => (afterProbe = container.textContent));
+      return INSTALLED;
+    });
     const root = createRoot(container);
     const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     try {
-      // A synchronous first render commits and runs its effects before returning: the probe has answered,
-      // yet the frame is the splash; the console follows on the next turn.
+      // A synchronous first render commits and runs its effects before returning.
       flushSync(() => root.render(<InstallMacOS />));
-      expect(fake.mock('checkHermesInstalledSync')).toHaveBeenCalledTimes(1);
       expect(container.textContent).toContain(DETECTING);
+      await vi.waitFor(() => expect(afterProbe).not.toBeNull());
+      expect(afterProbe).toContain(DETECTING);
       await vi.waitFor(() => expect(container.querySelector('[data-testid="console"]')).not.toBeNull());
     } finally {
       root.unmount();

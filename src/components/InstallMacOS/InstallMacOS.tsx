@@ -14,10 +14,13 @@ const InstallWizard = lazyNamed(() => import('../InstallWizard'), 'InstallWizard
 export function InstallMacOS() {
   const { state, goBack } = useHermesDetection();
   const screen = screenFor(state);
-  if (screen === 'splash') return <SplashScreen caption={DETECTING_CAPTION} />;
+  // One boundary that already shows the detecting splash: the answers arrive as transitions, so it stays on
+  // screen while the next screen's code loads.
   return (
     <Suspense fallback={<SplashScreen />}>
-      {screen === 'console' ? (
+      {screen === 'splash' ? (
+        <SplashScreen caption={DETECTING_CAPTION} />
+      ) : screen === 'console' ? (
         <ManageMacOS initialHermesInfo={state.hermesInfo} initialWebuiInfo={state.webuiInfo} onBack={goBack} />
       ) : (
         <InstallWizard initialHermesInfo={state.hermesInfo} initialWebuiInfo={state.webuiInfo} />
