@@ -13,7 +13,10 @@ const cache = createStyleCache(readCspNonce(document));
 
 if (container.dataset.page === 'preview') {
   void import('./components/PreviewPage').then(({ PreviewPage }) => {
-    hydrateRoot(container, <PageRoot cache={cache}><PreviewPage /></PageRoot>);
+    const page = <PageRoot cache={cache}><PreviewPage /></PageRoot>;
+    // The development server serves the document as written, without the splash drawn in.
+    if (container.firstElementChild) hydrateRoot(container, page);
+    else createRoot(container).render(page);
   });
 } else {
   createRoot(container).render(<PageRoot cache={cache}><HomePage /></PageRoot>);
