@@ -1,18 +1,6 @@
-// `npm run build`: bundles the main process and the page bridge for the desktop shell. Dependencies stay outside
-// the main bundle and ship beside it; source maps let log lines and stack traces name our own files.
-import { build } from 'esbuild';
-import { preloadBuildOptions } from './preload_build';
+// `npm run build`: the main process and the page bridge into dist/, the page into build/.
+import { buildDesktop } from './desktop_build';
+import { buildPage } from './page_build';
 
-await build({
-  entryPoints: ['desktop/main.ts'],
-  outfile: 'dist/main/main.js',
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  target: 'node20',
-  packages: 'external',
-  sourcemap: true,
-  logLevel: 'info',
-});
-
-await build({ ...preloadBuildOptions, outfile: 'dist/preload/preload.cjs', logLevel: 'info' });
+await buildDesktop();
+await buildPage();

@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { preparePage } from './page_build';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -28,7 +29,7 @@ function electronRuntime(): string | undefined {
 }
 
 async function startElectron(binary: string): Promise<void> {
-  await import('./build');
+  await (await import('./desktop_build')).buildDesktop();
   const child = spawn(binary, [root], { stdio: 'inherit' });
   child.on('exit', (code) => process.exit(code ?? 0));
 }
@@ -98,4 +99,5 @@ function stopWhenLeft(stop: () => Promise<void>): void {
 const options = readOptions(process.argv.slice(2));
 const binary = electronRuntime();
 if (binary && options.fresh) console.warn('--fresh is for the simulated Mac only; the desktop application runs on this machine as it is.');
+await preparePage({ devServer: Boolean(binary) && process.env.NODE_ENV === 'development' });
 await (binary ? startElectron(binary) : startOnSimulatedMac(options));

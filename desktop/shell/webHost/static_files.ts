@@ -71,7 +71,7 @@ async function resolveInside(root: string, pathname: string): Promise<string | u
     return undefined;
   }
   if (decoded.includes('\0')) return undefined;
-  const relative = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
+  const relative = decoded === '/' ? 'index.html' : decoded === '/preview' ? 'preview.html' : decoded.replace(/^\/+/, '');
   const target = path.resolve(root, relative);
   if (!target.startsWith(root + path.sep)) return undefined;
   try {
@@ -96,7 +96,10 @@ export async function serveBuildFile(
     response.setHeader('Allow', 'GET, HEAD');
     return sendPlain(response, 405, 'Method not allowed');
   }
-  const file = await resolveInside(path.resolve(root), pathname);
+  let file = await resolveInside(path.resolve(root), pathname);
+  // Any other address gets the build's not-found document, when it has one.
+  const status = file ? 200 : 404;
+  file ??= await resolveInside(path.resolve(root), '/404.html');
   if (!file) return sendPlain(response, 404, 'Not found');
   const extension = path.extname(file).toLowerCase();
   let body: Buffer | string = await fs.promises.readFile(file);
@@ -107,6 +110,6 @@ export async function serveBuildFile(
     headers['Content-Security-Policy'] = htmlPolicy(nonce);
   }
   headers['Content-Length'] = Buffer.byteLength(body);
-  response.writeHead(200, headers);
+  response.writeHead(status, headers);
   response.end(request.method === 'HEAD' ? undefined : body);
 }

@@ -1,0 +1,97 @@
+// The page build: Vite bundles the page into build/, then the preview document gets its splash drawn in.
+// `npm start` builds only when the build is missing or older than what it is made from.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, createServer, type ViteDevServer } from 'vite';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+const configFile = path.join(repoRoot, 'vite.config.ts');
+
+/** What the page build is made from, relative to the repository. */
+export const PAGE_SOURCES = ['src', 'public', 'vite.config.ts', 'package-lock.json'];
+
+function newestChange(target: string): number {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestChange(path.join(target, entry)));
+  return newest;
+}
+
+/** Whether `build/index.html` is missing or older than any file the page is built from. */
+export function pageBuildIsStale(root = repoRoot): boolean {
+  let built: number;
+  try {
+    built = fs.statSync(path.join(root, 'build', 'index.html')).mtimeMs;
+  } catch {
+    return true;
+  }
+  return PAGE_SOURCES.some((source) => newestChange(path.join(root, source)) > built);
+}
+
+/** The preview document's own parts: where the drawn splash and the picture preloads go. */
+const SPLASH_MARK = '<!--preview-splash-->';
+const PRELOADS_MARK = '<!--preview-preloads-->';
+
+async function prerenderPreview(outDir: string): Promise<void> {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-prerender-'));
+  try {
+    await build({
+      configFile,
+      logLevel: 'warn',
+      publicDir: false,
+      // Everything inside one file, so Node runs it without resolving the page's dependencies itself.
+      ssr: { noExternal: true },
+      build: { ssr: path.join(repoRoot, 'src', 'prerender.tsx'), outDir: scratch, emptyOutDir: true, manifest: false },
+    });
+    const entry = fs.readdirSync(scratch).find((name) => /^prerender\.m?js$/.test(name));
+    if (!entry) throw new Error(`The prerender build left no entry in ${scratch}`);
+    const { renderPreviewSplash, SPLASH_PICTURES } = (await import(pathToFileURL(path.join(scratch, entry)).href)) as {
+      renderPreviewSplash(): string;
+      SPLASH_PICTURES: string[];
+    };
+    const documentPath = path.join(outDir, 'preview.html');
+    const html = fs.readFileSync(documentPath, 'utf8');
+    if (!html.includes(SPLASH_MARK) || !html.includes(PRELOADS_MARK)) throw new Error('preview.html lost its marks');
+    const preloads = SPLASH_PICTURES.map((href) => `<link rel="preload" as="image" href="${href}">`).join('\n    ');
+    // React puts preloads for the pictures it draws in front of the markup; in the body they would stand in
+    // hydration's way, so the head's own preloads replace them.
+    const splash = renderPreviewSplash().replace(/^(<link rel="preload"[^>]*>)+/, '');
+    fs.writeFileSync(documentPath, html.replace(PRELOADS_MARK, preloads).replace(SPLASH_MARK, splash));
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+/** `npm run build`'s page half: build/index.html, build/preview.html with its splash, build/404.html. */
+export async function buildPage(): Promise<void> {
+  await build({ configFile, logLevel: 'warn' });
+  await prerenderPreview(path.join(repoRoot, 'build'));
+}
+
+export async function ensurePageBuild(): Promise<void> {
+  if (!pageBuildIsStale()) return;
+  console.log('Building the page…');
+  await buildPage();
+}
+
+/** The development server that the desktop shell loads its page from in development. */
+export async function startPageDevServer(): Promise<ViteDevServer> {
+  const server = await createServer({ configFile });
+  await server.listen();
+  server.printUrls();
+  return server;
+}
+
+/** Before the desktop shell or the web host starts: a development server, or a build that is up to date. */
+export async function preparePage({ devServer }: { devServer: boolean }): Promise<void> {
+  if (devServer) await startPageDevServer();
+  else await ensurePageBuild();
+}

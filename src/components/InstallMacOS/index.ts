@@ -1,0 +1,1 @@
+export { DETECTING_CAPTION, InstallMacOS } from './InstallMacOS';

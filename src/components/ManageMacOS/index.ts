@@ -1,0 +1,1 @@
+export { ManageMacOS, type ManageMacOSProps } from './ManageMacOS';

@@ -1,0 +1,1 @@
+export { PREVIEW_CAPTION, PreviewPage } from './PreviewPage';

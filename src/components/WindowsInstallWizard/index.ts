@@ -1,0 +1,1 @@
+export { WindowsInstallWizard } from './WindowsInstallWizard';

@@ -1,0 +1,20 @@
+// The style cache of every page. Under the web host the documents are served with a style policy that admits
+// only style elements carrying the response's nonce; the document names that nonce in a meta element, and every
+// style element the page adds carries it. Under Electron the documents come from files and keep the
+// placeholder, which nothing checks.
+import createCache, { type EmotionCache } from '@emotion/cache';
+
+/** What the documents carry in place of the nonce; the web host puts a fresh one there for each response. */
+export const CSP_NONCE_PLACEHOLDER = '__QUORVEL_CSP_NONCE__';
+
+export function readCspNonce(doc: Document): string | undefined {
+  return doc.querySelector('meta[name="csp-nonce"]')?.getAttribute('content') || undefined;
+}
+
+/**
+ * The key stays emotion's default: on this key the cache moves style elements that a pre-rendered document
+ * carries in its body into the head before the page is hydrated, so they do not count as page content.
+ */
+export function createStyleCache(nonce: string | undefined): EmotionCache {
+  return createCache({ key: 'css', nonce });
+}
