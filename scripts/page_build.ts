@@ -4,10 +4,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { build, createServer, type ViteDevServer } from 'vite';
+import { build, createServer, type Plugin, type ViteDevServer } from 'vite';
+import { pageBuildContentSecurityPolicy } from '../common_shared/content_security_policy';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const configFile = path.join(repoRoot, 'vite.config.ts');
+
 
 /** What the page build is made from, relative to the repository. */
 export const PAGE_SOURCES = ['src', 'public', 'vite.config.ts', 'package-lock.json'];
@@ -34,6 +36,19 @@ export function pageBuildIsStale(root = repoRoot): boolean {
     return true;
   }
   return PAGE_SOURCES.some((source) => newestChange(path.join(root, source)) > built);
+}
+
+/**
+ * The Electron window loads the build from files, which carry no headers, so the built documents carry their
+ * policy themselves. The development server's documents do not: its module reloading needs inline scripts.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'quorvel-content-security-policy',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: pageBuildContentSecurityPolicy() }, injectTo: 'head-prepend' },
+    ],
+  };
 }
 
 /** The preview document's own parts: where the drawn splash and the picture preloads go. */
@@ -72,8 +87,17 @@ async function prerenderPreview(outDir: string): Promise<void> {
 
 /** `npm run build`'s page half: build/index.html, build/preview.html with its splash, build/404.html. */
 export async function buildPage(): Promise<void> {
-  await build({ configFile, logLevel: 'warn' });
-  await prerenderPreview(path.join(repoRoot, 'build'));
+  // Vite and the React plugin take a NODE_ENV that is already set (the test runner sets "test") over their
+  // own, and would then build React's development runtime into the page.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile, logLevel: 'warn', plugins: [contentSecurityPolicyMeta()] });
+    await prerenderPreview(path.join(repoRoot, 'build'));
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 export async function ensurePageBuild(): Promise<void> {

@@ -2,12 +2,22 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensurePageBuild } from './page_build';
 
 const bin = (name: string) => path.join('node_modules', '.bin', name);
 const resultsFile = '.vitest-results.json';
 
 const typecheck = spawnSync(bin('tsc'), ['--noEmit', '-p', '.'], { stdio: 'inherit' });
 if (typecheck.status !== 0) console.error('Type-check failed.');
+
+// The browser tests of several files share one page build; made here, once, they never race to write it.
+let pageBuilt = true;
+try {
+  await ensurePageBuild();
+} catch (error) {
+  pageBuilt = false;
+  console.error('The page build failed:', error instanceof Error ? error.message : error);
+}
 
 fs.rmSync(resultsFile, { force: true });
 const suite = spawnSync(
@@ -32,6 +42,7 @@ try {
 if (suite.status !== 0 && failed === 0) failed = 1;
 // A type error is a failure too: the closing line must not read as green while the run exits non-zero.
 if (typecheck.status !== 0) failed += 1;
+if (!pageBuilt) failed += 1;
 
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(typecheck.status === 0 && failed === 0 ? 0 : 1);
+process.exit(failed === 0 ? 0 : 1);

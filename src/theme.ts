@@ -13,8 +13,9 @@ export const theme = createTheme({
     // shade of it so their labels keep 4.5:1. Green and orange fills carry dark labels for the same reason.
     primary: { main: darken(C.primaryBrand, 0.15), contrastText: '#FFFFFF' },
     secondary: { main: C.accentSoft },
-    success: { main: C.success, contrastText: C.textPrimary },
-    warning: { main: C.warn, contrastText: C.textPrimary },
+    // Their hover shades stay light enough for the dark labels.
+    success: { main: C.success, dark: darken(C.success, 0.12), contrastText: C.textPrimary },
+    warning: { main: C.warn, dark: darken(C.warn, 0.12), contrastText: C.textPrimary },
     error: { main: C.error },
     background: { default: C.bg, paper: C.surface },
     text: { primary: C.textPrimary, secondary: C.textSecondary },

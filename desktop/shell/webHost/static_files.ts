@@ -57,9 +57,20 @@ export function newCspNonce(): string {
   return randomBytes(18).toString('base64');
 }
 
-/** The page with `nonce` wherever the build wrote the placeholder: its csp-nonce meta element and its meta policy. */
+/** The page with `nonce` wherever the build wrote the placeholder: its csp-nonce meta element and its style tags. */
 export function withNonce(html: string, nonce: string): string {
   return html.split(CSP_NONCE_PLACEHOLDER).join(nonce);
+}
+
+const META_POLICY = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>/gi;
+
+/**
+ * The page without the policy the build wrote for the Electron window: that one names the platform addresses
+ * of the build, while the header this host sends names the ones of this run (the simulated Mac's, say). A
+ * browser enforces both, so leaving the meta in would refuse the run's own platform.
+ */
+export function withoutMetaPolicy(html: string): string {
+  return html.replace(META_POLICY, '');
 }
 
 /** The file inside `root` that `pathname` names, or none when it names nothing there. */
@@ -106,7 +117,7 @@ export async function serveBuildFile(
   const headers: Record<string, string | number> = { ...COMMON_HEADERS, 'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream' };
   if (extension === '.html') {
     const nonce = newCspNonce();
-    body = withShim(withNonce(body.toString('utf8'), nonce));
+    body = withShim(withNonce(withoutMetaPolicy(body.toString('utf8')), nonce));
     headers['Content-Security-Policy'] = htmlPolicy(nonce);
   }
   headers['Content-Length'] = Buffer.byteLength(body);

@@ -1,5 +1,6 @@
 // The setup wizard. For now a frame that names the screen; the wizard's steps come in with their own screen.
 import type { AnyRecord, HermesInstallProbe } from '../../../common_shared/page_api_records';
+import { useMessages } from '../../locale/use_messages';
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export interface InstallWizardProps {
@@ -8,5 +9,6 @@ export interface InstallWizardProps {
 }
 
 export function InstallWizard(_props: InstallWizardProps) {
-  return <ScreenPlaceholder title="设置向导" />;
+  const t = useMessages('InstallShared.wizard');
+  return <ScreenPlaceholder title={t('title')} subtitle={t('subtitle')} />;
 }

@@ -2,6 +2,7 @@
 // console's tabs come in with their own screen.
 import Button from '@mui/material/Button';
 import type { AnyRecord, HermesInstallProbe } from '../../../common_shared/page_api_records';
+import { useMessages } from '../../locale/use_messages';
 import { C } from '../InstallKit/palette';
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
@@ -12,10 +13,11 @@ export interface ManageMacOSProps {
 }
 
 export function ManageMacOS({ onBack }: ManageMacOSProps) {
+  const t = useMessages('InstallShared');
   return (
-    <ScreenPlaceholder title="管理控制台">
+    <ScreenPlaceholder title={t('manage.header.title')} subtitle={t('manage.header.subtitle')}>
       <Button variant="outlined" onClick={onBack} sx={{ color: C.textPrimary, borderColor: C.border, px: 3 }}>
-        返回
+        {t('wizard.navigation.back')}
       </Button>
     </ScreenPlaceholder>
   );

@@ -1,4 +1,5 @@
-// A tidy frame for a screen whose real content is still being built: it names the screen in a centred card,
+// A tidy frame for a screen whose real content is still being built: it names the screen in a centred card, with
+// its title and subtitle from the message tables,
 // so the page root and its screen switch can be used and looked at end to end.
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
@@ -6,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { C } from '../InstallKit/palette';
 
-export function ScreenPlaceholder({ title, children }: { title: string; children?: ReactNode }) {
+export function ScreenPlaceholder({ title, subtitle, children }: { title: string; subtitle: string; children?: ReactNode }) {
   return (
     <Box
       component="main"
@@ -20,7 +21,7 @@ export function ScreenPlaceholder({ title, children }: { title: string; children
         <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700, color: C.textPrimary }}>
           {title}
         </Typography>
-        <Typography sx={{ mt: 1.5, fontSize: 15, color: C.textSecondary }}>此界面正在建设中，敬请期待。</Typography>
+        <Typography sx={{ mt: 1.5, fontSize: 15, color: C.textSecondary }}>{subtitle}</Typography>
         {children ? <Box sx={{ mt: 4, display: 'flex', justifyContent: 'center', gap: 1.5 }}>{children}</Box> : null}
       </Paper>
     </Box>

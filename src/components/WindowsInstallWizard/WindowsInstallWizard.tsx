@@ -1,6 +1,8 @@
 // The Windows setup wizard. For now a frame that names the screen; its steps come in with their own screen.
+import { useMessages } from '../../locale/use_messages';
 import { ScreenPlaceholder } from '../ScreenPlaceholder';
 
 export function WindowsInstallWizard() {
-  return <ScreenPlaceholder title="Windows 安装向导" />;
+  const t = useMessages('InstallShared.wizard');
+  return <ScreenPlaceholder title={`Windows ${t('title')}`} subtitle={t('subtitle')} />;
 }

@@ -1,0 +1,97 @@
+// The built page through the web host on a fresh simulated Mac (no Hermes Agent) whose update client offers a
+// newer release, in Debian's Chromium: the wizard's frame in Chinese and in English, and the update dialog
+// walked from the automatic check to the install.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
+
+const EXPECTED_ERRORS = [/^Failed to get Open WebUI info:/];
+/** The dialog's automatic check runs this long after the page has put it in place. */
+const AUTOMATIC_CHECK_MS = 30_000;
+
+let session: PageSession;
+
+beforeAll(async () => {
+  session = await startPageSession('page_screens', { startingState: 'fresh', updateScenario: 'available' });
+}, 180_000);
+
+afterAll(async () => {
+  await session?.stop();
+});
+
+/**
+ * Moves the page's clock past the automatic check until the dialog opens: the dialog's code loads on demand,
+ * so its timer may start only after the wizard is on screen. The check runs once, so moving on again is harmless.
+ */
+async function runAutomaticCheck(page: Page, dialogName: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: dialogName });
+  for (let attempt = 0; attempt < 10 && (await dialog.count()) === 0; attempt += 1) {
+    await page.clock.fastForward(AUTOMATIC_CHECK_MS);
+    await dialog.waitFor({ timeout: 1_500 }).catch(() => undefined);
+  }
+}
+
+/** Opens the root with the page's clock under the test's hand, and waits for the wizard's frame. */
+async function openWizard(locale: string, title: string): Promise<{ page: Page; errors: string[] }> {
+  const context = await session.newContext({ locale });
+  const page = await context.newPage();
+  const errors = pageErrors(page, EXPECTED_ERRORS);
+  await page.clock.install();
+  await page.goto(session.at('/'));
+  await page.getByRole('heading', { name: title }).waitFor({ timeout: 15_000 });
+  return { page, errors };
+}
+
+describe('the page on a fresh Mac', () => {
+  it('shows the setup wizard, in Chinese', async () => {
+    const { page, errors } = await openWizard('zh-CN', 'Hermes Agent 安装向导');
+    await page.getByText('跟随向导完成 Hermes Agent 的环境准备与核心安装').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await session.shoot(page, 'wizard');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows the English texts on an English system, the update dialog too', async () => {
+    const { page, errors } = await openWizard('en-US', 'Hermes Agent Setup Wizard');
+    await runAutomaticCheck(page, 'App Update');
+    const dialog = page.getByRole('dialog', { name: 'App Update' });
+    await dialog.getByText('New version 0.2.0 available').waitFor({ timeout: 15_000 });
+    expect(await seriousViolations(page)).toEqual([]);
+    await session.shoot(page, 'update_available_en');
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('walks the update dialog from the automatic check to the install', async () => {
+    const { page, errors } = await openWizard('zh-CN', 'Hermes Agent 安装向导');
+    const dialog = page.getByRole('dialog', { name: '应用更新' });
+    expect(await dialog.count()).toBe(0);
+    await runAutomaticCheck(page, '应用更新');
+    await dialog.getByText('正在检查更新…').waitFor({ timeout: 15_000 });
+    await session.shoot(page, 'update_checking');
+    await dialog.getByText('发现新版本 0.2.0').waitFor({ timeout: 15_000 });
+    await dialog.getByText('建议更新到最新版本以获得更好体验。').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await session.shoot(page, 'update_available');
+
+    await dialog.getByRole('button', { name: '立即更新' }).click();
+    await dialog.getByRole('progressbar').waitFor({ timeout: 15_000 });
+    // While it downloads, Escape does not close the dialog.
+    await page.keyboard.press('Escape');
+    await dialog.getByText(/^下载中… [1-9]\d*%$/).first().waitFor({ timeout: 15_000 });
+    await session.shoot(page, 'update_downloading');
+
+    await dialog.getByText('下载完成，点击重启并安装。').waitFor({ timeout: 15_000 });
+    // The pointer still rests where "立即更新" was, so the install button is drawn in its hover shade here.
+    expect(await seriousViolations(page)).toEqual([]);
+    await session.shoot(page, 'update_downloaded');
+    await dialog.getByRole('button', { name: '重启并安装' }).click();
+    await expect.poll(() => session.run.updateClient.installRequests.length, { timeout: 10_000 }).toBe(1);
+    expect(session.run.updateClient.installRequests[0]).toEqual({ isSilent: true, isForceRunAfter: true });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
