@@ -22,3 +22,6 @@ export { getHermesAPIInfo } from './hermes_api_info';
 export { getKestruneConfig, saveKestruneConfig } from './kestrune_account';
 export { getAssistantConfig, saveAssistantConfig } from './assistant_settings';
 export { getTokenSavingStatus, pickTierConfig, setTokenSavingTier, TOKEN_SAVING_TIERS } from './token_saving';
+export { checkBrew, checkGit, checkNode, checkPython } from './prerequisite_checks';
+export { getRecommendedCLTVersion } from './clt_version';
+export { installNode, type InstallNodeResult } from './install_node';
