@@ -13,6 +13,7 @@ import type { AnyRecord, AutoLoginAnswer, ModelSwitchRequest, ResultRecord } fro
 import { errorMessage, logger } from './common_tools/common_tools';
 import { cpuArch, freeMemoryBytes, osRelease, osType, totalMemoryBytes } from './common_tools/system_facts';
 import { withArgumentChecks } from './shell/argument_guard';
+import { brewInstallScriptPath } from './shell/brew_install_script';
 import { createInstallProbeCache } from './shell/install_probe_cache';
 import { openAddress } from './shell/open_address';
 import { callOperation, offers, type ShellServices } from './shell/operations';
@@ -132,7 +133,7 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
     openHermesDashboard: async () => im('openHermesDashboard'),
     listHermesModels: async () => im('listHermesModels'),
     switchHermesModel,
-    installBrew: async () => im('installBrew', win()),
+    installBrew: async () => im('installBrew', brewInstallScriptPath(shell.resourcesPath), win()),
     installGit: async () => im('installGit', win()),
     installHermesAgent: (includeDesktop) => thenForgetProbe(() => im('installHermesAgent', { mainWindow: win(), includeDesktop })),
     installAll: (request) => thenForgetProbe(() => im('installAll', win(), request?.isForceAll === true, request?.includeDesktop === true)),

@@ -81,7 +81,10 @@ const ROWS: Row[] = [
     sent: { modelName: 'qwen-plus', provider: 'kestrune', context_window_k: 64 },
     calls: [['installManager.switchHermesModel', [{ modelName: 'qwen-plus', provider: 'kestrune', context_window_k: 64 }]]],
   },
-  withWindow('installBrew', 'installManager.installBrew'),
+  {
+    method: 'installBrew', kind: 'request', pass: [], sent: undefined,
+    calls: [['installManager.installBrew', ['/Applications/Quorvel.app/Contents/Resources/brew/install', W]]],
+  },
   withWindow('installGit', 'installManager.installGit'),
   { method: 'installHermesAgent', kind: 'request', pass: [true], sent: true, calls: [['installManager.installHermesAgent', [{ mainWindow: W, includeDesktop: true }]]] },
   {
