@@ -94,19 +94,24 @@ const address = await host.start();
 const browser = await launchChromium();
 
 /** Milliseconds from navigation start to the first paint of text or a picture, in a fresh browser context. */
+const FIRST_PAINT_LIMIT_MS = 30_000;
+
 async function firstPaint(pathname: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 920 } });
   try {
     const page = await context.newPage();
     await page.goto(`${address.origin}${pathname}#token=${address.token}`);
+    // A page that never paints ends the bench with a message instead of hanging it.
     return await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
+      (limit) =>
+        new Promise<number>((resolve, reject) => {
+          setTimeout(() => reject(new Error(`no first paint within ${limit} ms`)), limit);
           new PerformanceObserver((list) => {
             const entry = list.getEntriesByName('first-contentful-paint')[0];
             if (entry) resolve(entry.startTime);
           }).observe({ type: 'paint', buffered: true });
         }),
+      FIRST_PAINT_LIMIT_MS,
     );
   } finally {
     await context.close();

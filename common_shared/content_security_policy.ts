@@ -9,8 +9,9 @@
 // placeholder as nonce; a browser ignores `frame-ancestors` there, so the meta policy leaves it out.
 import { Kestrune_Configs, type KestruneEndpoints } from '../configs/quorvel';
 
-/** What the page build writes where the nonce goes; the web host replaces every occurrence per response. */
-export const CSP_NONCE_PLACEHOLDER = '__QUORVEL_CSP_NONCE__';
+import { CSP_NONCE_PLACEHOLDER } from './csp_nonce';
+
+export { CSP_NONCE_PLACEHOLDER };
 
 export interface ContentSecurityPolicyInput {
   nonce: string;

@@ -5,7 +5,7 @@ import { contextBridge, ipcRenderer } from 'electron';
 import type { IpcRendererEvent } from 'electron';
 import { PAGE_API_GLOBAL } from '../common_shared/page_api';
 import { createPageApi, type PageTransport } from '../common_shared/page_api_client';
-import { plainInvokeErrorMessage } from './invoke_error';
+import { plainInvokeErrorMessage } from './shell/invoke_error';
 
 const transport: PageTransport = {
   invoke: (method, argument) =>

@@ -3,6 +3,7 @@
 // scenario offers a newer release and then downloads it in a few progress steps. Installing only records the
 // request: nothing quits.
 import { EventEmitter } from 'node:events';
+import { sleep_ms } from '../desktop/common_tools/sleep_ms';
 import type { GenericFeed, UpdateClient, UpdateClientRelease } from '../desktop/updater/update_client';
 
 export type UpdateScenario = 'not-available' | 'available';
@@ -40,11 +41,10 @@ export function newerVersion(version: string): string {
   return parts ? `${parts[1]}.${Number(parts[2]) + 1}.0` : '99.0.0';
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createScriptedUpdateClient(options: ScriptedUpdateClientOptions): ScriptedUpdateClient {
   const scenario = options.scenario ?? 'not-available';
-  const wait = options.wait ?? sleep;
+  const wait = options.wait ?? sleep_ms;
   const emitter = new EventEmitter();
   const step = async (event: string, ...args: unknown[]) => {
     await wait(UPDATE_STEP_MS);

@@ -19,6 +19,13 @@ function repo(): { root: string; touch(relative: string, secondsAgo: number): vo
 }
 
 describe('whether the page must be built', () => {
+  it('builds again when the last build stopped before it was complete', () => {
+    const { root, touch } = repo();
+    touch('src/main.tsx', 100);
+    touch('build/index.html', 50);
+    expect(pageBuildIsStale(root)).toBe(true);
+  });
+
   it('builds when there is no build yet', () => {
     const { root, touch } = repo();
     touch('src/main.tsx', 100);
@@ -30,12 +37,14 @@ describe('whether the page must be built', () => {
     ['a page source changed', 'src/components/A/A.tsx', 1, true],
     ['a picture changed', 'public/app_logo.png', 1, true],
     ['the Vite settings changed', 'vite.config.ts', 1, true],
+    ['a module the page shares with the main process changed', 'common_shared/version_util.ts', 1, true],
+    ['a platform setting changed', 'configs/quorvel.ts', 1, true],
     ['a file outside the page changed', 'desktop/main.ts', 1, false],
   ])('with a build, when %s', (_name, changed, secondsAgo, stale) => {
     const { root, touch } = repo();
     touch('src/main.tsx', 100);
     touch('public/app_logo.png', 100);
-    touch('build/index.html', 50);
+    touch('build/.build-complete', 50);
     touch(changed, secondsAgo);
     expect(pageBuildIsStale(root)).toBe(stale);
   });

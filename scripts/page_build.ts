@@ -12,7 +12,10 @@ const configFile = path.join(repoRoot, 'vite.config.ts');
 
 
 /** What the page build is made from, relative to the repository. */
-export const PAGE_SOURCES = ['src', 'public', 'vite.config.ts', 'package-lock.json'];
+export const PAGE_SOURCES = ['src', 'public', 'common_shared', 'configs', 'vite.config.ts', 'package-lock.json'];
+
+/** Written last, so a build that stopped half-way counts as missing. */
+const BUILD_STAMP = '.build-complete';
 
 function newestChange(target: string): number {
   let stat: fs.Stats;
@@ -27,11 +30,11 @@ function newestChange(target: string): number {
   return newest;
 }
 
-/** Whether `build/index.html` is missing or older than any file the page is built from. */
+/** Whether the build is missing, unfinished, or older than any file the page is built from. */
 export function pageBuildIsStale(root = repoRoot): boolean {
   let built: number;
   try {
-    built = fs.statSync(path.join(root, 'build', 'index.html')).mtimeMs;
+    built = fs.statSync(path.join(root, 'build', BUILD_STAMP)).mtimeMs;
   } catch {
     return true;
   }
@@ -94,16 +97,46 @@ export async function buildPage(): Promise<void> {
   try {
     await build({ configFile, logLevel: 'warn', plugins: [contentSecurityPolicyMeta()] });
     await prerenderPreview(path.join(repoRoot, 'build'));
+    fs.writeFileSync(path.join(repoRoot, 'build', BUILD_STAMP), `${new Date().toISOString()}\n`);
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = nodeEnv;
   }
 }
 
+const LOCK_DIR = path.join(repoRoot, '.page-build.lock');
+const LOCK_WAIT_MS = 200;
+/** A lock older than this was left by a build that died; no build takes nearly as long. */
+const LOCK_STALE_MS = 10 * 60_000;
+
+/** Runs `work` while holding the build lock, so two processes (test files, a start beside a test run) never build at once. */
+async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      fs.mkdirSync(LOCK_DIR);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const age = Date.now() - (fs.statSync(LOCK_DIR, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > LOCK_STALE_MS) fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+      else await new Promise((resolve) => setTimeout(resolve, LOCK_WAIT_MS));
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    fs.rmSync(LOCK_DIR, { recursive: true, force: true });
+  }
+}
+
 export async function ensurePageBuild(): Promise<void> {
   if (!pageBuildIsStale()) return;
-  console.log('Building the page…');
-  await buildPage();
+  await withBuildLock(async () => {
+    // Another process may have built it while this one waited.
+    if (!pageBuildIsStale()) return;
+    console.log('Building the page…');
+    await buildPage();
+  });
 }
 
 /** The development server that the desktop shell loads its page from in development. */

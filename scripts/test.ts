@@ -10,7 +10,7 @@ const resultsFile = '.vitest-results.json';
 const typecheck = spawnSync(bin('tsc'), ['--noEmit', '-p', '.'], { stdio: 'inherit' });
 if (typecheck.status !== 0) console.error('Type-check failed.');
 
-// The browser tests of several files share one page build; made here, once, they never race to write it.
+// The browser tests of several files share one page build; made here, once, before they start.
 let pageBuilt = true;
 try {
   await ensurePageBuild();

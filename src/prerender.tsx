@@ -4,7 +4,8 @@ import { renderToString } from 'react-dom/server';
 import { PreviewPage } from './components/PreviewPage';
 import { SPLASH_PICTURES } from './components/SplashScreen';
 import { PageRoot } from './page_root/PageRoot';
-import { createStyleCache, CSP_NONCE_PLACEHOLDER } from './page_root/style_cache';
+import { CSP_NONCE_PLACEHOLDER } from '../common_shared/csp_nonce';
+import { createStyleCache } from './page_root/style_cache';
 
 export { SPLASH_PICTURES };
 

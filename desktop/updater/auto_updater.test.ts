@@ -4,6 +4,7 @@ import { logger } from '../common_tools/common_tools';
 import { startMain } from '../main';
 import { NOTHING } from '../shell/operations';
 import { createAutoUpdater } from './auto_updater';
+import { RELEASE_BUCKET_HOST } from '../../configs/quorvel';
 import { archOf, FEED_URL, feedUrlFor } from './feed';
 
 const FEED = 'https://bucket.example/quorvel/arm64/';
@@ -39,7 +40,9 @@ describe('the release feed', () => {
   });
 
   it('lies in the public folder quorvel of the maker\'s bucket by default', () => {
-    expect(FEED_URL).toMatch(/^https:\/\/morvik-assistant\.oss-cn-beijing\.aliyuncs\.com\/quorvel\/(arm64|x64)\/$/);
+    // The host is a setting; its production value is the bucket's own address.
+    expect(FEED_URL).toMatch(new RegExp(`^${RELEASE_BUCKET_HOST.replace(/[.]/g, '\\.')}/quorvel/(arm64|x64)/$`));
+    if (!process.env.QUORVEL_RELEASE_BUCKET_HOST) expect(RELEASE_BUCKET_HOST).toBe('https://morvik-assistant.oss-cn-beijing.aliyuncs.com');
   });
 });
 

@@ -1,11 +1,10 @@
 // The style cache of every page. Under the web host the documents are served with a style policy that admits
 // only style elements carrying the response's nonce; the document names that nonce in a meta element, and every
-// style element the page adds carries it. Under Electron the documents come from files and keep the
-// placeholder, which nothing checks.
+// style element the page adds carries it. Under Electron the documents come from files and keep the placeholder
+// as their nonce: a fixed value there, so the window's policy holds scripts to the app's own files, while styles
+// rest on img-src and connect-src keeping a style from sending anything anywhere.
 import createCache, { type EmotionCache } from '@emotion/cache';
 
-/** What the documents carry in place of the nonce; the web host puts a fresh one there for each response. */
-export const CSP_NONCE_PLACEHOLDER = '__QUORVEL_CSP_NONCE__';
 
 export function readCspNonce(doc: Document): string | undefined {
   return doc.querySelector('meta[name="csp-nonce"]')?.getAttribute('content') || undefined;

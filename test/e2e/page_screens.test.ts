@@ -10,9 +10,21 @@ const EXPECTED_ERRORS = [/^Failed to get Open WebUI info:/];
 const AUTOMATIC_CHECK_MS = 30_000;
 
 let session: PageSession;
+/** The update client's next notifications, each held until the test lets it go. */
+const heldSteps: Array<() => void> = [];
+
+/** Lets the update client send its next notification, once it has one waiting. */
+async function releaseUpdateStep(): Promise<void> {
+  await expect.poll(() => heldSteps.length, { timeout: 15_000 }).toBeGreaterThan(0);
+  heldSteps.shift()!();
+}
 
 beforeAll(async () => {
-  session = await startPageSession('page_screens', { startingState: 'fresh', updateScenario: 'available' });
+  session = await startPageSession('page_screens', {
+    startingState: 'fresh',
+    updateScenario: 'available',
+    updateWait: () => new Promise<void>((resolve) => heldSteps.push(resolve)),
+  });
 }, 180_000);
 
 afterAll(async () => {
@@ -20,14 +32,14 @@ afterAll(async () => {
 });
 
 /**
- * Moves the page's clock past the automatic check until the dialog opens: the dialog's code loads on demand,
- * so its timer may start only after the wizard is on screen. The check runs once, so moving on again is harmless.
+ * Moves the page's clock past the automatic check until the page has asked for it: the dialog's code loads on
+ * demand, so its timer may start only after the wizard is on screen. The check runs once, so moving on again
+ * is harmless. The client then holds its first notification ("checking") until the test releases it.
  */
-async function runAutomaticCheck(page: Page, dialogName: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: dialogName });
-  for (let attempt = 0; attempt < 10 && (await dialog.count()) === 0; attempt += 1) {
+async function runAutomaticCheck(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 20 && heldSteps.length === 0; attempt += 1) {
     await page.clock.fastForward(AUTOMATIC_CHECK_MS);
-    await dialog.waitFor({ timeout: 1_500 }).catch(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
 
@@ -54,8 +66,11 @@ describe('the page on a fresh Mac', () => {
 
   it('shows the English texts on an English system, the update dialog too', async () => {
     const { page, errors } = await openWizard('en-US', 'Hermes Agent Setup Wizard');
-    await runAutomaticCheck(page, 'App Update');
+    await runAutomaticCheck(page);
     const dialog = page.getByRole('dialog', { name: 'App Update' });
+    await releaseUpdateStep();
+    await dialog.getByText('Checking for updates…').waitFor({ timeout: 15_000 });
+    await releaseUpdateStep();
     await dialog.getByText('New version 0.2.0 available').waitFor({ timeout: 15_000 });
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'update_available_en');
@@ -69,23 +84,28 @@ describe('the page on a fresh Mac', () => {
     const { page, errors } = await openWizard('zh-CN', 'Hermes Agent 安装向导');
     const dialog = page.getByRole('dialog', { name: '应用更新' });
     expect(await dialog.count()).toBe(0);
-    await runAutomaticCheck(page, '应用更新');
+    await runAutomaticCheck(page);
+    await releaseUpdateStep();
     await dialog.getByText('正在检查更新…').waitFor({ timeout: 15_000 });
     await session.shoot(page, 'update_checking');
+    await releaseUpdateStep();
     await dialog.getByText('发现新版本 0.2.0').waitFor({ timeout: 15_000 });
     await dialog.getByText('建议更新到最新版本以获得更好体验。').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'update_available');
 
     await dialog.getByRole('button', { name: '立即更新' }).click();
-    await dialog.getByRole('progressbar').waitFor({ timeout: 15_000 });
-    // While it downloads, Escape does not close the dialog.
+    await releaseUpdateStep();
+    await dialog.getByText('下载中… 20%').first().waitFor({ timeout: 15_000 });
+    // While it downloads, neither Escape nor a click beside the dialog closes it; no event can reopen it meanwhile.
     await page.keyboard.press('Escape');
-    await dialog.getByText(/^下载中… [1-9]\d*%$/).first().waitFor({ timeout: 15_000 });
+    await page.mouse.click(40, 880);
+    await page.waitForTimeout(500);
+    expect(await dialog.isVisible()).toBe(true);
     await session.shoot(page, 'update_downloading');
+    for (let step = 0; step < 5; step += 1) await releaseUpdateStep();
 
     await dialog.getByText('下载完成，点击重启并安装。').waitFor({ timeout: 15_000 });
-    // The pointer still rests where "立即更新" was, so the install button is drawn in its hover shade here.
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'update_downloaded');
     await dialog.getByRole('button', { name: '重启并安装' }).click();

@@ -2,10 +2,16 @@ import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePageApi, installPageApi } from '../../../test/page/fake_page_api';
 import { renderPage } from '../../../test/page/render';
-import { HomePage } from './HomePage';
+import { HomePage, LOAD_FAILED_CAPTION } from './HomePage';
 
 vi.mock('../UpdateDialog', () => ({ UpdateDialog: () => <div data-testid="update-dialog" /> }));
-vi.mock('../WindowsInstallWizard', () => ({ WindowsInstallWizard: () => <div data-testid="windows-wizard" /> }));
+const drawing = vi.hoisted(() => ({ windowsWizardFails: false }));
+vi.mock('../WindowsInstallWizard', () => ({
+  WindowsInstallWizard: () => {
+    if (drawing.windowsWizardFails) throw new Error('Failed to fetch dynamically imported module');
+    return <div data-testid="windows-wizard" />;
+  },
+}));
 vi.mock('../InstallWizard', () => ({ InstallWizard: () => <div data-testid="wizard" /> }));
 vi.mock('../ManageMacOS', () => ({ ManageMacOS: () => <div data-testid="console" /> }));
 
@@ -13,6 +19,7 @@ const MAC_AGENT = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/537.
 const LINUX_AGENT = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
 
 afterEach(() => {
+  drawing.windowsWizardFails = false;
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -40,6 +47,17 @@ describe('HomePage', () => {
     expect(await screen.findByTestId(shown)).toBeTruthy();
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
     expect(info).toHaveBeenCalledWith('[HomePage] no page API, platform from the user agent:', shown === 'wizard' ? 'darwin' : 'win32');
+  });
+
+  it('a screen that cannot be drawn leaves the splash with a way back, not a blank page', async () => {
+    drawing.windowsWizardFails = true;
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    installPageApi(createFakePageApi({ platform: 'win32' }).api);
+    renderPage(<HomePage />);
+    expect(await screen.findByText(LOAD_FAILED_CAPTION)).toBeTruthy();
+    expect(screen.getByTestId('update-dialog')).toBeTruthy();
+    expect(logged.mock.calls.some(([first]) => first === '[HomePage] screen failed:')).toBe(true);
   });
 
   it('on macOS shows the macOS root screen', async () => {

@@ -2,7 +2,11 @@
 // beside it. Every screen, the splash included, is fetched on demand, so the first load stays small.
 import { startTransition, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { lazyNamed } from '../../lazy_named';
+import { ScreenLoadBoundary } from '../ScreenLoadBoundary';
 import { readPlatform } from './read_platform';
+
+/** What the splash says when a screen could not be drawn: a reload starts the page over. */
+export const LOAD_FAILED_CAPTION = '页面加载失败，请按 ⌘R 重新加载';
 
 const InstallMacOS = lazyNamed(() => import('../InstallMacOS'), 'InstallMacOS');
 const WindowsInstallWizard = lazyNamed(() => import('../WindowsInstallWizard'), 'WindowsInstallWizard');
@@ -46,11 +50,15 @@ export function HomePage() {
   const Screen = platform === null ? null : platform === 'darwin' ? InstallMacOS : WindowsInstallWizard;
   return (
     <>
-      <Suspense fallback={splash}>{Screen ? <Screen /> : splash}</Suspense>
+      <ScreenLoadBoundary name="HomePage" fallback={Splash ? <Splash caption={LOAD_FAILED_CAPTION} /> : null}>
+        <Suspense fallback={splash}>{Screen ? <Screen /> : splash}</Suspense>
+      </ScreenLoadBoundary>
       {Screen ? (
-        <Suspense fallback={null}>
-          <UpdateDialog />
-        </Suspense>
+        <ScreenLoadBoundary name="UpdateDialog" fallback={null}>
+          <Suspense fallback={null}>
+            <UpdateDialog />
+          </Suspense>
+        </ScreenLoadBoundary>
       ) : null}
     </>
   );

@@ -1,0 +1,1 @@
+export { ScreenLoadBoundary } from './ScreenLoadBoundary';
