@@ -1,6 +1,7 @@
 // A stand-in for the macOS administrator password dialog: records each command line with its label and runs the
 // line unprivileged with `sh -c`, so that the quoting of what would run as root is exercised for real.
 import { execFile } from 'node:child_process';
+import { ADMIN_PROMPT_REFUSED } from '../desktop/utils/macos_utils/admin_prompt_runner';
 
 export interface AdminCall {
   line: string;
@@ -21,7 +22,7 @@ export interface RecordingAdminRunner {
 }
 
 /** The text the system dialog's library gives when the user cancels or authorisation is refused. */
-export const ADMIN_CANCELLED = 'User did not grant permission.';
+export const ADMIN_CANCELLED = ADMIN_PROMPT_REFUSED;
 
 export function createRecordingAdminRunner(): RecordingAdminRunner {
   let cancel = false;

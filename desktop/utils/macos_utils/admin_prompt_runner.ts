@@ -13,6 +13,9 @@ export interface AdminRunOutcome {
  */
 export type AdminPromptRunner = (commandLine: string, label: string) => Promise<AdminRunOutcome>;
 
+/** What the dialog's library answers when the user cancels it or the system refuses the authorisation. */
+export const ADMIN_PROMPT_REFUSED = 'User did not grant permission.';
+
 const asText = (value: string | Buffer | undefined) => (value === undefined ? '' : String(value));
 
 /** The macOS password dialog, raised through Apple events. */

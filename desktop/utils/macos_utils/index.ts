@@ -1,9 +1,9 @@
 // Running outside programs on macOS: the mirror environment, the command runner and the administrator runner.
 export type { CommandResult } from './command_result';
 export { runCommand, setRunCommandClock, type RunCommandOptions } from './run_command';
-export { runSudoCommand, type RunSudoCommandOptions } from './run_sudo_command';
+export { runSudoCommand, singleQuote, type RunSudoCommandOptions } from './run_sudo_command';
 export {
-  setAdminPromptRunner, systemAdminPromptRunner, type AdminPromptRunner, type AdminRunOutcome,
+  ADMIN_PROMPT_REFUSED, setAdminPromptRunner, systemAdminPromptRunner, type AdminPromptRunner, type AdminRunOutcome,
 } from './admin_prompt_runner';
 export { buildRunCommandEnv, type EnvOverrides, type RunCommandEnvOptions } from './run_command_env';
 export { initPlatformPath } from './platform_path';
