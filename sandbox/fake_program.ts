@@ -141,9 +141,14 @@ async function main() {
 main().catch((e) => { process.stderr.write('fake program failed: ' + (e && e.stack) + '\n'); process.exitCode = 99; });
 `;
 
+export interface FakeProgramPlace {
+  /** The folder the fake is written into; `$HOME/.local/bin` by default. */
+  binDir?: string;
+}
+
 /** Writes the fake `name` into `$HOME/.local/bin` (replacing one written before) and clears its records. */
-export function writeFakeProgram(name: string, scenario: FakeScenario = {}): string {
-  const file = path.join(fakeBinDir(), name);
+export function writeFakeProgram(name: string, scenario: FakeScenario = {}, place: FakeProgramPlace = {}): string {
+  const file = path.join(place.binDir ?? fakeBinDir(), name);
   const records = recordDir(name);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.rmSync(records, { recursive: true, force: true });
@@ -158,6 +163,8 @@ export function writeFakeProgram(name: string, scenario: FakeScenario = {}): str
     `// Fake ${name}, written by Quorvel's fake-program writer.`,
     `const SETTINGS = ${JSON.stringify(settings)};`,
     `const SCENARIO = ${JSON.stringify(staticPart)};`,
+    // Under tsx a handler's source text names its inner functions through esbuild's helper; here it does nothing.
+    'const __name = (target) => target;',
     `const HANDLER = ${scenario.handler ? `(${String(scenario.handler)})` : 'null'};`,
     RUNTIME,
   ].join('\n');

@@ -10,16 +10,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRecordingAdminRunner, type RecordingAdminRunner } from './admin_runner';
+import { installFakeHomebrew, SIMULATED_MAC_FORMULAS, simulatedHomebrewPrefix, stageFakeHomebrew } from './fake_brew';
 import { simulatedHermesScenario } from './fake_hermes';
 import { lsofScenario, openScenario } from './fake_macos_tools';
+import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
 import { writeInstalledHermesHome } from './hermes_home';
 import { mirrorEnvironment } from './mirror_settings';
 import { platformEnvironment, startFakePlatform, type FakePlatform } from './platform';
 
 /**
- * What the Mac holds at start: `installed`, Hermes Agent set up in the HOME with its `hermes` command (the
- * page opens the management console); `fresh`, no Hermes Agent and no `hermes` at all (the setup wizard).
+ * What the Mac holds at start: `installed`, Hermes Agent set up in the HOME with its `hermes` command and
+ * Homebrew with Node.js, Python and uv (the page opens the management console); `fresh`, no Hermes Agent and
+ * no Homebrew at all, only Homebrew's package ready for its installer (the setup wizard).
  */
 export type StartingState = 'installed' | 'fresh';
 export const STARTING_STATES: readonly StartingState[] = Object.freeze(['installed', 'fresh']);
@@ -107,13 +110,20 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
   try {
     setEnv({ HOME: home, USERPROFILE: home, TMPDIR: tmp });
     platform = await startFakePlatform({ port: options.platformPort });
-    const settings = { ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...SIMULATED_MAC_FACTS };
+    const settings = {
+      ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...SIMULATED_MAC_FACTS,
+      QUORVEL_HOMEBREW_PREFIX: simulatedHomebrewPrefix(home),
+    };
     setEnv(settings);
 
     if (startingState === 'installed') {
       writeInstalledHermesHome(home);
       writeFakeProgram('hermes', simulatedHermesScenario(home));
+      installFakeHomebrew(home, SIMULATED_MAC_FORMULAS);
+    } else {
+      stageFakeHomebrew(home);
     }
+    writeFakePgrep();
     writeFakeProgram('lsof', lsofScenario());
     writeFakeProgram('open', openScenario());
 

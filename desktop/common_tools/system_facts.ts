@@ -41,3 +41,12 @@ export function totalMemoryBytes(): number {
 export function freeMemoryBytes(): number {
   return Math.min(os.freemem(), totalMemoryBytes());
 }
+
+/** The login name of the user who runs the application; the empty text when the system cannot tell. */
+export function loginName(): string {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return process.env.USER ?? '';
+  }
+}

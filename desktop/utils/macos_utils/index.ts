@@ -29,3 +29,11 @@ export {
 } from './git_proxy';
 export { cleanDir, sha256OfFile } from './file_tools';
 export { streamScript } from './stream_script';
+export type { BrewSendStep } from './brew_send_step';
+export { waitForBrewLock, setBrewLockSleep } from './brew_lock_wait';
+export { handleBrewPermissionError } from './brew_permission_repair';
+export { appleSiliconHomebrewPrefix, defaultHomebrewPrefix, HOMEBREW_PREFIX_SETTING } from './homebrew_prefix';
+export { findHomebrewPrefix } from './find_homebrew_prefix';
+export type { FormulaTuningResult } from './formula_tuning_result';
+export { tune_brew_formula_file, back_tune_brew_formula_file } from './tune_brew_formula_file';
+export { tune_tap_formula, back_tune_tap_formula, type TuneTapFormulaOptions } from './tune_tap_formula';

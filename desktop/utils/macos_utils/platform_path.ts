@@ -1,9 +1,11 @@
 import os from 'node:os';
 import path from 'node:path';
 import { logger } from '../../common_tools/common_tools';
+import { appleSiliconHomebrewPrefix } from './homebrew_prefix';
 
 /** Where tools installed by uv, pnpm, npm and Homebrew live, and the system folders, in search order. */
 export function standardPathFolders(home: string = os.homedir()): string[] {
+  const brew = appleSiliconHomebrewPrefix();
   return [
     path.join(home, '.local', 'bin'),
     path.join(home, 'Library', 'pnpm'),
@@ -11,8 +13,8 @@ export function standardPathFolders(home: string = os.homedir()): string[] {
     path.join(home, '.local', 'share', 'pnpm'),
     path.join(home, '.local', 'share', 'pnpm', 'bin'),
     path.join(home, '.npm-global', 'bin'),
-    '/opt/homebrew/bin',
-    '/opt/homebrew/sbin',
+    `${brew}/bin`,
+    `${brew}/sbin`,
     '/usr/local/bin',
     '/usr/bin',
     '/bin',

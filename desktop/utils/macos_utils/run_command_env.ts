@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { appleSiliconHomebrewPrefix } from './homebrew_prefix';
 import {
   BREW_MIRRORS, ELECTRON_MIRROR, GIT_CONFIGS, NPM_MIRROR, PIP_MIRROR, PIP_MIRROR_TENCENT, UV_PYTHON_INSTALL_MIRROR,
 } from './mirrors';
@@ -15,11 +16,12 @@ export interface RunCommandEnvOptions {
 
 /** The folders that lead every child's search path, before the base environment's own PATH. */
 export function childPathFolders(home: string): string[] {
+  const brew = appleSiliconHomebrewPrefix();
   return [
     path.join(home, '.local', 'bin'),
     path.join(home, 'Library', 'pnpm'),
-    '/opt/homebrew/bin',
-    '/opt/homebrew/sbin',
+    `${brew}/bin`,
+    `${brew}/sbin`,
     '/usr/local/bin',
     '/usr/bin',
     '/bin',

@@ -4,9 +4,13 @@ import { INSTALL_LOG_CHANNEL } from '../../../common_shared/install_log';
 import type { PageWindow } from '../../shell/page_window';
 import { stripEscapeSequences } from './escape_sequences';
 import { LineSplitter } from './line_splitter';
+import { appleSiliconHomebrewPrefix } from './homebrew_prefix';
 import { PIP_MIRROR } from './mirrors';
 
-const SCRIPT_PATH_FOLDERS = ['/opt/homebrew/bin', '/opt/homebrew/sbin', '/usr/local/bin', '/usr/bin', '/bin', '/usr/sbin', '/sbin'];
+const scriptPathFolders = () => {
+  const brew = appleSiliconHomebrewPrefix();
+  return [`${brew}/bin`, `${brew}/sbin`, '/usr/local/bin', '/usr/bin', '/bin', '/usr/sbin', '/sbin'];
+};
 
 function send(window: PageWindow | null | undefined, type: 'stdout' | 'stderr' | 'done', text: string): void {
   if (!window || window.isDestroyed()) return;
@@ -25,7 +29,7 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
   return new Promise((resolve) => {
     const env = {
       ...process.env,
-      PATH: `${SCRIPT_PATH_FOLDERS.join(':')}:${process.env.PATH ?? ''}`,
+      PATH: `${scriptPathFolders().join(':')}:${process.env.PATH ?? ''}`,
       NONINTERACTIVE: '1',
       PIP_INDEX_URL: PIP_MIRROR,
     };

@@ -1,0 +1,17 @@
+import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../common_shared/install_log';
+import type { PageWindow } from '../../shell/page_window';
+import type { BrewSendStep } from './brew_send_step';
+
+/** A send step that pushes each line to the window while it is there and open, and drops it otherwise. */
+export function windowSendStep(mainWindow: PageWindow | null | undefined): BrewSendStep {
+  return (kind, text) => {
+    if (!mainWindow) return;
+    try {
+      if (mainWindow.isDestroyed()) return;
+      const event: InstallLogEvent = { type: kind, text };
+      mainWindow.webContents.send(INSTALL_LOG_CHANNEL, event);
+    } catch {
+      // A window torn down between the check and the send loses the line; the operation goes on.
+    }
+  };
+}
