@@ -1,6 +1,7 @@
 import { adminPromptRunner } from './admin_prompt_runner';
 import type { CommandResult } from './command_result';
 import { BREW_MIRRORS } from './mirrors';
+import { singleQuote } from './shell_quote';
 
 export interface RunSudoCommandOptions {
   /** Further variables to export, merged over the Homebrew and pip mirror settings. */
@@ -14,10 +15,7 @@ const EXPORT_NAME = /^[A-Z_][A-Z0-9_]*$/;
 const LABEL = /^[A-Za-z0-9 ]+$/;
 const LABEL_ERROR = 'options.name must be alphanumeric only (spaces are allowed) and <= 70 characters.';
 
-/** The text between single quotes that a POSIX shell reads back as exactly `value`. */
-export function singleQuote(value: string): string {
-  return `'${value.replace(/'/g, `'\\''`)}'`;
-}
+export { singleQuote };
 
 /** `export NAME='value'; ` for every exportable variable of the mirror settings with `env` merged over them. */
 export function buildExportPrefix(env?: Record<string, unknown>): string {
