@@ -80,6 +80,15 @@ describe('the web host on the simulated Mac', () => {
     expect(await request('checkHermesAgent')).toMatchObject({ installed: true, version });
   });
 
+  it('has the prerequisites: the Command Line Tools, Homebrew, Python and Node.js', async () => {
+    expect(await request('checkGit')).toEqual({
+      installed: true, version: 'xcode-select version 2409.', path: path.join(mac.home, 'Library', 'Developer', 'CommandLineTools'),
+    });
+    expect(await request('checkBrew')).toMatchObject({ installed: true, version: expect.stringMatching(/^Homebrew \d/) });
+    expect(await request('checkPython')).toMatchObject({ installed: true, version: expect.stringMatching(/^Python 3\.13\./) });
+    expect(await request('checkNode')).toMatchObject({ installed: true, version: expect.stringMatching(/^v22\./) });
+  });
+
   it('starts the gateway, whose status then says running', async () => {
     expect(await request('checkHermesAgentStatus')).toBe(false);
     expect(await request('startHermesAgent')).toEqual({ ok: true });

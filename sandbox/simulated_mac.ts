@@ -10,6 +10,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createRecordingAdminRunner, type RecordingAdminRunner } from './admin_runner';
+import { installCommandLineTools, simulatedCltFolder, stageCommandLineTools } from './fake_command_line_tools';
+import { installerScenario } from './fake_installer';
+import { writeNodeCommands } from './fake_node';
+import { FAKE_PACKAGE_FORMAT } from './fake_packages';
+import { pkgutilScenario } from './fake_pkgutil';
+import { writePythonCommands } from './fake_python';
+import { xcodeSelectScenario } from './fake_xcode_select';
 import { installFakeHomebrew, SIMULATED_MAC_FORMULAS, simulatedHomebrewPrefix, stageFakeHomebrew } from './fake_brew';
 import { simulatedHermesScenario } from './fake_hermes';
 import { lsofScenario, openScenario } from './fake_macos_tools';
@@ -20,9 +27,10 @@ import { mirrorEnvironment } from './mirror_settings';
 import { platformEnvironment, startFakePlatform, type FakePlatform } from './platform';
 
 /**
- * What the Mac holds at start: `installed`, Hermes Agent set up in the HOME with its `hermes` command and
- * Homebrew with Node.js, Python and uv (the page opens the management console); `fresh`, no Hermes Agent and
- * no Homebrew at all, only Homebrew's package ready for its installer (the setup wizard).
+ * What the Mac holds at start: `installed`, Hermes Agent set up in the HOME with its `hermes` command, the
+ * Command Line Tools, and Homebrew with Node.js, Python and uv (the page opens the management console); `fresh`,
+ * no Hermes Agent, no Command Line Tools and no Homebrew at all, only their packages ready for their installers
+ * (the setup wizard).
  */
 export type StartingState = 'installed' | 'fresh';
 export const STARTING_STATES: readonly StartingState[] = Object.freeze(['installed', 'fresh']);
@@ -120,9 +128,18 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
       writeInstalledHermesHome(home);
       writeFakeProgram('hermes', simulatedHermesScenario(home));
       installFakeHomebrew(home, SIMULATED_MAC_FORMULAS);
+      installCommandLineTools(home);
     } else {
       stageFakeHomebrew(home);
+      stageCommandLineTools(home);
     }
+    // What the prerequisite installers call: the Command Line Tools' selector, Apple's package tools, and
+    // stand-ins for the commands this machine has of its own but a fresh Mac has not.
+    writeFakeProgram('xcode-select', xcodeSelectScenario(simulatedCltFolder(home)));
+    writeFakeProgram('installer', installerScenario(FAKE_PACKAGE_FORMAT));
+    writeFakeProgram('pkgutil', pkgutilScenario(FAKE_PACKAGE_FORMAT));
+    writePythonCommands(simulatedHomebrewPrefix(home), simulatedCltFolder(home));
+    writeNodeCommands(simulatedHomebrewPrefix(home));
     writeFakePgrep();
     writeFakeProgram('lsof', lsofScenario());
     writeFakeProgram('open', openScenario());

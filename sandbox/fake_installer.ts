@@ -1,0 +1,50 @@
+// The simulated Mac's `installer`: `installer -pkg <file> -target /` puts the fake package's payload in place
+// and answers with the real tool's lines. Every call is recorded like any fake's.
+import type { FakeContext, FakeScenario } from './fake_program';
+
+const install = (ctx: FakeContext) => {
+  const fs = ctx.require('fs');
+  const path = ctx.require('path');
+  const format = (ctx.data as { format: string }).format;
+  const option = (name: string) => {
+    const at = ctx.argv.indexOf(name);
+    return at === -1 ? undefined : ctx.argv[at + 1];
+  };
+  const file = option('-pkg');
+  const target = option('-target');
+  if (!file || !target) {
+    return { exitCode: 1, stderr: 'Usage: installer -pkg <pathToPackage> -target <device>' };
+  }
+  if (target !== '/') return { exitCode: 1, stderr: `installer: Error - The target ${target} is not a valid volume.` };
+  let pkg;
+  try {
+    pkg = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    pkg = undefined;
+  }
+  if (!pkg || pkg.format !== format) {
+    return { exitCode: 1, stderr: `installer: Error - the package path specified was invalid: '${file}'.` };
+  }
+  ctx.out(`installer: Package name is ${pkg.name}\n`);
+  ctx.out('installer: Installing at base path /\n');
+  for (const entry of pkg.payload) {
+    if (entry.folder) {
+      fs.mkdirSync(entry.path, { recursive: true });
+      continue;
+    }
+    if (entry.copyOf) {
+      fs.cpSync(entry.copyOf, entry.path, { recursive: true, force: true });
+      continue;
+    }
+    fs.mkdirSync(path.dirname(entry.path), { recursive: true });
+    fs.writeFileSync(entry.path, entry.text);
+    if (entry.mode) fs.chmodSync(entry.path, entry.mode);
+  }
+  const installed = (ctx.state.installed as string[] | undefined) ?? [];
+  ctx.state.installed = [...installed, pkg.identifier];
+  return { stdout: 'installer: The install was successful.' };
+};
+
+export function installerScenario(format: string): FakeScenario {
+  return { handler: install, data: { format } };
+}
