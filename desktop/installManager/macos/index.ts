@@ -25,3 +25,4 @@ export { getTokenSavingStatus, pickTierConfig, setTokenSavingTier, TOKEN_SAVING_
 export { checkBrew, checkGit, checkNode, checkPython } from './prerequisite_checks';
 export { getRecommendedCLTVersion } from './clt_version';
 export { installNode, type InstallNodeResult } from './install_node';
+export { installPython } from './install_python';
