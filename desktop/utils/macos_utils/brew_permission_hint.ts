@@ -12,7 +12,7 @@ export interface PermissionHint {
 const CHOWN = /sudo (chown -R [^\n]+)/;
 const CHMOD = /chmod u\+w [^\n]*/;
 // Homebrew lists absolute folders separated by blanks, so each begins at a blank followed by `/`; a blank inside a
-// folder's name stays in it (Homebrew refuses such a prefix, but the simulated Mac's HOME holds one). Any other
+// folder's name stays in it (Homebrew does not support such a prefix, but the simulated Mac's HOME holds one). Any other
 // text stays joined to the word before it, where the checks of the repair refuse it.
 const words = (text: string) => text.trim().split(/\s+(?=\/)/).filter((word) => word !== '');
 
