@@ -697,14 +697,13 @@ export function stageFakeHomebrew(home: string = os.homedir(), options: FakeHome
       writeFakeProgram(program, scenario, { binDir: path.join(bottles, name, 'bin') });
     }
   }
-  const taps: Record<string, { formulas: Record<string, FakeFormula & { source: string }> }> = { ...FAKE_TAPS };
   writeFakeProgram(
     'brew',
     {
       handler: brew,
       data: {
         version: FAKE_HOMEBREW_VERSION, prefix: staged.prefix, cache: path.join(home, 'Library', 'Caches', 'Homebrew'),
-        bottles, formulas: FAKE_FORMULAS, aliases: FAKE_FORMULA_ALIASES, taps,
+        bottles, formulas: FAKE_FORMULAS, aliases: FAKE_FORMULA_ALIASES, taps: FAKE_TAPS,
       },
       recordEnv: ['HOMEBREW_BOTTLE_DOMAIN', 'HOMEBREW_NO_AUTO_UPDATE', 'HOMEBREW_API_DOMAIN'],
     },
@@ -758,5 +757,6 @@ export function failFakeBrewInstall(formula: string, answer: FakeAnswer): void {
   const state = readFakeBrewState();
   state.failures = { ...state.failures, [formula]: { exitCode: 1, ...answer } };
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, JSON.stringify(state));
+  fs.writeFileSync(`${file}.tmp`, JSON.stringify(state));
+  fs.renameSync(`${file}.tmp`, file);
 }

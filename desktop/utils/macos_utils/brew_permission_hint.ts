@@ -11,7 +11,10 @@ export interface PermissionHint {
 
 const CHOWN = /sudo (chown -R [^\n]+)/;
 const CHMOD = /chmod u\+w [^\n]*/;
-const words = (text: string) => text.split(/\s+/).filter((word) => word !== '');
+// Homebrew lists absolute folders separated by blanks, so each begins at a blank followed by `/`; a blank inside a
+// folder's name stays in it (Homebrew does not support such a prefix, but the simulated Mac's HOME holds one). Any other
+// text stays joined to the word before it, where the checks of the repair refuse it.
+const words = (text: string) => text.trim().split(/\s+(?=\/)/).filter((word) => word !== '');
 
 /** The first chown and chmod lines of brew's hint in `errLog`, or undefined unless both are there. */
 export function findPermissionHint(errLog: string): PermissionHint | undefined {

@@ -1,6 +1,6 @@
 // Which running processes are Homebrew itself. `pgrep -fl` prints each process's id and its argument list joined
-// by blanks; Homebrew's own paths hold no blanks (it refuses such a prefix), so split at blanks they are its
-// arguments. A process counts by what it runs, never by a "brew" somewhere in its line: a Python service
+// by blanks; Homebrew's default prefixes hold no blanks (and it does not support a prefix that does), so split at
+// blanks they are its arguments. A process counts by what it runs, never by a "brew" somewhere in its line: a Python service
 // started from the Homebrew prefix is not Homebrew.
 import path from 'node:path';
 
