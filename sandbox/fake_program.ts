@@ -141,29 +141,43 @@ async function main() {
 main().catch((e) => { process.stderr.write('fake program failed: ' + (e && e.stack) + '\n'); process.exitCode = 99; });
 `;
 
-/** Writes the fake `name` into `$HOME/.local/bin` (replacing one written before) and clears its records. */
-export function writeFakeProgram(name: string, scenario: FakeScenario = {}): string {
-  const file = path.join(fakeBinDir(), name);
-  const records = recordDir(name);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.rmSync(records, { recursive: true, force: true });
+/**
+ * The text of the fake `name`: a script for the real node that records its calls under the HOME. A fake that is
+ * not found on PATH (one that the application downloads, such as ossutil) is shipped as this text.
+ */
+export function fakeProgramSource(name: string, scenario: FakeScenario = {}): string {
   const settings = {
     home: os.homedir(),
-    recordDir: records,
+    recordDir: recordDir(name),
     recordEnv: ['PATH', 'HOME', ...(scenario.recordEnv ?? [])],
   };
   const staticPart = { rules: scenario.rules ?? [], fallback: scenario.fallback, data: scenario.data };
-  const source = [
+  return [
     `#!${process.execPath}`,
     `// Fake ${name}, written by Quorvel's fake-program writer.`,
     `const SETTINGS = ${JSON.stringify(settings)};`,
     `const SCENARIO = ${JSON.stringify(staticPart)};`,
+    // The handler's text comes from the transpiled module, which may name its inner functions through `__name`.
+    'const __name = (target) => target;',
     `const HANDLER = ${scenario.handler ? `(${String(scenario.handler)})` : 'null'};`,
     RUNTIME,
   ].join('\n');
+}
+
+/** Writes the fake `name` into `$HOME/.local/bin` (replacing one written before) and clears its records. */
+export function writeFakeProgram(name: string, scenario: FakeScenario = {}): string {
+  const file = path.join(fakeBinDir(), name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  clearFakeRecords(name);
+  const source = fakeProgramSource(name, scenario);
   fs.writeFileSync(file, source, { mode: 0o755 });
   fs.chmodSync(file, 0o755);
   return file;
+}
+
+/** Forgets the calls and the state of the fake `name`. */
+export function clearFakeRecords(name: string): void {
+  fs.rmSync(recordDir(name), { recursive: true, force: true });
 }
 
 /** Every call the fake `name` received since it was written, oldest first. */
