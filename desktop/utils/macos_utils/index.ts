@@ -29,3 +29,4 @@ export {
 } from './git_proxy';
 export { cleanDir, sha256OfFile } from './file_tools';
 export { streamScript } from './stream_script';
+export { getOssUtilArchiveInfo, installOssUtil, updateOssutilConfig, download_by_oss_util } from './ossutil_tool';
