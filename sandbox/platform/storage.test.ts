@@ -79,7 +79,7 @@ describe('fake object storage', () => {
   });
 
   it('issues fresh credentials once the old ones have expired, and keeps refusing the old ones as expired', async () => {
-    const old = { ...platform.state.stsToken, Expiration: new Date(Date.now() - 1_000).toISOString() };
+    const old: Record<string, string> = { ...platform.state.stsToken, Expiration: new Date(Date.now() - 1_000).toISOString() };
     platform.state.stsToken = old;
     const reply = JSON.parse((await request('GET', REST_PATHS.stsToken)).body.toString());
     const fresh = reply.data.sts_token;
