@@ -53,3 +53,7 @@ export const Mirror_Configs: Readonly<MirrorAddresses> = Object.freeze({
 // The maker's object-storage bucket `morvik-assistant` (Alibaba Cloud OSS, region cn-beijing): scheme and host,
 // no trailing slash. Its public folder `quorvel` holds the application's release feed.
 export const RELEASE_BUCKET_HOST = base(setting('QUORVEL_RELEASE_BUCKET_HOST', 'https://morvik-assistant.oss-cn-beijing.aliyuncs.com'));
+
+// The Alibaba Cloud OSS endpoint of the bucket's region (cn-beijing), which the storage client and ossutil talk
+// to: scheme and host, no trailing slash.
+export const OSS_ENDPOINT = base(setting('QUORVEL_OSS_ENDPOINT', 'https://oss-cn-beijing.aliyuncs.com'));

@@ -146,31 +146,43 @@ export interface FakeProgramPlace {
   binDir?: string;
 }
 
-/** Writes the fake `name` into `$HOME/.local/bin` (replacing one written before) and clears its records. */
-export function writeFakeProgram(name: string, scenario: FakeScenario = {}, place: FakeProgramPlace = {}): string {
-  const file = path.join(place.binDir ?? fakeBinDir(), name);
-  const records = recordDir(name);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.rmSync(records, { recursive: true, force: true });
+/**
+ * The text of the fake `name`: a script for the real node that records its calls under the HOME. A fake that is
+ * not found on PATH (one that the application downloads, such as ossutil) is shipped as this text.
+ */
+export function fakeProgramSource(name: string, scenario: FakeScenario = {}): string {
   const settings = {
     home: os.homedir(),
-    recordDir: records,
+    recordDir: recordDir(name),
     recordEnv: ['PATH', 'HOME', ...(scenario.recordEnv ?? [])],
   };
   const staticPart = { rules: scenario.rules ?? [], fallback: scenario.fallback, data: scenario.data };
-  const source = [
+  return [
     `#!${process.execPath}`,
     `// Fake ${name}, written by Quorvel's fake-program writer.`,
     `const SETTINGS = ${JSON.stringify(settings)};`,
     `const SCENARIO = ${JSON.stringify(staticPart)};`,
-    // Under tsx a handler's source text names its inner functions through esbuild's helper; here it does nothing.
+    // The handler's text comes from the transpiled module, which may name its inner functions through `__name`.
     'const __name = (target) => target;',
     `const HANDLER = ${scenario.handler ? `(${String(scenario.handler)})` : 'null'};`,
     RUNTIME,
   ].join('\n');
+}
+
+/** Writes the fake `name` into `$HOME/.local/bin` or the given folder (replacing one written before) and clears its records. */
+export function writeFakeProgram(name: string, scenario: FakeScenario = {}, place: FakeProgramPlace = {}): string {
+  const file = path.join(place.binDir ?? fakeBinDir(), name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  clearFakeRecords(name);
+  const source = fakeProgramSource(name, scenario);
   fs.writeFileSync(file, source, { mode: 0o755 });
   fs.chmodSync(file, 0o755);
   return file;
+}
+
+/** Forgets the calls and the state of the fake `name`. */
+export function clearFakeRecords(name: string): void {
+  fs.rmSync(recordDir(name), { recursive: true, force: true });
 }
 
 /** Every call the fake `name` received since it was written, oldest first. */

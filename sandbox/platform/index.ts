@@ -2,12 +2,16 @@
 // same way; point the application at it with `platformEnvironment(platform)`.
 import { registerGraphqlRoutes } from './graphql_routes';
 import { registerRestRoutes } from './rest_routes';
+import { registerStorageRoutes } from './storage_routes';
 import { startPlatformServer, type FakePlatform } from './server';
 
 export { GRAPHQL_PATH, addGraphqlOperation } from './graphql_routes';
 export type { GraphqlCall, GraphqlOperation, GraphqlResult } from './graphql_routes';
 export * from './replies';
 export { REST_PATHS } from './rest_routes';
+export * from './storage_routes';
+export * from './bucket_objects';
+export { HOMEBREW_PACKAGE_KEY } from './bucket_stock';
 export type { FakePlatform, RecordedRequest, RouteHandler, VariantOptions } from './server';
 export { DEFAULT_ACCOUNT, createPlatformState } from './state';
 export type { FakeAccount, PlatformState } from './state';
@@ -15,6 +19,7 @@ export type { FakeAccount, PlatformState } from './state';
 export const PLATFORM_MODULES: ReadonlyArray<(platform: FakePlatform) => void> = [
   registerRestRoutes,
   registerGraphqlRoutes,
+  registerStorageRoutes,
 ];
 
 export function startFakePlatform(options: { port?: number } = {}): Promise<FakePlatform> {
@@ -27,5 +32,6 @@ export function platformEnvironment(platform: Pick<FakePlatform, 'url'>): Record
     QUORVEL_API_ENDPOINT: platform.url,
     QUORVEL_GRAPHQL_ENDPOINT: `${platform.url}/graphql`,
     QUORVEL_USER_DASHBOARD_URL: `${platform.url}/dashboard`,
+    QUORVEL_OSS_ENDPOINT: platform.url,
   };
 }

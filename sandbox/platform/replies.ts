@@ -11,7 +11,9 @@ export type Reply =
   /** Answers with what `until` resolves to, whenever the test lets it: a reply held open on purpose. */
   | { kind: 'held'; until: Promise<Reply> }
   /** Never answers; the connection stays open until the client gives up or the server closes. */
-  | { kind: 'hang' };
+  | { kind: 'hang' }
+  /** Status and headers as given, and a body streamed from `body` (none when absent, as a HEAD reply has). */
+  | { kind: 'raw'; status: number; headers: Record<string, string | number>; body?: () => NodeJS.ReadableStream };
 
 /** The platform's reply envelope: `resp_code` 200 means success. */
 export function envelope(data: unknown, resp_code = 200, resp_message = '', status = 200): Reply {

@@ -1,5 +1,6 @@
 // The platform's REST reads that the main process makes: model settings for Hermes Agent, the model catalogue,
-// temporary storage credentials and the latest released versions. Each answers the platform's envelope.
+// temporary storage credentials (served by the storage area) and the latest released versions. Each answers the
+// platform's envelope.
 import { ok } from './replies';
 import type { FakePlatform } from './server';
 
@@ -14,7 +15,6 @@ export const REST_PATHS = Object.freeze({
 export function registerRestRoutes(platform: FakePlatform): void {
   platform.route('GET', REST_PATHS.hermesLlmSettings, (_req, p) => ok(p.state.hermesLlmSettings));
   platform.route('GET', REST_PATHS.modelInfos, (_req, p) => ok(p.state.modelInfos));
-  platform.route('GET', REST_PATHS.stsToken, (_req, p) => ok({ sts_token: p.state.stsToken }));
   platform.route('GET', REST_PATHS.hermesLatestVersion, (_req, p) => ok(p.state.latestVersions.hermes_agent));
   platform.route('GET', REST_PATHS.openWebuiLatestVersion, (_req, p) => ok(p.state.latestVersions.open_webui));
 }

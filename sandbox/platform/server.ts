@@ -133,6 +133,14 @@ export async function startPlatformServer(options: StartOptions = {}): Promise<F
         return;
       case 'hang':
         return;
+      case 'raw': {
+        res.writeHead(reply.status, reply.headers);
+        if (!reply.body) return void res.end();
+        const body = reply.body();
+        body.on('error', () => res.destroy());
+        body.pipe(res);
+        return;
+      }
     }
   }
 

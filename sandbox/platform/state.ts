@@ -1,5 +1,7 @@
 // The fake platform's data: one known account and the catalogues the clients read. Plain, mutable records, so a
 // test or the sandbox can change what the platform answers without touching a route.
+import type { BucketObject } from './bucket_objects';
+import { stockedBucket } from './bucket_stock';
 
 export interface FakeAccount {
   user_id: string;
@@ -24,6 +26,10 @@ export interface PlatformState {
   modelInfos: Record<string, unknown>[];
   /** `sts_token` of the storage credentials call. */
   stsToken: Record<string, string>;
+  /** Credentials handed out before `stsToken`, all expired. */
+  formerStsTokens: Record<string, string>[];
+  /** The bucket `morvik-assistant`: object key -> object. */
+  bucket: Map<string, BucketObject>;
   latestVersions: { hermes_agent: LatestVersion; open_webui: LatestVersion };
 }
 
@@ -65,6 +71,8 @@ export function createPlatformState(now = Date.now()): PlatformState {
       SecurityToken: 'fake-security-token',
       Expiration: new Date(now + 60 * 60 * 1000).toISOString(),
     },
+    formerStsTokens: [],
+    bucket: stockedBucket(),
     latestVersions: {
       hermes_agent: { version: '0.10.0', tag_name: 'v2026.4.23' },
       open_webui: { version: '0.6.34', tag_name: 'v0.6.34' },
