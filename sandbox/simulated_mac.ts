@@ -15,6 +15,7 @@ import { installerScenario } from './fake_installer';
 import { writeNodeCommands } from './fake_node';
 import { FAKE_PACKAGE_FORMAT } from './fake_packages';
 import { pkgutilScenario } from './fake_pkgutil';
+import { stockPrerequisitePackages } from './prerequisite_packages';
 import { writePythonCommands } from './fake_python';
 import { xcodeSelectScenario } from './fake_xcode_select';
 import { installFakeHomebrew, SIMULATED_MAC_FORMULAS, simulatedHomebrewPrefix, stageFakeHomebrew } from './fake_brew';
@@ -118,6 +119,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
   try {
     setEnv({ HOME: home, USERPROFILE: home, TMPDIR: tmp });
     platform = await startFakePlatform({ port: options.platformPort });
+    stockPrerequisitePackages(platform.state.bucket);
     const settings = {
       ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...SIMULATED_MAC_FACTS,
       QUORVEL_HOMEBREW_PREFIX: simulatedHomebrewPrefix(home),

@@ -4,7 +4,7 @@
 const DEFAULT_CLT_LABEL = 'xcode 26.6';
 
 /** From the top: the first row whose release the running kernel reaches gives the label. */
-const CLT_LABELS: ReadonlyArray<readonly [release: number, label: string]> = [
+export const CLT_LABELS: ReadonlyArray<readonly [release: number, label: string]> = [
   [25.2, 'xcode 26.6'],
   [24.6, 'xcode 26.3'],
   [24.3, 'xcode 16.4'],

@@ -26,3 +26,5 @@ export { checkBrew, checkGit, checkNode, checkPython } from './prerequisite_chec
 export { getRecommendedCLTVersion } from './clt_version';
 export { installNode, type InstallNodeResult } from './install_node';
 export { installPython } from './install_python';
+export { installGit, type InstallGitResult } from './install_git';
+export { installBrew, type InstallBrewResult } from './install_brew';
