@@ -123,7 +123,7 @@ describe('windows closing and re-activation', () => {
     shell.fireActivate();
     expect(shell.calls.slice(before)).toEqual(['createWindow']);
     await shell.request('installBrew');
-    expect(installBrew).toHaveBeenCalledWith(shell.windows[1]);
+    expect(installBrew).toHaveBeenCalledWith(expect.stringMatching(/brew\/install$/), shell.windows[1]);
     expect(main.currentWindow()).toBe(shell.windows[1]);
   });
 });
