@@ -25,9 +25,14 @@ export function removeRunFolder(folder: string | undefined): void {
 }
 
 /**
- * `pkgutil --check-signature`: the package must carry a valid signature (a package without one, or with a
- * broken or untrusted one, makes pkgutil fail). Answers the reason when it does not pass.
+ * The signatures a package may carry to be installed: Apple's own, or a certificate that macOS trusts, such as
+ * a Developer ID for distribution. pkgutil's status line also names packages signed by an untrusted, expired
+ * or revoked certificate "signed by ...", so only these statuses count, and only with pkgutil's success.
  */
+const TRUSTED_SIGNATURE =
+  /^\s*Status: signed (Apple Software|by a certificate trusted by (macOS|Mac OS X)|by a developer certificate issued by Apple for distribution)\s*$/m;
+
+/** `pkgutil --check-signature`: answers the reason when the package does not pass. */
 export async function checkPackageSignature(
   packagePath: string,
   mainWindow?: PageWindow | null,
@@ -35,8 +40,8 @@ export async function checkPackageSignature(
   const result = await runCommand('pkgutil', ['--check-signature', packagePath], {
     mainWindow, timeout: SIGNATURE_CHECK_TIME_LIMIT_MS, killSignal: 'SIGKILL',
   });
-  if (result.ok && /Status: signed/.test(result.stdout)) return { ok: true };
-  const said = (result.stderr || result.stdout).split('\n').map((line) => line.trim()).filter(Boolean).pop();
+  if (result.ok && TRUSTED_SIGNATURE.test(result.stdout)) return { ok: true };
+  const said = /Status: .*/.exec(result.stdout)?.[0] ?? (result.stderr || result.stdout).split('\n').map((line) => line.trim()).filter(Boolean).pop();
   return {
     ok: false,
     error: `The package ${path.basename(packagePath)} did not pass its signature check${said ? `: ${said}` : ''}; it was not installed.`,
