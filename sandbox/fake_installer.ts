@@ -4,7 +4,6 @@ import type { FakeContext, FakeScenario } from './fake_program';
 
 const install = (ctx: FakeContext) => {
   const fs = ctx.require('fs');
-  const path = ctx.require('path');
   const format = (ctx.data as { format: string }).format;
   const option = (name: string) => {
     const at = ctx.argv.indexOf(name);
@@ -27,19 +26,7 @@ const install = (ctx: FakeContext) => {
   }
   ctx.out(`installer: Package name is ${pkg.name}\n`);
   ctx.out('installer: Installing at base path /\n');
-  for (const entry of pkg.payload) {
-    if (entry.folder) {
-      fs.mkdirSync(entry.path, { recursive: true });
-      continue;
-    }
-    if (entry.copyOf) {
-      fs.cpSync(entry.copyOf, entry.path, { recursive: true, force: true });
-      continue;
-    }
-    fs.mkdirSync(path.dirname(entry.path), { recursive: true });
-    fs.writeFileSync(entry.path, entry.text);
-    if (entry.mode) fs.chmodSync(entry.path, entry.mode);
-  }
+  for (const entry of pkg.payload) fs.cpSync(entry.copyOf, entry.path, { recursive: true, force: true });
   const installed = (ctx.state.installed as string[] | undefined) ?? [];
   ctx.state.installed = [...installed, pkg.identifier];
   return { stdout: 'installer: The install was successful.' };

@@ -1,9 +1,6 @@
 // The simulated Mac's installer packages. A real .pkg is a signed xar archive; ours is a small JSON text that
 // the fake `installer` and `pkgutil` read: its name, its signature (or none) and its payload, the files it puts
-// in place, each by its absolute path on this machine (the simulated Mac keeps its "/" inside its own folder).
-import fs from 'node:fs';
-import path from 'node:path';
-
+// in place, each by its absolute path on this machine (the simulated Mac keeps its "/" inside its HOME).
 export const FAKE_PACKAGE_FORMAT = 'quorvel-simulated-pkg';
 
 export interface FakePackageSignature {
@@ -13,11 +10,11 @@ export interface FakePackageSignature {
   chain: string[];
 }
 
-export type FakePayloadEntry =
-  | { path: string; folder: true }
-  | { path: string; text: string; mode?: number }
-  /** A copy of a folder the simulated Mac staged, such as Homebrew laid out as its prefix. */
-  | { path: string; copyOf: string };
+/** A folder the package puts at `path`: a copy of one the simulated Mac staged, such as Homebrew's prefix. */
+export interface FakePayloadEntry {
+  path: string;
+  copyOf: string;
+}
 
 export interface FakePackage {
   format: typeof FAKE_PACKAGE_FORMAT;
@@ -47,10 +44,4 @@ export const HOMEBREW_SIGNATURE: FakePackageSignature = Object.freeze({
 export function fakePackageBytes(pkg: Omit<FakePackage, 'format'>, size = 0): Buffer {
   const text = JSON.stringify({ format: FAKE_PACKAGE_FORMAT, ...pkg }, null, 2);
   return Buffer.from(text.padEnd(size, ' '), 'utf8');
-}
-
-export function writeFakePackage(file: string, pkg: Omit<FakePackage, 'format'>): string {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, fakePackageBytes(pkg));
-  return file;
 }
