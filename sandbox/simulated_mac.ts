@@ -14,6 +14,7 @@ import { simulatedHermesScenario } from './fake_hermes';
 import { lsofScenario, openScenario } from './fake_macos_tools';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
 import { writeInstalledHermesHome } from './hermes_home';
+import { writeHermesStateDb } from './hermes_state_db';
 import { mirrorEnvironment } from './mirror_settings';
 import { platformEnvironment, startFakePlatform, type FakePlatform } from './platform';
 
@@ -112,6 +113,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
 
     if (startingState === 'installed') {
       writeInstalledHermesHome(home);
+      writeHermesStateDb(path.join(home, '.hermes', 'state.db'));
       writeFakeProgram('hermes', simulatedHermesScenario(home));
     }
     writeFakeProgram('lsof', lsofScenario());
