@@ -59,7 +59,8 @@ describe('the installed simulated Mac', () => {
   it("shows its store through the usage snapshot: eight models of its twelve, every bucket, compressions", async () => {
     const mac = await startSimulatedMac({ tmpDir: scratch });
     try {
-      const { getUsageSnapshot } = await import('../desktop/installManager/macos/usage_snapshot');
+      // By name through the install manager, as the request handler reaches it.
+      const { getUsageSnapshot } = await import('../desktop/installManager');
       const answer = await getUsageSnapshot({ days: 90 });
       if (!answer.ok) throw new Error(answer.error);
       expect(answer.models).toHaveLength(8);
