@@ -15,7 +15,7 @@ import { STATE_DB_NOT_FOUND, getUsageSnapshot } from './usage_snapshot';
 const HOUR = 3600;
 const DAY = 86_400;
 
-interface SessionSpec {
+interface SessionFixture {
   id: string;
   /** Seconds before the store's now. */
   startedAgo: number;
@@ -32,7 +32,7 @@ const ago = (seconds: number | null | undefined) => (seconds == null ? 'NULL' : 
 const text = (value: string | null | undefined) => (value == null ? 'NULL' : `'${value.replace(/'/g, "''")}'`);
 const num = (value: number | null | undefined) => (value == null ? 'NULL' : String(value));
 
-function sessionSql(s: SessionSpec): string {
+function sessionSql(s: SessionFixture): string {
   return `INSERT INTO sessions (id, source, model, started_at, last_activity_at, api_call_count, input_tokens, output_tokens, cache_read_tokens, cache_write_tokens) VALUES (${text(s.id)}, 'cli', ${text(s.model === undefined ? 'deepseek-v3.2' : s.model)}, ${ago(s.startedAgo)}, ${ago(s.lastActiveAgo === undefined ? s.startedAgo - 60 : s.lastActiveAgo)}, ${num(s.calls === undefined ? 1 : s.calls)}, ${num(s.input ?? 0)}, ${num(s.output ?? 0)}, ${num(s.cacheRead === undefined ? 0 : s.cacheRead)}, ${num(s.cacheWrite ?? 0)});`;
 }
 
@@ -41,7 +41,7 @@ function messageSql(sessionId: string, writtenAgo: number, summary = true): stri
   return `INSERT INTO messages (session_id, role, content, timestamp, _compressed_summary) VALUES (${text(sessionId)}, 'user', 'turn', ${ago(writtenAgo)}, ${summary ? 1 : 0});`;
 }
 
-function buildStore(sessions: SessionSpec[], extra: string[] = [], schema = HERMES_STATE_SCHEMA_SQL): void {
+function buildStore(sessions: SessionFixture[], extra: string[] = [], schema = HERMES_STATE_SCHEMA_SQL): void {
   removeStore();
   fs.mkdirSync(path.dirname(HERMES_STATE_DB_PATH), { recursive: true });
   runSqliteScript(HERMES_STATE_DB_PATH, [schema, 'BEGIN;', ...sessions.map(sessionSql), ...extra, 'COMMIT;'].join('\n'));
@@ -129,23 +129,23 @@ describe('getUsageSnapshot', () => {
   });
 
   it('puts each session into the first bucket whose bound its average prefix is below, smallest averages first', async () => {
-    const spec = (id: string, calls: number | null, cacheRead: number | null): SessionSpec => ({ id, startedAgo: HOUR, calls, cacheRead });
+    const session = (id: string, calls: number | null, cacheRead: number | null): SessionFixture => ({ id, startedAgo: HOUR, calls, cacheRead });
     buildStore([
-      spec('missing-average', 3, null),
-      spec('500k', 1, 500_000),
-      spec('499999', 1, 499_999),
-      spec('250k', 2, 500_000),
-      spec('150k', 1, 150_000),
-      spec('149999.9', 10, 1_499_999),
-      spec('120k', 10, 1_200_000),
-      spec('100k', 1, 100_000),
-      spec('99999.5', 2, 199_999),
-      spec('50k', 1, 50_000),
-      spec('49999.9', 10, 499_999),
-      spec('0', 5, 0),
+      session('missing-average', 3, null),
+      session('500k', 1, 500_000),
+      session('499999', 1, 499_999),
+      session('250k', 2, 500_000),
+      session('150k', 1, 150_000),
+      session('149999.9', 10, 1_499_999),
+      session('120k', 10, 1_200_000),
+      session('100k', 1, 100_000),
+      session('99999.5', 2, 199_999),
+      session('50k', 1, 50_000),
+      session('49999.9', 10, 499_999),
+      session('0', 5, 0),
       // Without calls there is no average: such sessions are left out.
-      spec('no-calls', 0, 900_000),
-      spec('null-calls', null, 900_000),
+      session('no-calls', 0, 900_000),
+      session('null-calls', null, 900_000),
     ]);
     expect((await snapshot()).prefix_buckets).toEqual([
       { range_key: 'lt50k', sessions: 2, calls: 15, cache_read: 499_999 },
@@ -158,7 +158,7 @@ describe('getUsageSnapshot', () => {
   });
 
   it('groups by model, sessions without one as "unknown", and shows the eight largest by total tokens', async () => {
-    const sessions: SessionSpec[] = [];
+    const sessions: SessionFixture[] = [];
     for (let i = 1; i <= 11; i += 1) {
       // Model m11 is the largest; m1 to m4 fall off, though m1 has the most sessions.
       sessions.push({ id: `m${i}-a`, startedAgo: HOUR, model: `m${i}`, calls: 1, input: i * 1000, output: i * 100, cacheRead: i * 10 });
