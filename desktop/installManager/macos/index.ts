@@ -22,3 +22,4 @@ export { getHermesAPIInfo } from './hermes_api_info';
 export { getKestruneConfig, saveKestruneConfig } from './kestrune_account';
 export { getAssistantConfig, saveAssistantConfig } from './assistant_settings';
 export { getTokenSavingStatus, pickTierConfig, setTokenSavingTier, TOKEN_SAVING_TIERS } from './token_saving';
+export { getUsageSnapshot, type UsageSnapshot } from './usage_snapshot';
