@@ -52,6 +52,12 @@ describe('the agent\'s commands', () => {
     });
   });
 
+  it('stops a command at its time limit with SIGTERM', async () => {
+    writeFakeProgram('hermes', { fallback: { stdout: 'Optimizing...', delayMs: 60_000 } });
+    // However far the command got in 300 ms, it is stopped then and not a minute later.
+    expect(await runHermes(['sessions', 'optimize'], 300)).toMatchObject({ ok: false, killed: true, error: 'timeout/signal SIGTERM' });
+  });
+
   it.each([
     ['flood', { ok: false, error: 'stdout maxBuffer length exceeded', output: expect.stringMatching(/^….{1200}$/s) }],
     ['fail', { ok: false, error: expect.stringContaining('exit code 1'), output: 'Scanning sessions...\n\nError: sqlite3.OperationalError: database is locked' }],
