@@ -14,12 +14,17 @@ function setUp(groups: Partial<Record<keyof ShellServices, Ops>> = {}, shellOpti
     ...(groups as Partial<Record<keyof ShellServices, OperationTable>>),
   };
   let window: ShellWindow | undefined = { ...createFakeWindow(), onClosed: () => undefined };
+  const onCleanupResult = () => undefined;
   const handlers = createShellHandlers({
     shell, services, isDev: false, currentWindow: () => window, autoLoginAndSyncKestrune: async () => ({ ok: false, error: 'x' }),
+    onCleanupResult,
   });
   const request = (method: string, argument?: unknown) =>
     Promise.resolve((handlers.requests as Record<string, (a: unknown) => unknown>)[method](argument));
-  return { shell, handlers, request, probe: () => handlers.sync.checkHermesInstalledSync(), window: () => window, closeWindow: () => (window = undefined) };
+  return {
+    shell, handlers, request, onCleanupResult, probe: () => handlers.sync.checkHermesInstalledSync(), window: () => window,
+    closeWindow: () => (window = undefined),
+  };
 }
 
 describe('the synchronous install probe', () => {
@@ -143,16 +148,17 @@ describe('the cleanup requests', () => {
     expect(runCleanup).toHaveBeenCalledWith({ trigger: 'manual' });
   });
 
-  it('restart the scheduler, with the window and no notification, only after a successful save', async () => {
+  it('restart the scheduler, with the window and the launch\'s notification, only after a successful save', async () => {
     const startCleanupScheduler = vi.fn(() => ({ ok: true, running: false, reason: 'disabled' }));
     const saveCleanupSettings = vi.fn(async (patch: { enabled?: unknown }) =>
       (patch.enabled === 'bad' ? { ok: false, error: 'bad value' } : { ok: true, settings: patch }));
-    const { request, window } = setUp({ cleanup: { saveCleanupSettings, startCleanupScheduler } });
+    const { request, window, onCleanupResult } = setUp({ cleanup: { saveCleanupSettings, startCleanupScheduler } });
     await expect(request('saveCleanupSettings', { enabled: false })).resolves.toEqual({ ok: true, settings: { enabled: false } });
     await request('saveCleanupSettings', { enabled: 'bad' });
     await request('saveCleanupSettings');
     expect(saveCleanupSettings.mock.calls.at(-1)).toEqual([{}]);
-    expect(startCleanupScheduler.mock.calls).toEqual([[{ mainWindow: window() }], [{ mainWindow: window() }]]);
+    const restart = { mainWindow: window(), onResult: onCleanupResult };
+    expect(startCleanupScheduler.mock.calls).toEqual([[restart], [restart]]);
   });
 });
 
@@ -226,6 +232,7 @@ describe("the assistant's requests", () => {
     const services = { core: NOTHING, installManager: NOTHING, cleanup: NOTHING, modelManager: NOTHING, updater: NOTHING, piAgent };
     const handlers = createAssistantHandlers({
       shell: createFakeShell(), services, isDev: false, currentWindow: () => window, autoLoginAndSyncKestrune: async () => ({ ok: false, error: 'x' }),
+      onCleanupResult: () => undefined,
     }) as unknown as Record<string, (argument?: unknown) => Promise<unknown>>;
     return { handlers, setWindow: (next: ShellWindow | undefined) => (window = next) };
   }
@@ -273,6 +280,7 @@ describe('arguments that do not fit their method', () => {
     const ctx = {
       shell: createFakeShell(), services: groups, isDev: false, currentWindow: () => undefined,
       autoLoginAndSyncKestrune: async () => ({ ok: false as const, error: 'x' }),
+      onCleanupResult: () => undefined,
     };
     const all = { ...createShellHandlers(ctx).requests, ...createAssistantHandlers(ctx) } as Record<string, (a: unknown) => unknown>;
     return { reached, request: (method: string, argument: unknown) => Promise.resolve().then(() => all[method](argument)) };

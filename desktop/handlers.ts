@@ -27,6 +27,8 @@ export interface HandlerContext {
   /** The main window at this moment, or none. */
   currentWindow(): ShellWindow | undefined;
   autoLoginAndSyncKestrune(): Promise<AutoLoginAnswer>;
+  /** The notification callback the scheduler was started with; every restart hands it over again. */
+  onCleanupResult(report: unknown): void;
 }
 
 export interface ShellHandlers {
@@ -64,12 +66,12 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
     }
   };
 
-  /** A saved schedule takes effect at once; runs of the new schedule push log lines but notify nobody. */
+  /** A saved schedule takes effect at once, with the same notification as the schedule started at launch. */
   const saveCleanupSettings = async (patch: unknown): Promise<ResultRecord> => {
     const result = await cleanup('saveCleanupSettings', patch ?? {});
     if (result?.ok === true) {
       try {
-        await callOperation(services.cleanup, 'startCleanupScheduler', { mainWindow: win() });
+        await callOperation(services.cleanup, 'startCleanupScheduler', { mainWindow: win(), onResult: ctx.onCleanupResult });
       } catch (err) {
         logger.error('[cleanup] restarting the scheduler failed:', errorMessage(err));
       }

@@ -85,12 +85,16 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
     guarded(() => callOperation(services.updater, 'checkForUpdate'), (text) => logger.warn('[updater] manual check failed:', text));
   };
 
+  // One callback for the launch's schedule and for every restart after a settings save.
+  const onCleanupResult = (report: unknown) => notifyCleanupResult(shell, report);
+
   const ctx: HandlerContext = {
     shell,
     services,
     isDev,
     currentWindow,
     autoLoginAndSyncKestrune: () => autoLoginAndSyncKestrune(services),
+    onCleanupResult,
   };
 
   const onReady = () => {
@@ -115,10 +119,7 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
       guarded(() => callOperation(services.updater, 'initAutoUpdater', wiring), (text) => logger.info('Auto-updater init skipped:', text));
     }
     guarded(
-      () => callOperation(services.cleanup, 'startCleanupScheduler', {
-        mainWindow,
-        onResult: (report: unknown) => notifyCleanupResult(shell, report),
-      }),
+      () => callOperation(services.cleanup, 'startCleanupScheduler', { mainWindow, onResult: onCleanupResult }),
       (text) => logger.error('Cleanup scheduler init failed:', text),
     );
     // Re-activation repeats nothing else: the scheduler stopped with the last window stays stopped.

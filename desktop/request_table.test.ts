@@ -132,7 +132,7 @@ const ROWS: Row[] = [
   { method: 'runCleanupNow', kind: 'request', pass: [], sent: undefined, calls: [['cleanup.runCleanup', [{ trigger: 'manual' }]]] },
   {
     method: 'saveCleanupSettings', kind: 'request', pass: [{ enabled: false }], sent: { enabled: false },
-    calls: [['cleanup.saveCleanupSettings', [{ enabled: false }]], ['cleanup.startCleanupScheduler', [{ mainWindow: W }]]],
+    calls: [['cleanup.saveCleanupSettings', [{ enabled: false }]], ['cleanup.startCleanupScheduler', [{ mainWindow: W, onResult: expect.any(Function) }]]],
   },
 
   // local model server

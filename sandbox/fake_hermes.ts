@@ -1,9 +1,11 @@
 // The fake `hermes` command line: its answers as scenario rules, shared by the simulated Mac and the tests.
 // The simulated Mac's copy keeps its state in the HOME: the gateway runs once started and stops once stopped,
-// `config set` writes `~/.hermes/config.yaml` as the real tool does, and the dashboard "listens" once asked for.
+// `config set` writes `~/.hermes/config.yaml` as the real tool does, the dashboard "listens" once asked for,
+// and `sessions prune|optimize` work on the session store (fake_hermes_sessions.ts).
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { HERMES_API_SERVER_PORT, HERMES_DASHBOARD_PORT } from '../desktop/installManager/macos/service_ports';
+import { applySessions, OLD_SESSIONS_WITHOUT_STORE, sessionsData, type SessionsScenario } from './fake_hermes_sessions';
 import type { FakeAnswer, FakeContext, FakeRule, FakeScenario } from './fake_program';
 import { listensOn, NO_SUCH_PID, stopsListeningOn } from './listening_ports';
 
@@ -118,11 +120,15 @@ const applyConfigSet = (ctx: FakeContext): FakeAnswer | void => {
   }
 };
 
-/** The simulated Mac's `hermes`, installed in `home`. */
-export function simulatedHermesScenario(home: string): FakeScenario {
+/** The simulated Mac's `hermes`, installed in `home`; `sessions` picks how its session commands behave. */
+export function simulatedHermesScenario(home: string, options: { sessions?: SessionsScenario } = {}): FakeScenario {
   return {
-    handler: applyConfigSet,
-    data: { yamlModule: createRequire(import.meta.url).resolve('yaml') },
+    handler: [applyConfigSet, applySessions],
+    data: {
+      yamlModule: createRequire(import.meta.url).resolve('yaml'),
+      sessions: sessionsData(options.sessions),
+      oldSessions: OLD_SESSIONS_WITHOUT_STORE,
+    },
     rules: [
       { args: ['--version'], answers: [{ stdout: hermesVersionLines(home) }] },
       ...GATEWAY_RULES,

@@ -50,6 +50,8 @@ export interface FakeContext {
   data: unknown;
 }
 
+export type FakeHandler = (ctx: FakeContext) => FakeAnswer | void | Promise<FakeAnswer | void>;
+
 export interface FakeScenario {
   /** Tried in order; the first that applies answers. */
   rules?: FakeRule[];
@@ -58,9 +60,10 @@ export interface FakeScenario {
   /**
    * Code for behaviour the rules cannot express. It is copied into the fake as source text, so it must be a
    * self-contained arrow function that uses nothing from the test file around it. What it returns is answered
-   * like a rule's answer; rules are only tried when it returns nothing.
+   * like a rule's answer; rules are only tried when it returns nothing. Several are tried in order, until one
+   * answers.
    */
-  handler?: (ctx: FakeContext) => FakeAnswer | void | Promise<FakeAnswer | void>;
+  handler?: FakeHandler | FakeHandler[];
   /** Environment variables to record with each call, besides PATH and HOME. */
   recordEnv?: string[];
   /** JSON values copied into the fake for its handler, which cannot see the code around it: `ctx.data`. */
@@ -83,6 +86,9 @@ function recordDir(name: string): string {
 
 // The fake's own code. Plain CommonJS so that it runs under any node, with no file beside it.
 const RUNTIME = String.raw`
+// The TypeScript loader keeps the names of a handler's inner functions through this helper; copied as source,
+// the handler needs it beside it.
+const __name = (target) => target;
 const fs = require('fs');
 const path = require('path');
 const home = SETTINGS.home;
@@ -109,7 +115,11 @@ async function main() {
     argv, cwd: process.cwd(), env: process.env, home, state, callIndex: counts.total,
     out: (t) => process.stdout.write(t), err: (t) => process.stderr.write(t), sleep, require, data: SCENARIO.data,
   };
-  let answer = HANDLER ? await HANDLER(ctx) : undefined;
+  let answer;
+  for (const handler of HANDLERS) {
+    answer = await handler(ctx);
+    if (answer) break;
+  }
   if (!answer) {
     const index = SCENARIO.rules.findIndex((rule) => matches(rule, argv, state));
     if (index >= 0) {
@@ -157,14 +167,13 @@ export function fakeProgramSource(name: string, scenario: FakeScenario = {}): st
     recordEnv: ['PATH', 'HOME', ...(scenario.recordEnv ?? [])],
   };
   const staticPart = { rules: scenario.rules ?? [], fallback: scenario.fallback, data: scenario.data };
+  const handlers = scenario.handler === undefined ? [] : [scenario.handler].flat();
   return [
     `#!${process.execPath}`,
     `// Fake ${name}, written by Quorvel's fake-program writer.`,
     `const SETTINGS = ${JSON.stringify(settings)};`,
     `const SCENARIO = ${JSON.stringify(staticPart)};`,
-    // The handler's text comes from the transpiled module, which may name its inner functions through `__name`.
-    'const __name = (target) => target;',
-    `const HANDLER = ${scenario.handler ? `(${String(scenario.handler)})` : 'null'};`,
+    `const HANDLERS = [${handlers.map((handler) => `(${String(handler)})`).join(', ')}];`,
     RUNTIME,
   ].join('\n');
 }

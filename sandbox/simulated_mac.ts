@@ -24,6 +24,7 @@ import { lsofScenario, openScenario } from './fake_macos_tools';
 import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
 import { writeInstalledHermesHome } from './hermes_home';
+import { writeHermesStateDb } from './hermes_state_db';
 import { mirrorEnvironment } from './mirror_settings';
 import { platformEnvironment, startFakePlatform, type FakePlatform } from './platform';
 
@@ -128,6 +129,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
 
     if (startingState === 'installed') {
       writeInstalledHermesHome(home);
+      writeHermesStateDb(path.join(home, '.hermes', 'state.db'));
       writeFakeProgram('hermes', simulatedHermesScenario(home));
       installFakeHomebrew(home, SIMULATED_MAC_FORMULAS);
       installCommandLineTools(home);

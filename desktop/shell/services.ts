@@ -2,6 +2,7 @@
 // that reaches it fails with a message naming the missing operation.
 // Loaded for its load-time step too: it keeps the platform's host out of any proxy before the first request.
 import '../utils/kestrune_utils';
+import * as cleanup from '../installManager/cleanup/index';
 import * as installManager from '../installManager/index';
 import * as updater from '../updater/index';
 import { NOTHING, type ShellServices } from './operations';
@@ -11,7 +12,7 @@ import { initPlatformPath } from '../utils/macos_utils';
 export const shellServices: ShellServices = {
   core: { initPlatformPath, autoLogin, getAccessToken },
   installManager,
-  cleanup: NOTHING,
+  cleanup,
   modelManager: NOTHING,
   updater,
   piAgent: NOTHING,

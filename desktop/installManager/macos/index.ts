@@ -28,3 +28,4 @@ export { installNode, type InstallNodeResult } from './install_node';
 export { installPython } from './install_python';
 export { installGit, type InstallGitResult } from './install_git';
 export { installBrew, type InstallBrewResult } from './install_brew';
+export { getUsageSnapshot, type UsageSnapshot } from './usage_snapshot';

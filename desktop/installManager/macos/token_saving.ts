@@ -6,6 +6,7 @@ import { logger, errorMessage } from '../../common_tools/common_tools';
 import { runCommand } from '../../utils/macos_utils';
 import { getHermesExecutablePath } from './executable_paths';
 import { backupHermesConfig, hermesConfigExists, readHermesConfig } from './hermes_config_file';
+import { numeric, valueAt as at } from './config_values';
 import { isRecord, yamlValues } from './hermes_yaml';
 
 export type TokenSavingTier = 'conservative' | 'recommended' | 'aggressive';
@@ -56,22 +57,6 @@ export interface TokenSavingApplyResult {
   context_length?: number;
   needs_restart?: true;
   error?: string;
-}
-
-function at(values: Record<string, unknown>, dotted: string): unknown {
-  let value: unknown = values;
-  for (const key of dotted.split('.')) {
-    if (!isRecord(value) || !Object.hasOwn(value, key)) return null;
-    value = value[key];
-  }
-  return value ?? null;
-}
-
-/** A number, or a text that holds one; anything else is NaN. */
-function numeric(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
 }
 
 function isTier(value: unknown): value is TokenSavingTier {
