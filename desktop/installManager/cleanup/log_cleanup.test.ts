@@ -53,6 +53,14 @@ describe('the size pass', () => {
     // The archives just made were written within the hour: the cap pass spares them.
     expect(result.removed).toEqual([]);
   });
+
+  it('leaves the logger\'s own files to the logger, which rolls them itself', () => {
+    put('quorvel.log', 9 * MIB, HOUR);
+    put('quorvel-error.log', 9 * MIB, HOUR);
+    const result = cleanupLogs({ ...CLEANUP_DEFAULTS, rotate_log_mb: 8 }, false);
+    expect(result.rotated).toEqual([]);
+    expect(names()).toEqual(['quorvel-error.log', 'quorvel.log']);
+  });
 });
 
 describe('the age pass', () => {

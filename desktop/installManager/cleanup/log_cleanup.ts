@@ -57,7 +57,8 @@ export function cleanupLogs(settings: CleanupSettings = CLEANUP_DEFAULTS, dryRun
 
   const stamp = archiveStamp(now);
   for (const file of initial) {
-    if (!isCurrentLog(file.name) || file.size <= sizeLimit) continue;
+    // The logger rolls its own two files; renamed under it, they would go on filling an archive the cap may delete.
+    if (!isCurrentLog(file.name) || file.size <= sizeLimit || LOGGER_OPEN_FILES.has(file.path)) continue;
     // A rename, never a copy or truncation: whoever holds the file open goes on writing into the archive.
     const archive = `${file.path}.${stamp}`;
     result.rotated.push({ name: file.name, size: file.size, archived_to: archive });

@@ -5,6 +5,7 @@ import type { PageWindow } from '../../shell/page_window';
 import { brewProcesses, doesAction } from './brew_processes';
 import type { BrewSendStep } from './brew_send_step';
 import { runCommand } from './run_command';
+import { longStepLimit, probeLimit } from './time_limits';
 
 const POLLS = 60;
 const PAUSE_MS = 3000;
@@ -17,24 +18,24 @@ export function setBrewLockSleep(sleep?: (ms: number) => Promise<void>): void {
 }
 
 async function competingPids(targetAction: string): Promise<string[]> {
-  const listed = await runCommand('pgrep', ['-fl', 'brew']);
+  const listed = await runCommand('pgrep', ['-fl', 'brew'], probeLimit);
   if (!listed.ok || listed.stdout.trim() === '') return [];
   return brewProcesses(listed.stdout).filter((p) => doesAction(p, targetAction)).map((p) => p.pid);
 }
 
 // With no competitor left: a lock file that a killed brew left behind goes, then brew tidies its own leftovers.
 async function clearUp(send: BrewSendStep): Promise<void> {
-  const cache = await runCommand('brew', ['--cache']);
+  const cache = await runCommand('brew', ['--cache'], probeLimit);
   const folder = cache.ok ? cache.stdout.trim() : '';
   if (folder === '') return;
   const lockFile = path.join(folder, 'copy_lock');
   if (path.isAbsolute(lockFile) && fs.existsSync(lockFile)) {
     send('stdout', '检测到 Homebrew 残留死锁文件，正在强制释放...');
-    await runCommand('rm', ['-f', lockFile]);
+    await runCommand('rm', ['-f', lockFile], probeLimit);
   }
   send('stdout', '正在调用 Homebrew 自身清理机制...');
   // Plain cleanup, not --prune: downloaded bottles stay in the cache for the install that follows.
-  await runCommand('brew', ['cleanup']);
+  await runCommand('brew', ['cleanup'], longStepLimit);
   send('stdout', 'Homebrew 环境准备就绪。');
 }
 

@@ -7,14 +7,16 @@ import { HERMES_HOME_DIR, TOOLS_DIR } from '../../../common_shared/hermes_paths'
 import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../common_shared/install_log';
 import { logger } from '../../common_tools/common_tools';
 import type { PageWindow } from '../../shell/page_window';
-import { messageOf } from '../platform_values';
+import { errorMessage } from '../../common_tools/error_message';
 import { installOssUtil, ossutilPath } from './install_ossutil';
 import { OSSUTIL_CONFIG_NAME, updateOssutilConfig } from './ossutil_config';
 import { maskingWindow, maskSecrets, readOssutilSecrets } from './ossutil_secrets';
 import { runCommand } from './run_command';
+import { longStepLimit, probeLimit } from './time_limits';
+import { OSS_BUCKET } from '../oss_utils/oss_settings';
 
 export const OSSUTIL_CHECKPOINTS_DIR = path.join(HERMES_HOME_DIR, 'ossutil_checkpoints');
-const BUCKET_URL = 'oss://morvik-assistant/';
+const BUCKET_URL = `oss://${OSS_BUCKET}/`;
 const NOTHING_FETCHED = 'Download done:(0 files)';
 
 export interface OssUtilDownloadOptions {
@@ -77,7 +79,7 @@ export async function download_by_oss_util(
 
     send('stdout', `[ossutil] 开始下载或检查更新: ${oss_file_path} ...`);
     const secrets = await readOssutilSecrets(configPath);
-    const run = await runCommand(ossutilPath(), args, { mainWindow: maskingWindow(options.mainWindow, secrets), cwd });
+    const run = await runCommand(ossutilPath(), args, { mainWindow: maskingWindow(options.mainWindow, secrets), cwd, ...longStepLimit });
     if (!run.ok) {
       const stderr = maskSecrets(run.stderr, secrets);
       logger.error(`[download_by_oss_util] Download failed: ${maskSecrets(JSON.stringify(run), secrets)}`);
@@ -89,12 +91,12 @@ export async function download_by_oss_util(
       run.stdout.includes(NOTHING_FETCHED) ? '[ossutil] 本地已存在最新完整文件且校验通过，无需重复下载。' : '[ossutil] 文件下载成功！',
     );
     if (checkpointDir && (await fs.stat(checkpointDir).then(() => true, () => false))) {
-      await runCommand('rm', ['-rf', checkpointDir]);
+      await runCommand('rm', ['-rf', checkpointDir], probeLimit);
       send('stdout', '已清理 ossutil 断点续传目录');
     }
     return { ok: true };
   } catch (err) {
-    const message = messageOf(err) || String(err);
+    const message = errorMessage(err);
     logger.error(`[download_by_oss_util] Error: ${message}`, err instanceof Error ? err.stack : '');
     return { ok: false, error: message };
   }

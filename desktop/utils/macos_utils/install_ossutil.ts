@@ -6,10 +6,11 @@ import path from 'node:path';
 import { TOOLS_DIR } from '../../../common_shared/hermes_paths';
 import { logger } from '../../common_tools/common_tools';
 import { download_oss_file_multi_part } from '../oss_utils';
-import { messageOf } from '../platform_values';
+import { errorMessage } from '../../common_tools/error_message';
 import { getOssUtilArchiveInfo } from './ossutil_archive';
 import { updateOssutilConfig } from './ossutil_config';
 import { runCommand } from './run_command';
+import { longStepLimit, probeLimit } from './time_limits';
 
 export type OssUtilInstallResult = { ok: true; path: string } | { ok: false; error: string };
 
@@ -47,7 +48,7 @@ export async function installOssUtil(): Promise<OssUtilInstallResult> {
     await download_oss_file_multi_part(info.ossPath, archive);
     logger.info(`[installOssUtil] Downloaded zip to ${archive}`);
 
-    const unzip = await runCommand('unzip', ['-o', archive, '-d', TOOLS_DIR]);
+    const unzip = await runCommand('unzip', ['-o', archive, '-d', TOOLS_DIR], longStepLimit);
     logger.info('[installOssUtil] Unzipped files');
     const extractedDir = path.join(TOOLS_DIR, info.extractedDirName);
     const extracted = path.join(extractedDir, 'ossutil');
@@ -61,11 +62,11 @@ export async function installOssUtil(): Promise<OssUtilInstallResult> {
     logger.info(`[installOssUtil] Moved ossutil to ${target}`);
 
     await updateOssutilConfig(TOOLS_DIR);
-    const cleanup = await runCommand('rm', ['-rf', extractedDir, archive]);
+    const cleanup = await runCommand('rm', ['-rf', extractedDir, archive], probeLimit);
     if (!cleanup.ok) logger.warn(`[installOssUtil] Cleanup failed: ${cleanup.stderr}`);
     return { ok: true, path: target };
   } catch (err) {
-    const message = messageOf(err) || String(err);
+    const message = errorMessage(err);
     logger.error(`[installOssUtil] Failed: ${message}`, err instanceof Error ? err.stack : '');
     return { ok: false, error: message };
   }

@@ -88,9 +88,9 @@ describe('tune_brew_formula_file', () => {
     expect(await tune_brew_formula_file(file, false)).toEqual({ ok: true });
     expect(read()).toContain(`  def install\n\n${formulaMirrorBlock()[0]}\n`);
     expect(fs.existsSync(backup)).toBe(false);
-    // Without the oMLX install anchor the bootstrap never applies: a second tuning still changes nothing.
+    // Without the oMLX install anchor the bootstrap never applies: a second tuning changes nothing and says so.
     const once = read();
-    expect(await tune_brew_formula_file(file)).toEqual({ ok: true, msg: 'Formula already tuned' });
+    expect(await tune_brew_formula_file(file)).toEqual({ ok: false, error: 'Could not find def install in formula' });
     expect(read()).toBe(once);
     expect(count(once, FORMULA_MIRROR_MARKER)).toBe(1);
   });

@@ -42,9 +42,7 @@ export async function tune_brew_formula_file(formula_rb_path: string, backup = t
       await writeFileAtomic(formula_rb_path, tuned, { encoding: 'utf8' });
       return { ok: true };
     }
-    // A formula without the install anchor keeps lacking the bootstrap; with its mirror block in place it holds
-    // all that tuning can give it.
-    if (hasMirrorBlock(text)) return { ...ALREADY_TUNED };
+    // Without the install anchor the build bootstrap cannot be placed, mirror block or not: that is no success.
     return { ok: false, error: 'Could not find def install in formula' };
   } catch (err) {
     const message = errorMessage(err);

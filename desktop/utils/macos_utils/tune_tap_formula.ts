@@ -5,6 +5,7 @@ import type { FormulaTuningResult } from './formula_tuning_result';
 import { runCommand } from './run_command';
 import { back_tune_brew_formula_file, tune_brew_formula_file } from './tune_brew_formula_file';
 import { windowSendStep } from './window_send_step';
+import { probeLimit } from './time_limits';
 
 export interface TuneTapFormulaOptions {
   mainWindow?: PageWindow | null;
@@ -22,7 +23,7 @@ async function formulaFileOf(tapName: string, formulaName: string): Promise<stri
   if (!FORMULA_NAME.test(formulaName) || formulaName.includes('..')) {
     throw new Error(`Invalid formula name: ${formulaName}`);
   }
-  const repository = await runCommand('brew', ['--repository', tapName]);
+  const repository = await runCommand('brew', ['--repository', tapName], probeLimit);
   const folder = repository.ok ? repository.stdout.trim() : '';
   if (folder === '') throw new Error(`无法找到仓库: ${tapName}`);
   return path.join(folder, 'Formula', `${formulaName}.rb`);
