@@ -21,6 +21,9 @@ export const Kestrune_Configs: Readonly<KestruneEndpoints> = Object.freeze({
   mcp_url: `${api_endpoint}/mcp`,
 });
 
+// The platform's documentation site, which the account screen opens in the browser.
+export const KESTRUNE_DOCS_URL = setting('QUORVEL_DOCS_URL', 'https://docs.kestrune.com');
+
 export interface MirrorAddresses {
   /** Scheme and host of a GitHub reverse proxy: a full GitHub address appended after one `/` is served through it. */
   github_proxy_url: string;

@@ -1,0 +1,71 @@
+// The platform addresses the page talks to, handed to it inside its own document: a
+// `<meta name="quorvel-platform" content="{...}">` element that the page build writes from the settings of the
+// build (for the Electron window, which loads files) and that the web host rewrites from the settings of its
+// run (the simulated Mac's platform listens on a new port each time). The page's Content-Security-Policy is made
+// from the same settings at the same moment, so what the page is told to call is what it is allowed to call.
+import { KESTRUNE_DOCS_URL, Kestrune_Configs, type KestruneEndpoints } from '../configs/quorvel';
+
+export const PLATFORM_SETTINGS_META = 'quorvel-platform';
+
+export interface PagePlatformSettings extends KestruneEndpoints {
+  /** The documentation site, opened in the browser. */
+  docs_url: string;
+}
+
+const FIELDS = ['api_endpoint', 'graphql_endpoint', 'user_dashboard_url', 'mcp_url', 'docs_url'] as const;
+
+/** The settings of this process: what the build or the web host hands to the page. */
+export function currentPlatformSettings(): PagePlatformSettings {
+  return { ...Kestrune_Configs, docs_url: KESTRUNE_DOCS_URL };
+}
+
+const escapeAttribute = (value: string) =>
+  value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+export function platformSettingsMetaTag(settings: PagePlatformSettings): string {
+  const record = Object.fromEntries(FIELDS.map((field) => [field, settings[field]]));
+  return `<meta name="${PLATFORM_SETTINGS_META}" content="${escapeAttribute(JSON.stringify(record))}">`;
+}
+
+const META_ELEMENT = new RegExp(`<meta\\s+name="${PLATFORM_SETTINGS_META}"[^>]*>`, 'gi');
+
+/** `html` carrying `settings` as its one platform-settings element, right after `<head>`. */
+export function withPlatformSettingsMeta(html: string, settings: PagePlatformSettings): string {
+  const tag = platformSettingsMetaTag(settings);
+  const without = html.replace(META_ELEMENT, '');
+  const head = /<head(\s[^>]*)?>/i.exec(without);
+  if (!head) return tag + without;
+  const at = head.index + head[0].length;
+  return without.slice(0, at) + tag + without.slice(at);
+}
+
+const isWebAddress = (value: unknown): value is string => {
+  if (typeof value !== 'string') return false;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The settings in an element's `content`, field by field: a field that is missing or is no http(s) address
+ * keeps the value of `fallback`.
+ */
+export function parsePlatformSettings(content: string | null | undefined, fallback: PagePlatformSettings): PagePlatformSettings {
+  let record: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = content ? JSON.parse(content) : {};
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) record = parsed as Record<string, unknown>;
+  } catch {
+    record = {};
+  }
+  const settings = { ...fallback };
+  for (const field of FIELDS) {
+    const value = record[field];
+    // REST paths are appended to the API base after one `/`, as the main process's record does.
+    if (isWebAddress(value)) settings[field] = field === 'api_endpoint' ? value.replace(/\/+$/, '') : value;
+  }
+  return settings;
+}

@@ -1,0 +1,1 @@
+export { RegisterStep, type RegisterStepProps } from './RegisterStep';
