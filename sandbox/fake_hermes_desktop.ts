@@ -167,9 +167,23 @@ export function writeHermesDesktopCheckout(options: HermesDesktopCheckoutOptions
   return desktop;
 }
 
+/**
+ * `QUORVEL_SIM_HERMES_DESKTOP` picks the installed Mac's desktop app: `exits-1` crashes at start, `exits-0` ends
+ * at once as a second instance does, `unbuilt` lacks its built entry, `no-electron` its Electron program; without
+ * it the app starts and stays up.
+ */
+export const HERMES_DESKTOP_SWITCH = 'QUORVEL_SIM_HERMES_DESKTOP';
+
+function installedDesktop(choice: string | undefined): HermesDesktopCheckoutOptions {
+  if (choice === 'exits-1' || choice === 'exits-0') return { built: true, app: choice };
+  if (choice === 'unbuilt') return { built: false };
+  if (choice === 'no-electron') return { built: true, electron: false };
+  return { built: true };
+}
+
 /** What the install leaves behind after a run with the desktop app: the built checkout and the settings flag. */
-export function writeInstalledHermesDesktop(home: string = os.homedir()): void {
-  writeHermesDesktopCheckout({ built: true }, home);
+export function writeInstalledHermesDesktop(home: string = os.homedir(), choice = process.env[HERMES_DESKTOP_SWITCH]): void {
+  writeHermesDesktopCheckout(installedDesktop(choice), home);
   const settings = path.join(home, '.quorvel', 'config.json');
   const current = fs.existsSync(settings) ? (JSON.parse(fs.readFileSync(settings, 'utf8')) as Record<string, unknown>) : {};
   fs.mkdirSync(path.dirname(settings), { recursive: true });
