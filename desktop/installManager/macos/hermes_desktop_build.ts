@@ -5,6 +5,7 @@ import { logger } from '../../common_tools/common_tools';
 import type { PageWindow } from '../../shell/page_window';
 import { runCommand, type EnvOverrides } from '../../utils/macos_utils';
 import { getHermesDesktopPaths } from './hermes_desktop_paths';
+import { writeFileWhole } from './safe_files';
 import type { SendStep } from './send_step';
 
 export type BundlerPatchResult = { ok: true; patched: boolean } | { ok: false; error: string };
@@ -45,7 +46,7 @@ export function patchHermesDesktopBundlerForSimpleGit(send: SendStep): BundlerPa
   const declaration = `const external = [${body ? `${body}, 'simple-git'` : "'simple-git'"}]`;
   // A function as the replacement, so that a `$` in the list is written as it stands, never read as a pattern.
   const patched = text.replace(match[0], () => declaration);
-  fs.writeFileSync(bundleScriptPath, patched);
+  writeFileWhole(bundleScriptPath, patched);
   send('stdout', 'Patched Hermes Desktop bundler to externalize simple-git during packaging.');
   return { ok: true, patched: true };
 }
