@@ -20,6 +20,7 @@ import { writePythonCommands } from './fake_python';
 import { xcodeSelectScenario } from './fake_xcode_select';
 import { installFakeHomebrew, SIMULATED_MAC_FORMULAS, simulatedHomebrewPrefix, stageFakeHomebrew } from './fake_brew';
 import { simulatedHermesScenario } from './fake_hermes';
+import { writeInstalledHermesDesktop } from './fake_hermes_desktop';
 import { lsofScenario, openScenario } from './fake_macos_tools';
 import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
@@ -129,6 +130,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
 
     if (startingState === 'installed') {
       writeInstalledHermesHome(home);
+      writeInstalledHermesDesktop(home);
       writeHermesStateDb(path.join(home, '.hermes', 'state.db'));
       writeFakeProgram('hermes', simulatedHermesScenario(home));
       installFakeHomebrew(home, SIMULATED_MAC_FORMULAS);

@@ -29,3 +29,4 @@ export { installPython } from './install_python';
 export { installGit, type InstallGitResult } from './install_git';
 export { installBrew, type InstallBrewResult } from './install_brew';
 export { getUsageSnapshot, type UsageSnapshot } from './usage_snapshot';
+export { startHermesDesktop, type DesktopLaunchResult } from './hermes_desktop_launch';
