@@ -52,7 +52,14 @@ export function removeTempLeftovers(file: string): void {
  * readable by its owner alone afterwards, whatever mode it had.
  */
 export function writeSecretFileWhole(file: string, text: string): void {
-  removeTempLeftovers(file);
+  // The writer follows a link and puts its temporary file beside the real file, so that is where leftovers are.
+  let real = file;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    // a file not there yet has no leftovers of a write through a link
+  }
+  removeTempLeftovers(real);
   writeFileAtomic.sync(file, text, { encoding: 'utf8', mode: SECRET_FILE_MODE });
   fs.chmodSync(file, SECRET_FILE_MODE);
 }

@@ -50,7 +50,7 @@ async function expectedChecksum(listAddress: string, archiveName: string, mainWi
 }
 
 /** Downloads the archive in ranged parts at once and joins them; answers the joined file or the failure's text. */
-async function downloadInParts(
+export async function downloadInParts(
   address: string,
   size: number,
   folder: string,
