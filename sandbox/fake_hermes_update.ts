@@ -1,6 +1,6 @@
 // The fake `hermes` maintenance commands: `--yolo update` (which moves the installed release forward, or fails
 // the way the real updater does when the Electron runtime cannot be fetched), `uninstall --yes` and
-// `doctor --fix`. Kept apart from the other commands of the fake so each area changes on its own.
+// `doctor --fix`; `QUORVEL_SIM_HERMES_UPDATE` chooses the update's behaviour for a running sandbox. Kept apart from the other commands of the fake so each area changes on its own.
 import { SIMULATED_ELECTRON_VERSION } from './platform/electron_mirror_state';
 import type { FakeAnswer, FakeContext, FakeRule } from './fake_program';
 
@@ -40,7 +40,9 @@ export const answerUpdatedVersion = (ctx: FakeContext): FakeAnswer | void => {
 /** `--yolo update` as the scenario says. Self-contained, it is copied into the fake as source. */
 export const applyUpdate = (ctx: FakeContext): FakeAnswer | void => {
   if (ctx.argv[0] !== '--yolo' || ctx.argv[1] !== 'update') return undefined;
-  const { mode, electronVersion } = (ctx.data as { update: UpdateData }).update;
+  const { electronVersion } = (ctx.data as { update: UpdateData }).update;
+  // A running sandbox chooses through the environment, which the upgrade hands on to the updater.
+  const mode = ctx.env.QUORVEL_SIM_HERMES_UPDATE || (ctx.data as { update: UpdateData }).update.mode;
   const fs = ctx.require('fs');
   const path = ctx.require('path');
   const head = ['→ Fetching updates...', '✓ Pulled latest changes', '→ Installing Python dependencies...', '✓ Python dependencies installed'];

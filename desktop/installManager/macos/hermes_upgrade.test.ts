@@ -124,6 +124,17 @@ describe('upgradeHermesAgent', () => {
     ]));
   });
 
+  it('counts any version found afterwards as advanced when no agent was found before', async () => {
+    fs.rmSync(path.join(home, '.hermes'), { recursive: true, force: true });
+    writeFakeProgram('hermes', {
+      rules: [
+        { args: ['--yolo', 'update'], answers: [{ exitCode: 1, stderr: 'late step failed', files: { '.hermes/config.yaml': '{}\n' } }] },
+        { args: ['--version'], answers: [{ stdout: 'Hermes Agent v0.9.0 (2026.3.1)\n' }] },
+      ],
+    });
+    expect(await upgradeHermesAgent()).toMatchObject({ ok: true, version: 'v0.9.0 (2026.3.1)', warning: expect.any(String), code: 1 });
+  });
+
   it('answers ok with an empty version when the update exits 0 and no version is found afterwards', async () => {
     writeFakeProgram('hermes', { rules: [{ args: ['--yolo', 'update'], answers: [{ stdout: 'updated' }] }], fallback: { exitCode: 1 } });
     const win = createFakeWindow();
