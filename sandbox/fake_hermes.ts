@@ -6,6 +6,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { HERMES_API_SERVER_PORT, HERMES_DASHBOARD_PORT } from '../desktop/installManager/macos/service_ports';
 import { applySessions, OLD_SESSIONS_WITHOUT_STORE, sessionsData, type SessionsScenario } from './fake_hermes_sessions';
+import {
+  answerUpdatedVersion, applyUpdate, DOCTOR_FIX_RULE, SIMULATED_HERMES_NEXT_RELEASE, UNINSTALL_RULE, updateData, type UpdateScenario,
+} from './fake_hermes_update';
 import type { FakeAnswer, FakeContext, FakeRule, FakeScenario } from './fake_program';
 import { listensOn, NO_SUCH_PID, stopsListeningOn } from './listening_ports';
 
@@ -66,7 +69,7 @@ const DOCTOR_OUTPUT = [
 ];
 
 /** The first lines of `hermes --version` for a git checkout in `home`. */
-export function hermesVersionLines(home: string, release = SIMULATED_HERMES_RELEASE): string[] {
+export function hermesVersionLines(home: string, release: { version: string; date: string } = SIMULATED_HERMES_RELEASE): string[] {
   return [
     `Hermes Agent v${release.version} (${release.date}) · upstream 3f9c2a1e · stable`,
     `Install directory: ${path.join(home, '.hermes', 'hermes-agent')}`,
@@ -121,10 +124,14 @@ const applyConfigSet = (ctx: FakeContext): FakeAnswer | void => {
 };
 
 /** The simulated Mac's `hermes`, installed in `home`; `sessions` picks how its session commands behave. */
-export function simulatedHermesScenario(home: string, options: { sessions?: SessionsScenario } = {}): FakeScenario {
+export function simulatedHermesScenario(
+  home: string,
+  options: { sessions?: SessionsScenario; update?: UpdateScenario } = {},
+): FakeScenario {
   return {
-    handler: [applyConfigSet, applySessions],
+    handler: [applyConfigSet, applySessions, answerUpdatedVersion, applyUpdate],
     data: {
+      update: updateData(options.update ?? 'updates', hermesVersionLines(home, SIMULATED_HERMES_NEXT_RELEASE)),
       yamlModule: createRequire(import.meta.url).resolve('yaml'),
       sessions: sessionsData(options.sessions),
       oldSessions: OLD_SESSIONS_WITHOUT_STORE,
@@ -132,7 +139,9 @@ export function simulatedHermesScenario(home: string, options: { sessions?: Sess
     rules: [
       { args: ['--version'], answers: [{ stdout: hermesVersionLines(home) }] },
       ...GATEWAY_RULES,
+      DOCTOR_FIX_RULE,
       { args: ['doctor'], answers: [{ stdout: DOCTOR_OUTPUT }] },
+      UNINSTALL_RULE,
       {
         args: ['dashboard'],
         answers: [{ stdout: `Hermes dashboard on http://127.0.0.1:${HERMES_DASHBOARD_PORT}`, ...listensOn(HERMES_DASHBOARD_PORT) }],

@@ -21,6 +21,7 @@ import { xcodeSelectScenario } from './fake_xcode_select';
 import { installFakeHomebrew, SIMULATED_MAC_FORMULAS, simulatedHomebrewPrefix, stageFakeHomebrew } from './fake_brew';
 import { simulatedHermesScenario } from './fake_hermes';
 import { writeInstalledHermesDesktop } from './fake_hermes_desktop';
+import type { UpdateScenario } from './fake_hermes_update';
 import { lsofScenario, openScenario } from './fake_macos_tools';
 import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
@@ -61,6 +62,11 @@ export interface SimulatedMacOptions {
   platformPort?: number;
   /** `installed` by default. */
   startingState?: StartingState;
+  /**
+   * How the agent's `--yolo update` behaves; by default as from the user's network: the Electron runtime download
+   * breaks off until the runtime is in Electron's cache.
+   */
+  hermesUpdate?: UpdateScenario;
 }
 
 /** What the operations read of the system, as a Mac with Apple silicon on macOS 15.6 with 32 GiB answers it. */
@@ -132,7 +138,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
       writeInstalledHermesHome(home);
       writeInstalledHermesDesktop(home);
       writeHermesStateDb(path.join(home, '.hermes', 'state.db'));
-      writeFakeProgram('hermes', simulatedHermesScenario(home));
+      writeFakeProgram('hermes', simulatedHermesScenario(home, { update: options.hermesUpdate ?? 'electron-until-cached' }));
       installFakeHomebrew(home, SIMULATED_MAC_FORMULAS);
       installCommandLineTools(home);
     } else {

@@ -1,5 +1,6 @@
 // The fake Kestrune platform with every area it knows. Tests, the sandbox and the end-to-end tests start it the
 // same way; point the application at it with `platformEnvironment(platform)`.
+import { registerElectronMirrorRoutes } from './electron_mirror_routes';
 import { registerGraphqlRoutes } from './graphql_routes';
 import { registerLoginRoutes } from './login_routes';
 import { registerRestRoutes } from './rest_routes';
@@ -15,6 +16,8 @@ export { CORS_ALLOWED_HEADERS } from './cors';
 export * from './storage_routes';
 export * from './bucket_objects';
 export { HOMEBREW_PACKAGE_KEY } from './bucket_stock';
+export { ELECTRON_MIRROR_ROOT } from './electron_mirror_routes';
+export * from './electron_mirror_state';
 export type { FakePlatform, RecordedRequest, RouteHandler, VariantOptions } from './server';
 export { DEFAULT_ACCOUNT, FAKE_AVATAR, createPlatformState } from './state';
 export type { FakeAccount, PlatformState, SentSmsCode } from './state';
@@ -24,6 +27,7 @@ export const PLATFORM_MODULES: ReadonlyArray<(platform: FakePlatform) => void> =
   registerLoginRoutes,
   registerGraphqlRoutes,
   registerStorageRoutes,
+  registerElectronMirrorRoutes,
 ];
 
 export function startFakePlatform(options: { port?: number } = {}): Promise<FakePlatform> {

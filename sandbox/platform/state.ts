@@ -2,6 +2,7 @@
 // test or the sandbox can change what the platform answers without touching a route.
 import type { BucketObject } from './bucket_objects';
 import { stockedBucket } from './bucket_stock';
+import { createElectronMirrorState, type ElectronMirrorState } from './electron_mirror_state';
 
 export interface FakeAccount {
   user_id: string;
@@ -39,6 +40,8 @@ export interface PlatformState {
   /** The bucket `morvik-assistant`: object key -> object. */
   bucket: Map<string, BucketObject>;
   latestVersions: { hermes_agent: LatestVersion; open_webui: LatestVersion };
+  /** The Electron mirror's releases and behaviour. */
+  electronMirror: ElectronMirrorState;
 }
 
 /**
@@ -98,5 +101,6 @@ export function createPlatformState(now = Date.now()): PlatformState {
       hermes_agent: { version: '0.10.0', tag_name: 'v2026.4.23' },
       open_webui: { version: '0.6.34', tag_name: 'v0.6.34' },
     },
+    electronMirror: createElectronMirrorState(),
   };
 }

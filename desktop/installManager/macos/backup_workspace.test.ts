@@ -40,6 +40,7 @@ describe('backupWorkspace', () => {
     expect(fs.readFileSync(path.join(target, 'skills', 'tool', 'SKILL.md'), 'utf8')).toBe('skill');
     expect(fs.readFileSync(path.join(target, 'profiles', 'work', 'b.md'), 'utf8')).toBe('b');
     expect(fs.statSync(target).mode & 0o777).toBe(0o700);
+    for (const file of ['config.yaml', '.env']) expect(fs.statSync(path.join(target, file)).mode & 0o777).toBe(0o600);
     expect(win.sent('install-log').filter((e) => (e as { type: string }).type === 'done')).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { PageWindow } from '../../shell/page_window';
 import { runCommand } from '../../utils/macos_utils';
 import { hermesAgentDir } from './agent_paths';
-import { localStamp } from './safe_files';
+import { localStamp, SECRET_FILE_MODE } from './safe_files';
 
 /** What a workspace backup copies out of `~/.hermes`, in this order. */
 export const BACKUP_ENTRIES: ReadonlyArray<{ name: string; kind: 'file' | 'folder' }> = [
@@ -60,6 +60,8 @@ export async function backupWorkspaceAt(
       const to = path.join(targetPath, entry.name);
       if (entry.kind === 'file') {
         fs.copyFileSync(from, to);
+        // config.yaml, .env and auth.json all hold keys, whatever mode the agent gave them.
+        fs.chmodSync(to, SECRET_FILE_MODE);
       } else {
         const copy = await runCommand('cp', ['-R', from, to], { mainWindow });
         if (!copy.ok) {

@@ -96,7 +96,7 @@ describe('rewriting config.yaml', () => {
     }
   });
 
-  it('writes through a temporary file, keeping the mode, and follows a link to the real file', () => {
+  it('writes through a temporary file, follows a link to the real file and leaves it to the owner alone', () => {
     const realDir = path.join(hermesAgentDir(), '..', 'dotfiles');
     fs.mkdirSync(realDir, { recursive: true });
     const real = path.join(realDir, 'hermes.yaml');
@@ -104,6 +104,7 @@ describe('rewriting config.yaml', () => {
     fs.chmodSync(real, 0o640);
     fs.mkdirSync(hermesAgentDir(), { recursive: true });
     fs.symlinkSync(real, hermesConfigYamlPath());
+    fs.writeFileSync(`${real}.3141592653`, 'left by a write that was killed\n');
 
     const doc = readHermesConfig();
     mapSet(doc, doc.contents as YAMLMap, 'a', 2);
@@ -111,7 +112,7 @@ describe('rewriting config.yaml', () => {
 
     expect(fs.lstatSync(hermesConfigYamlPath()).isSymbolicLink()).toBe(true);
     expect(fs.readFileSync(real, 'utf8')).toBe('a: 2\n');
-    expect(fs.statSync(real).mode & 0o777).toBe(0o640);
+    expect(fs.statSync(real).mode & 0o777).toBe(0o600);
     expect(fs.readdirSync(realDir)).toEqual(['hermes.yaml']);
     fs.rmSync(realDir, { recursive: true, force: true });
   });

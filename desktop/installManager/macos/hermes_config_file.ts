@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Document } from 'yaml';
 import { hermesAgentDir } from './agent_paths';
 import { parseHermesYaml, renderHermesYaml } from './hermes_yaml';
-import { copyToFreshName, localStamp, writeFileWhole } from './safe_files';
+import { copySecretToFreshName, localStamp, writeSecretFileWhole } from './safe_files';
 
 // Like the other places of the agent, found from the home folder on every call.
 export const hermesConfigYamlPath = (): string => path.join(hermesAgentDir(), 'config.yaml');
@@ -29,11 +29,13 @@ export function readHermesConfig(): Document {
 /**
  * Copies the file as it is on disk to `~/.hermes/backup/config.yaml.<YYYYMMDD_HHmmss>` (local time). A second
  * backup within the same second gets a name of its own, so the state before a sync of several rewrites is kept.
+ * The file holds the platform key, so the folder and every copy are the owner's alone.
  */
 export function backupHermesConfig(now: Date = new Date()): string {
-  return copyToFreshName(hermesConfigYamlPath(), hermesConfigBackupDir(), `config.yaml.${localStamp(now)}`);
+  return copySecretToFreshName(hermesConfigYamlPath(), hermesConfigBackupDir(), `config.yaml.${localStamp(now)}`);
 }
 
+/** Writes the file readable by its owner alone: it holds the platform key. */
 export function writeHermesConfig(doc: Document, lineWidth: number): void {
-  writeFileWhole(hermesConfigYamlPath(), renderHermesYaml(doc, lineWidth));
+  writeSecretFileWhole(hermesConfigYamlPath(), renderHermesYaml(doc, lineWidth));
 }

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KESTRUNE_CONFIG_PATH } from '../../../common_shared/hermes_paths';
 import { readWithPyYaml } from '../../../test/kit';
+import { logger } from '../../common_tools/common_tools';
 import { hermesAgentDir } from './agent_paths';
 import { hermesAuthJsonPath, hermesConfigBackupDir, hermesConfigYamlPath } from './hermes_config_file';
 import { listHermesModels, switchHermesModel } from './hermes_model_switch';
@@ -160,9 +161,19 @@ describe('switchHermesModel to a local oMLX model', () => {
 });
 
 describe('switchHermesModel refusals and failures', () => {
-  it('with another provider name writes no model and no entry', async () => {
-    putConfig('custom_providers: []\n');
-    expect(await switchHermesModel('m', 'openrouter')).toEqual({ ok: true, stdout: 'Model already configured' });
+  it.each([
+    ['another provider', { modelName: 'm', provider: 'openrouter' }, /^Unknown model provider "openrouter"/],
+    ['a line break in the name', { modelName: 'm\nmodel: {api_key: x}' }, /control characters/],
+    ['a tab in the name', { modelName: 'm\tx', provider: 'omlx' }, /control characters/],
+  ])('refuses %s before anything is logged, backed up or written', async (_, request, error) => {
+    putConfig('model: {default: old}\n');
+    const logged = vi.spyOn(logger, 'info');
+    const result = await switchHermesModel(request);
+    expect(result).toEqual({ ok: false, error: expect.stringMatching(error) });
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
+    expect(fs.readFileSync(hermesConfigYamlPath(), 'utf8')).toBe('model: {default: old}\n');
+    expect(backups()).toEqual([]);
   });
 
   it.each([
@@ -186,6 +197,22 @@ describe('switchHermesModel refusals and failures', () => {
     expect(result.error).not.toContain('SECRET');
     expect(before === null ? fs.existsSync(hermesConfigYamlPath()) : fs.readFileSync(hermesConfigYamlPath(), 'utf8')).toBe(before ?? false);
     expect(backups()).toEqual([]);
+  });
+
+  it('leaves the key to the owner alone: the file, its backups and their folder', async () => {
+    putConfig(USER_FILE);
+    fs.chmodSync(hermesConfigYamlPath(), 0o644);
+    // What a rewrite killed half-way leaves beside the file, and a file of the same family that is not ours.
+    write(`${hermesConfigYamlPath()}.123456789`, 'model: {api_key: sk-account}\n');
+    write(`${hermesConfigYamlPath()}.4242.tmp`, 'the agent\'s own\n');
+    const { backupPath } = await switchHermesModel('qwen-plus');
+    const mode = (file: string) => fs.statSync(file).mode & 0o777;
+    expect(mode(hermesConfigYamlPath())).toBe(0o600);
+    expect(mode(backupPath!)).toBe(0o600);
+    expect(mode(hermesConfigBackupDir())).toBe(0o700);
+    expect(fs.readdirSync(hermesAgentDir()).filter((name) => name.startsWith('config.yaml')).sort()).toEqual([
+      'config.yaml', 'config.yaml.4242.tmp',
+    ]);
   });
 
   it('offers an empty model list', () => {

@@ -25,6 +25,8 @@ export const OMLX_PROVIDER_ENTRY = 'omlx';
 const DEFAULT_CONTEXT_WINDOW_K = 256;
 const OMLX_DEFAULT_HOST = '127.0.0.1';
 const OMLX_DEFAULT_PORT = 8686;
+// C0 and C1 control characters and DEL, line breaks among them.
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 export interface ModelSwitchRequest {
   modelName: string;
@@ -163,6 +165,16 @@ export async function switchHermesModel(
 ): Promise<ModelSwitchResult> {
   try {
     const wanted = normalise(request, provider, contextWindowK);
+    // Checked before anything is logged or written: a line break in a name would forge log lines and YAML keys.
+    if (CONTROL_CHARACTER.test(wanted.modelName)) {
+      return { ok: false, error: 'The model name must not contain line breaks or other control characters' };
+    }
+    if (wanted.provider !== KESTRUNE_PROVIDER && wanted.provider !== OMLX_PROVIDER) {
+      return {
+        ok: false,
+        error: `Unknown model provider ${JSON.stringify(wanted.provider)}: only ${KESTRUNE_PROVIDER} and ${OMLX_PROVIDER} can be switched to`,
+      };
+    }
     logger.info(
       `Switching Hermes model to ${wanted.modelName} with provider ${wanted.provider} and context window ${wanted.k}k`,
     );
@@ -184,7 +196,7 @@ export async function switchHermesModel(
       const target = kestruneTarget(wanted.modelName);
       modified = bringModelBlockInLine(doc, root, target, false) || modified;
       modified = bringEntryInLine(doc, list, KESTRUNE_PROVIDER_ENTRY, target, contextLength) || modified;
-    } else if (wanted.provider === OMLX_PROVIDER) {
+    } else {
       const { target, contextLength: capped } = omlxTarget(wanted.modelName, contextLength);
       modified = bringModelBlockInLine(doc, root, target, true) || modified;
       modified = bringEntryInLine(doc, list, OMLX_PROVIDER_ENTRY, target, capped) || modified;

@@ -15,6 +15,10 @@ export {
 export { openHermesDashboard, type DashboardResult } from './hermes_dashboard';
 export type { HermesInstallProbe } from './hermes_probe_common';
 export { openUrl, type OpenUrlResult } from './open_url';
+export { getLatestHermesVersion } from './hermes_latest_version';
+export { upgradeHermesAgent, type HermesUpgradeResult } from './hermes_upgrade';
+export { uninstallHermesAgent, type UninstallResult } from './hermes_uninstall';
+export { relaxLocalHermesUvConstraints } from './relax_uv_constraints';
 export { listHermesModels, switchHermesModel } from './hermes_model_switch';
 export { getHermesMCPServers, setHermesMCP } from './hermes_mcp_servers';
 export { getCurrentModel, getCurrentModelInfo } from './hermes_current_model';

@@ -21,6 +21,64 @@ export function writeFileWhole(file: string, text: string, mode?: number): void 
   writeFileAtomic.sync(file, text, mode === undefined ? { encoding: 'utf8' } : { encoding: 'utf8', mode });
 }
 
+// The temporary name our atomic writer gives: the file's own name, a dot and a number.
+const tempLeftoverOf = (base: string) => new RegExp(`^${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.\\d+$`);
+
+/**
+ * Removes what an earlier write of ours left beside `file` when it was killed half-way: only names our writer
+ * gives its temporary files, so nobody else's file in the folder is touched.
+ */
+export function removeTempLeftovers(file: string): void {
+  const folder = path.dirname(file);
+  const pattern = tempLeftoverOf(path.basename(file));
+  let names: string[];
+  try {
+    names = fs.readdirSync(folder);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!pattern.test(name)) continue;
+    try {
+      fs.unlinkSync(path.join(folder, name));
+    } catch {
+      // one that cannot go now goes with a later write
+    }
+  }
+}
+
+/**
+ * Writes a file that holds a key: leftovers of earlier writes go first (they hold the key too), and the file is
+ * readable by its owner alone afterwards, whatever mode it had.
+ */
+export function writeSecretFileWhole(file: string, text: string): void {
+  // The writer follows a link and puts its temporary file beside the real file, so that is where leftovers are.
+  let real = file;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    // a file not there yet has no leftovers of a write through a link
+  }
+  removeTempLeftovers(real);
+  writeFileAtomic.sync(file, text, { encoding: 'utf8', mode: SECRET_FILE_MODE });
+  fs.chmodSync(file, SECRET_FILE_MODE);
+}
+
+export const SECRET_FILE_MODE = 0o600;
+export const SECRET_FOLDER_MODE = 0o700;
+
+/**
+ * `copyToFreshName` for a file that holds a key: the folder is closed to other accounts before the copy is made,
+ * and every copy in it is readable by its owner alone.
+ */
+export function copySecretToFreshName(source: string, folder: string, name: string): string {
+  fs.mkdirSync(folder, { recursive: true, mode: SECRET_FOLDER_MODE });
+  fs.chmodSync(folder, SECRET_FOLDER_MODE);
+  const copy = copyToFreshName(source, folder, name);
+  fs.chmodSync(copy, SECRET_FILE_MODE);
+  return copy;
+}
+
 /**
  * Copies `source` to `<folder>/<name>`, or, when a file of that name is already there, to `<name>_1`, `<name>_2`
  * and so on: an earlier copy is never replaced. Answers the path of the copy made.

@@ -38,3 +38,4 @@ export type { FormulaTuningResult } from './formula_tuning_result';
 export { tune_brew_formula_file, back_tune_brew_formula_file } from './tune_brew_formula_file';
 export { tune_tap_formula, back_tune_tap_formula, type TuneTapFormulaOptions } from './tune_tap_formula';
 export { getOssUtilArchiveInfo, installOssUtil, updateOssutilConfig, download_by_oss_util } from './ossutil_tool';
+export { ensureElectronRuntimeCache, type ElectronPrefillOptions, type ElectronPrefillResult } from './electron_prefill';
