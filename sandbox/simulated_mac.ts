@@ -20,6 +20,7 @@ import { writePythonCommands } from './fake_python';
 import { xcodeSelectScenario } from './fake_xcode_select';
 import { installFakeHomebrew, SIMULATED_MAC_FORMULAS, simulatedHomebrewPrefix, stageFakeHomebrew } from './fake_brew';
 import { simulatedHermesScenario } from './fake_hermes';
+import { stageHermesAgentPackage } from './fake_hermes_install';
 import { lsofScenario, openScenario } from './fake_macos_tools';
 import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
@@ -137,6 +138,8 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
       stageFakeHomebrew(home);
       stageCommandLineTools(home);
     }
+    // What the install script served by the platform's GitHub proxy installs, on either Mac.
+    stageHermesAgentPackage(home);
     // What the prerequisite installers call: the Command Line Tools' selector, Apple's package tools, and
     // stand-ins for the commands this machine has of its own but a fresh Mac has not.
     writeFakeProgram('xcode-select', xcodeSelectScenario(simulatedCltFolder(home)));

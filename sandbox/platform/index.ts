@@ -1,5 +1,6 @@
 // The fake Kestrune platform with every area it knows. Tests, the sandbox and the end-to-end tests start it the
 // same way; point the application at it with `platformEnvironment(platform)`.
+import { registerGithubProxyRoutes } from './github_proxy_routes';
 import { registerGraphqlRoutes } from './graphql_routes';
 import { registerRestRoutes } from './rest_routes';
 import { registerStorageRoutes } from './storage_routes';
@@ -9,6 +10,7 @@ export { GRAPHQL_PATH, addGraphqlOperation } from './graphql_routes';
 export type { GraphqlCall, GraphqlOperation, GraphqlResult } from './graphql_routes';
 export * from './replies';
 export { REST_PATHS } from './rest_routes';
+export { HERMES_INSTALL_SCRIPT_PATH } from './github_proxy_routes';
 export * from './storage_routes';
 export * from './bucket_objects';
 export { HOMEBREW_PACKAGE_KEY } from './bucket_stock';
@@ -20,6 +22,7 @@ export const PLATFORM_MODULES: ReadonlyArray<(platform: FakePlatform) => void> =
   registerRestRoutes,
   registerGraphqlRoutes,
   registerStorageRoutes,
+  registerGithubProxyRoutes,
 ];
 
 export function startFakePlatform(options: { port?: number } = {}): Promise<FakePlatform> {

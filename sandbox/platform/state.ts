@@ -2,6 +2,7 @@
 // test or the sandbox can change what the platform answers without touching a route.
 import type { BucketObject } from './bucket_objects';
 import { stockedBucket } from './bucket_stock';
+import type { HermesInstallScriptMode } from '../fake_hermes_install';
 
 export interface FakeAccount {
   user_id: string;
@@ -31,6 +32,8 @@ export interface PlatformState {
   /** The bucket `morvik-assistant`: object key -> object. */
   bucket: Map<string, BucketObject>;
   latestVersions: { hermes_agent: LatestVersion; open_webui: LatestVersion };
+  /** How the GitHub proxy serves Hermes Agent's install script. */
+  hermesInstallScript: HermesInstallScriptMode;
 }
 
 export const DEFAULT_ACCOUNT: Readonly<FakeAccount> = Object.freeze({
@@ -77,5 +80,6 @@ export function createPlatformState(now = Date.now()): PlatformState {
       hermes_agent: { version: '0.10.0', tag_name: 'v2026.4.23' },
       open_webui: { version: '0.6.34', tag_name: 'v0.6.34' },
     },
+    hermesInstallScript: 'works',
   };
 }
