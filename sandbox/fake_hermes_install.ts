@@ -16,6 +16,13 @@ import { HERMES_CONFIG_YAML } from './hermes_home';
  */
 export type HermesInstallScriptMode = 'works' | 'fails' | 'unreachable' | 'cut-off';
 
+export const HERMES_INSTALL_SCRIPT_MODES: readonly HermesInstallScriptMode[] = Object.freeze(['works', 'fails', 'unreachable', 'cut-off']);
+
+/** The mode a running sandbox was asked for (`QUORVEL_SIM_HERMES_INSTALL`); `works` when none or an unknown one. */
+export function hermesInstallScriptModeFrom(value: string | undefined): HermesInstallScriptMode {
+  return HERMES_INSTALL_SCRIPT_MODES.find((mode) => mode === value) ?? 'works';
+}
+
 /** Relative to the HOME: where the package that the script installs from is staged. */
 export const HERMES_PACKAGE_DIR = path.join('.simulated-mac', 'hermes-agent');
 

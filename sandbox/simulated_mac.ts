@@ -20,7 +20,7 @@ import { writePythonCommands } from './fake_python';
 import { xcodeSelectScenario } from './fake_xcode_select';
 import { installFakeHomebrew, SIMULATED_MAC_FORMULAS, simulatedHomebrewPrefix, stageFakeHomebrew } from './fake_brew';
 import { simulatedHermesScenario } from './fake_hermes';
-import { stageHermesAgentPackage } from './fake_hermes_install';
+import { hermesInstallScriptModeFrom, stageHermesAgentPackage } from './fake_hermes_install';
 import { lsofScenario, openScenario } from './fake_macos_tools';
 import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
@@ -122,6 +122,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     setEnv({ HOME: home, USERPROFILE: home, TMPDIR: tmp });
     platform = await startFakePlatform({ port: options.platformPort });
     stockPrerequisitePackages(platform.state.bucket);
+    platform.state.hermesInstallScript = hermesInstallScriptModeFrom(process.env.QUORVEL_SIM_HERMES_INSTALL);
     const settings = {
       ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...SIMULATED_MAC_FACTS,
       QUORVEL_HOMEBREW_PREFIX: simulatedHomebrewPrefix(home),
