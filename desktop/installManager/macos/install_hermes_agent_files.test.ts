@@ -19,6 +19,8 @@ describe('the NO_PROXY lines', () => {
     ['two differing lines: only the first is replaced, its entries kept', `export NO_PROXY=one.example\nexport NO_PROXY=two.example\n`,
       `export NO_PROXY="${OURS},one.example"\nexport NO_PROXY=two.example\nexport no_proxy="${OURS},one.example"\n`],
     ['an indented line does not count', `  export NO_PROXY=x\n`, `  export NO_PROXY=x\n\n${both(OURS)}`],
+    ['entries that would run or expand inside double quotes are left out', `export NO_PROXY='$(id),\`id\`,$HOME,[::2]:80,a_b.example'\n`,
+      `export NO_PROXY="${OURS},[::2]:80,a_b.example"\nexport no_proxy="${OURS},[::2]:80,a_b.example"\n`],
     ["the user's lowercase entries join the list of both", `export no_proxy='lower.example'`,
       `export no_proxy="${OURS},lower.example"\nexport NO_PROXY="${OURS},lower.example"\n`],
   ])('%s', (_name, text, wanted) => {

@@ -19,12 +19,16 @@ function exportLineIndex(lines: string[], name: string): number {
   return lines.findIndex((line) => pattern.test(line));
 }
 
-/** The entries of a list text; ones that would break a double-quoted shell value are left out. */
+// Host names, addresses, CIDR blocks and wildcards. Anything else (a `$`, a backquote, a quote) would mean
+// something of its own inside our double-quoted line, where the user's own quoting no longer holds: left out.
+const PLAIN_ENTRY = /^[\w.*:\-/\[\]%]+$/;
+
+/** The entries of a list text that are plain host patterns. */
 function entriesOf(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
     .map((entry) => entry.trim())
-    .filter((entry) => entry !== '' && !/["`\\\s]/.test(entry));
+    .filter((entry) => PLAIN_ENTRY.test(entry));
 }
 
 /** The value of an export line, its quotes taken off. */
