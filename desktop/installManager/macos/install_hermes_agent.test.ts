@@ -154,10 +154,11 @@ describe('a script that cannot be had whole, or fails', () => {
     const win = createFakeWindow();
     const answer = await installHermesAgent({ mainWindow: win, includeDesktop: true });
     expect(answer).toEqual({ ok: false, code, stderr: expect.any(String) });
-    if (scriptMode !== 'cut-off') expect((answer as { stderr: string }).stderr).not.toBe('');
+    expect((answer as { stderr: string }).stderr).toMatch(scriptMode === 'fails' ? /^✗ Error: / : new RegExp(`^curl: \\(${code}\\)`));
     expect(lines(win)).toContain('stderr: Failed to install Hermes-Agent.');
     expectEnding(win, 'error');
-    for (const file of ['.zshrc', '.hermes/.env', '.local/bin/hermes', '.hermes/hermes-agent', '.quorvel/config.json']) {
+    // A half script run would at least have made ~/.hermes.
+    for (const file of ['.zshrc', '.hermes', '.local/bin/hermes', '.quorvel/config.json']) {
       expect(fs.existsSync(home(file)), file).toBe(false);
     }
     expect(readCalls('hermes')).toEqual([]);
