@@ -117,6 +117,8 @@ describe('installHermesAgent on a fresh Mac', () => {
     // The API server's key is the owner's alone.
     expect(read('.hermes', '.env')).toMatch(/^\n# Hermes API and Gateway Settings\nAPI_SERVER_ENABLED=true\nAPI_SERVER_PORT=8642\nAPI_SERVER_KEY=[0-9a-f-]{36}\n$/);
     expect(mode('.hermes', '.env')).toBe(0o600);
+    const key = /API_SERVER_KEY=(.*)/.exec(read('.hermes', '.env'))![1];
+    expect(all.join('\n')).not.toContain(key);
 
     const wanted = 'localhost,127.0.0.1,::1,.local,192.168.*.*,10.*.*.*,192.168.0.0/16,10.0.0.0/8';
     expect(read('.zshrc')).toBe(`\nexport NO_PROXY="${wanted}"\nexport no_proxy="${wanted}"\nexport PATH="$HOME/.local/bin:$PATH"\n`);
