@@ -1,3 +1,4 @@
+import { HERMES_INSTALL_SCRIPT_GITHUB_ADDRESS } from './hermes_install_script';
 import { setting } from './settings';
 
 export interface KestruneEndpoints {
@@ -39,9 +40,11 @@ export interface MirrorAddresses {
   cargo_registry_download: string;
 }
 
+const github_proxy_url = base(setting('QUORVEL_GITHUB_PROXY_URL', 'https://ghfast.top'));
+
 // Domestic mirrors and the GitHub proxy that downloads go through, for users in China.
 export const Mirror_Configs: Readonly<MirrorAddresses> = Object.freeze({
-  github_proxy_url: base(setting('QUORVEL_GITHUB_PROXY_URL', 'https://ghfast.top')),
+  github_proxy_url,
   homebrew_mirror_host: base(setting('QUORVEL_HOMEBREW_MIRROR_HOST', 'https://mirrors.tuna.tsinghua.edu.cn')),
   pip_mirror: setting('QUORVEL_PIP_MIRROR', 'https://pypi.tuna.tsinghua.edu.cn/simple'),
   pip_mirror_tencent: setting('QUORVEL_PIP_MIRROR_TENCENT', 'https://mirrors.cloud.tencent.com/pypi/simple/'),
@@ -60,3 +63,9 @@ export const RELEASE_BUCKET_HOST = base(setting('QUORVEL_RELEASE_BUCKET_HOST', '
 // The Alibaba Cloud OSS endpoint of the bucket's region (cn-beijing), which the storage client and ossutil talk
 // to: scheme and host, no trailing slash.
 export const OSS_ENDPOINT = base(setting('QUORVEL_OSS_ENDPOINT', 'https://oss-cn-beijing.aliyuncs.com'));
+
+// Hermes Agent's official install script, fetched through the GitHub proxy.
+export const HERMES_INSTALL_SCRIPT_URL = setting(
+  'QUORVEL_HERMES_INSTALL_SCRIPT_URL',
+  `${github_proxy_url}/${HERMES_INSTALL_SCRIPT_GITHUB_ADDRESS}`,
+);

@@ -35,7 +35,17 @@ const GATEWAY_RUNNING_STATUS = [
   `✓ Gateway is supervised by launchd (PID ${NO_SUCH_PID})`,
 ];
 
+/** `hermes gateway install`: the launchd service is written and loaded, but not started. */
+export const GATEWAY_INSTALL_RULE: FakeRule = {
+  args: ['gateway', 'install'],
+  answers: [{
+    stdout: ['Installing launchd service ai.hermes.gateway...', '✓ Service definition written to ~/Library/LaunchAgents/ai.hermes.gateway.plist', '✓ Gateway service installed'],
+    state: { gatewayService: 'installed' },
+  }],
+};
+
 export const GATEWAY_RULES: FakeRule[] = [
+  GATEWAY_INSTALL_RULE,
   { args: ['gateway', 'status'], whenState: { gateway: 'running' }, answers: [{ stdout: GATEWAY_RUNNING_STATUS }] },
   { args: ['gateway', 'status'], answers: [{ stdout: ['✗ Gateway is not running', '  Start it with: hermes gateway start'] }] },
   {

@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { HERMES_API_SERVER_PORT } from '../desktop/installManager/macos/service_ports';
 
-const CONFIG_YAML = `# Hermes Agent configuration
+/** The configuration a new install starts with. */
+export const HERMES_CONFIG_YAML = `# Hermes Agent configuration
 # Run \`hermes config set <key> <value>\` or edit this file; comments are kept.
 _config_version: 17
 
@@ -30,7 +31,7 @@ export function writeInstalledHermesHome(home: string): void {
   const checkout = path.join(hermes, 'hermes-agent');
   fs.mkdirSync(checkout, { recursive: true });
   fs.writeFileSync(path.join(checkout, 'README.md'), '# Hermes Agent\n\nA stand-in for the git checkout.\n');
-  fs.writeFileSync(path.join(hermes, 'config.yaml'), CONFIG_YAML);
+  fs.writeFileSync(path.join(hermes, 'config.yaml'), HERMES_CONFIG_YAML);
   const env = path.join(hermes, '.env');
   const key = crypto.randomBytes(24).toString('hex');
   fs.writeFileSync(env, `API_SERVER_ENABLED=true\nAPI_SERVER_PORT=${HERMES_API_SERVER_PORT}\nAPI_SERVER_KEY=${key}\n`);

@@ -22,6 +22,7 @@ import { installFakeHomebrew, SIMULATED_MAC_FORMULAS, simulatedHomebrewPrefix, s
 import { simulatedHermesScenario } from './fake_hermes';
 import { writeInstalledHermesDesktop } from './fake_hermes_desktop';
 import type { UpdateScenario } from './fake_hermes_update';
+import { hermesInstallScriptModeFrom, stageHermesAgentPackage } from './fake_hermes_install';
 import { lsofScenario, openScenario } from './fake_macos_tools';
 import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
@@ -128,6 +129,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     setEnv({ HOME: home, USERPROFILE: home, TMPDIR: tmp });
     platform = await startFakePlatform({ port: options.platformPort });
     stockPrerequisitePackages(platform.state.bucket);
+    platform.state.hermesInstallScript = hermesInstallScriptModeFrom(process.env.QUORVEL_SIM_HERMES_INSTALL);
     const settings = {
       ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...SIMULATED_MAC_FACTS,
       QUORVEL_HOMEBREW_PREFIX: simulatedHomebrewPrefix(home),
@@ -145,6 +147,8 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
       stageFakeHomebrew(home);
       stageCommandLineTools(home);
     }
+    // What the install script served by the platform's GitHub proxy installs, on either Mac.
+    stageHermesAgentPackage(home);
     // What the prerequisite installers call: the Command Line Tools' selector, Apple's package tools, and
     // stand-ins for the commands this machine has of its own but a fresh Mac has not.
     writeFakeProgram('xcode-select', xcodeSelectScenario(simulatedCltFolder(home)));

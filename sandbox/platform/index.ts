@@ -1,6 +1,7 @@
 // The fake Kestrune platform with every area it knows. Tests, the sandbox and the end-to-end tests start it the
 // same way; point the application at it with `platformEnvironment(platform)`.
 import { registerElectronMirrorRoutes } from './electron_mirror_routes';
+import { registerGithubProxyRoutes } from './github_proxy_routes';
 import { registerGraphqlRoutes } from './graphql_routes';
 import { registerLoginRoutes } from './login_routes';
 import { registerRestRoutes } from './rest_routes';
@@ -13,6 +14,7 @@ export * from './replies';
 export { REST_PATHS } from './rest_routes';
 export { LOGIN_FAILURES, LOGIN_PATHS, SMS_CODE_VALID_MS, lastSmsCode, maskedMobile } from './login_routes';
 export { CORS_ALLOWED_HEADERS } from './cors';
+export { HERMES_INSTALL_SCRIPT_PATH } from './github_proxy_routes';
 export * from './storage_routes';
 export * from './bucket_objects';
 export { HOMEBREW_PACKAGE_KEY } from './bucket_stock';
@@ -28,6 +30,7 @@ export const PLATFORM_MODULES: ReadonlyArray<(platform: FakePlatform) => void> =
   registerGraphqlRoutes,
   registerStorageRoutes,
   registerElectronMirrorRoutes,
+  registerGithubProxyRoutes,
 ];
 
 export function startFakePlatform(options: { port?: number } = {}): Promise<FakePlatform> {

@@ -3,6 +3,7 @@
 import type { BucketObject } from './bucket_objects';
 import { stockedBucket } from './bucket_stock';
 import { createElectronMirrorState, type ElectronMirrorState } from './electron_mirror_state';
+import type { HermesInstallScriptMode } from '../fake_hermes_install';
 
 export interface FakeAccount {
   user_id: string;
@@ -42,6 +43,8 @@ export interface PlatformState {
   latestVersions: { hermes_agent: LatestVersion; open_webui: LatestVersion };
   /** The Electron mirror's releases and behaviour. */
   electronMirror: ElectronMirrorState;
+  /** How the GitHub proxy serves Hermes Agent's install script. */
+  hermesInstallScript: HermesInstallScriptMode;
 }
 
 /**
@@ -102,5 +105,6 @@ export function createPlatformState(now = Date.now()): PlatformState {
       open_webui: { version: '0.6.34', tag_name: 'v0.6.34' },
     },
     electronMirror: createElectronMirrorState(),
+    hermesInstallScript: 'works',
   };
 }

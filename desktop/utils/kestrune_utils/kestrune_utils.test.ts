@@ -47,6 +47,8 @@ describe('proxy exclusion', () => {
     ['host already listed: nothing changes, even if the two differ', { NO_PROXY: 'a, api.example.com', no_proxy: 'b' }, { NO_PROXY: 'a, api.example.com', no_proxy: 'b' }],
     ['only no_proxy set: it is the list', { no_proxy: 'b,,c ' }, { NO_PROXY: 'b,c,api.example.com', no_proxy: 'b,c,api.example.com' }],
     ['neither set', {}, { NO_PROXY: 'api.example.com', no_proxy: 'api.example.com' }],
+    ['entries that merely contain the host do not count', { NO_PROXY: 'myapi.example.com,api.example.com.cn,.api.example.com' },
+      { NO_PROXY: 'myapi.example.com,api.example.com.cn,.api.example.com,api.example.com', no_proxy: 'myapi.example.com,api.example.com.cn,.api.example.com,api.example.com' }],
   ])('%s', (_name, before, after) => {
     const env: NodeJS.ProcessEnv = { ...before };
     addHostToNoProxy('https://api.example.com', env);

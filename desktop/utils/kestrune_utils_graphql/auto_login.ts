@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { KESTRUNE_CONFIG_PATH } from '../../../common_shared/hermes_paths';
 import { logger } from '../../common_tools/common_tools';
 import { writePrivateFile } from '../private_file';
-import { setAccessToken } from './access_token';
+import { offerLoginToken } from './access_token';
 import { loginByApiKey } from './login';
 import { isRecord, messageOf } from '../platform_values';
 
@@ -12,6 +12,7 @@ export type AutoLoginResult =
   | { ok: false; error: string };
 
 export const ACCOUNT_CHANGED = 'kestrune.json changed during auto-login';
+export const NEWER_LOGIN = 'a newer login took over during auto-login';
 
 // JSON.parse quotes the offending text, and this file holds the API key: report the failure without it.
 function readRecord(): Record<string, unknown> {
@@ -42,7 +43,7 @@ export async function autoLogin(): Promise<AutoLoginResult> {
     }
 
     logger.info('Auto-login: found user_id and api_key, attempting to login...');
-    const login = await loginByApiKey(user_id, api_key);
+    const { login: loginNumber, result: login } = await loginByApiKey(user_id, api_key);
     logger.info('Auto-login result:', JSON.stringify({ ok: login.ok, error: login.error }));
     if (!login.ok || !login.user) {
       const error = login.error || 'Login failed';
@@ -57,7 +58,11 @@ export async function autoLogin(): Promise<AutoLoginResult> {
       logger.info('Auto-login: the account record changed meanwhile; left as it is');
       return { ok: false, error: ACCOUNT_CHANGED };
     }
-    if (login.access_token) setAccessToken(login.access_token);
+    // The same account may be saved with a new key whose login answered first: its token stands.
+    if (login.access_token && !offerLoginToken(loginNumber, login.access_token)) {
+      logger.info('Auto-login: a newer login answered first; its token stays');
+      return { ok: false, error: NEWER_LOGIN };
+    }
     const config = { ...current, user_info: login.user };
     await writePrivateFile(KESTRUNE_CONFIG_PATH, JSON.stringify(config, null, 2));
     logger.info('Auto-login successful');

@@ -62,6 +62,24 @@ describe('userLoginByApiKey', () => {
   });
 });
 
+describe('a reply with a user but no access token', () => {
+  it('is a login by key that keeps the earlier token in force', async () => {
+    graphql.setAccessToken('tok-earlier');
+    platform.setVariant('graphql:UserLoginByApiKey', loginReply({ user: DEFAULT_ACCOUNT.user }));
+    expect(await graphql.userLoginByApiKey(user_id, api_key)).toEqual({ ok: true, access_token: null, user: DEFAULT_ACCOUNT.user, error: null });
+    expect(graphql.getAccessToken()).toBe('tok-earlier');
+  });
+
+  it('is an automatic login that refreshes user_info only, the token in memory and in the file untouched', async () => {
+    graphql.setAccessToken('tok-earlier');
+    writeRecord({ user_id, api_key, access_token: 'tok-stored' }, 0o600);
+    platform.setVariant('graphql:UserLoginByApiKey', loginReply({ user: DEFAULT_ACCOUNT.user }));
+    expect(await graphql.autoLogin()).toMatchObject({ ok: true, user: DEFAULT_ACCOUNT.user });
+    expect(readRecord()).toEqual({ user_id, api_key, access_token: 'tok-stored', user_info: DEFAULT_ACCOUNT.user });
+    expect(graphql.getAccessToken()).toBe('tok-earlier');
+  });
+});
+
 describe('autoLogin', () => {
   it('answers "kestrune.json not found" without a file and sends nothing', async () => {
     graphql.setAccessToken(null);
@@ -120,6 +138,39 @@ describe('autoLogin', () => {
     expect(await pending).toEqual({ ok: false, error: graphql.ACCOUNT_CHANGED });
     expect(readRecord()).toEqual(saved);
     expect(graphql.getAccessToken()).toBe('tok-of-new-account');
+  });
+});
+
+describe('the same user saving a new key while the automatic login is on the network', () => {
+  it("keeps the new key's token, though the older login answers last and the file still names the old key", async () => {
+    platform.state.accounts.push({ ...structuredClone(DEFAULT_ACCOUNT), api_key: 'sk-new-key' });
+    writeRecord({ user_id, api_key });
+    const reply = held();
+    platform.setVariant('graphql:UserLoginByApiKey', reply.reply, { times: 1 });
+    const pending = graphql.autoLogin();
+    await vi.waitFor(() => expect(loginRequests()).toBe(1));
+    // The account save's login answers first; its record is not written yet.
+    const saved = await graphql.userLoginByApiKey(user_id, 'sk-new-key');
+    expect(saved.ok).toBe(true);
+    reply.release(loginReply({ access_token: 'tok-old-key', user: DEFAULT_ACCOUNT.user }));
+
+    expect(await pending).toEqual({ ok: false, error: graphql.NEWER_LOGIN });
+    expect(graphql.getAccessToken()).toBe(saved.access_token);
+    expect(readRecord()).toEqual({ user_id, api_key });
+  });
+
+  it('leaves the record alone when the new key was already written', async () => {
+    writeRecord({ user_id, api_key });
+    graphql.setAccessToken('tok-new-key');
+    const reply = held();
+    platform.setVariant('graphql:UserLoginByApiKey', reply.reply, { times: 1 });
+    const pending = graphql.autoLogin();
+    await vi.waitFor(() => expect(loginRequests()).toBe(1));
+    writeRecord({ user_id, api_key: 'sk-new-key' });
+    reply.release(loginReply({ access_token: 'tok-old-key', user: DEFAULT_ACCOUNT.user }));
+    expect(await pending).toEqual({ ok: false, error: graphql.ACCOUNT_CHANGED });
+    expect(graphql.getAccessToken()).toBe('tok-new-key');
+    expect(readRecord()).toEqual({ user_id, api_key: 'sk-new-key' });
   });
 });
 

@@ -1,7 +1,7 @@
 // Login by the account's user id and API key, over GraphQL. Neither the key nor the token is ever logged.
 import { get_graphql_client } from '../../../common_shared/graphql_client';
 import { logger } from '../../common_tools/common_tools';
-import { setAccessToken } from './access_token';
+import { offerLoginToken, startLogin } from './access_token';
 import { isRecord, messageOf } from '../platform_values';
 
 export interface LoginResult {
@@ -15,8 +15,19 @@ export const LOGIN_DOCUMENT = `mutation UserLoginByApiKey($user_id: String!, $ap
   user_login_by_api_key(user_id: $user_id, api_key: $api_key)
 }`;
 
+/** A login's outcome and its number among the logins started, for `offerLoginToken`. */
+export interface NumberedLogin {
+  login: number;
+  result: LoginResult;
+}
+
 /** The login without touching the token in memory; the caller decides whether its token takes over. */
-export async function loginByApiKey(user_id: string, api_key: string): Promise<LoginResult> {
+export async function loginByApiKey(user_id: string, api_key: string): Promise<NumberedLogin> {
+  const login = startLogin();
+  return { login, result: await sendLogin(user_id, api_key) };
+}
+
+async function sendLogin(user_id: string, api_key: string): Promise<LoginResult> {
   const result: LoginResult = { ok: false, access_token: null, user: null, error: null };
   try {
     const data = await get_graphql_client().mutate({
@@ -36,8 +47,8 @@ export async function loginByApiKey(user_id: string, api_key: string): Promise<L
 }
 
 export async function userLoginByApiKey(user_id: string, api_key: string): Promise<LoginResult> {
-  const result = await loginByApiKey(user_id, api_key);
+  const { login, result } = await loginByApiKey(user_id, api_key);
   // A login that brought no token leaves an earlier one in force: there is no logout.
-  if (result.ok && result.access_token) setAccessToken(result.access_token);
+  if (result.ok && result.access_token) offerLoginToken(login, result.access_token);
   return result;
 }

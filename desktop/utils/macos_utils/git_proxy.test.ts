@@ -74,6 +74,22 @@ describe('unsetGitProxyConfig', () => {
     expect(rewrites()).toEqual([]);
   });
 
+  it('a key the user set several times gets the one proxy value, and each of their values back once', async () => {
+    for (const value of ['HTTP/2', 'HTTP/1.1']) git('--add', 'http.version', value);
+    for (const value of ['1048576', '2097152']) git('--add', 'http.postBuffer', value);
+    git('--add', GIT_PROXY_REWRITE_KEY, 'git@github.com:');
+    git('--add', GIT_PROXY_REWRITE_KEY, 'git@github.com:');
+    await addGitProxyConfig();
+    await addGitProxyConfig();
+    expect(git('--get-all', 'http.version')).toBe('HTTP/1.1');
+    expect(git('--get-all', 'http.postBuffer')).toBe('524288000');
+    expect(rewrites()).toHaveLength(5);
+    await unsetGitProxyConfig();
+    expect(git('--get-all', 'http.version')).toBe('HTTP/2\nHTTP/1.1');
+    expect(git('--get-all', 'http.postBuffer')).toBe('1048576\n2097152');
+    expect(rewrites()).toEqual([]);
+  });
+
   it('leaves HTTP settings alone when no add put the proxy in place, even values equal to its own', async () => {
     git('http.version', 'HTTP/1.1');
     await unsetGitProxyConfig();

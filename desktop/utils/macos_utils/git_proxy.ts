@@ -78,7 +78,9 @@ export function addGitProxyConfig(options: AddGitProxyOptions = {}): Promise<{ o
         kept = current !== null && (await keepGitHttpSettings(current));
       }
       if (kept) {
-        for (const key of GIT_HTTP_KEYS) await gitConfig([key, OUR_HTTP_VALUES[key]], mainWindow);
+        // A key the user set more than once cannot be overwritten with one value: git refuses unless told to
+        // replace them all (they are kept above and come back at the removal).
+        for (const key of GIT_HTTP_KEYS) await gitConfig(['--replace-all', key, OUR_HTTP_VALUES[key]], mainWindow);
       } else {
         logger.warn('Git HTTP settings left as they are: the current ones could not be kept');
       }
