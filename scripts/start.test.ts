@@ -15,6 +15,8 @@ interface Started {
   child: ChildProcess;
   home: string;
   ports: number[];
+  /** Everything the run printed, for the message of a test that fails. */
+  output(): string;
 }
 
 const children: ChildProcess[] = [];
@@ -44,7 +46,7 @@ function start(command: string, args: string[]): Promise<Started> {
       const open = /^Open:\s+http:\/\/127\.0\.0\.1:(\d+)\//m.exec(out)?.[1];
       if (home && platform && open) {
         clearTimeout(limit);
-        resolve({ child, home, ports: [Number(open), Number(platform)] });
+        resolve({ child, home, ports: [Number(open), Number(platform)], output: () => out });
       }
     };
     child.stdout!.on('data', read);
@@ -64,16 +66,19 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
-async function until(condition: () => boolean): Promise<void> {
+async function until(condition: () => boolean, run: Started, what: string): Promise<void> {
   const deadline = Date.now() + WAIT_LIMIT_MS;
   while (!condition()) {
-    if (Date.now() > deadline) throw new Error('the run did not stop');
+    if (Date.now() > deadline) {
+      const { exitCode, signalCode } = run.child;
+      throw new Error(`${what} (exit ${exitCode}, signal ${signalCode}); the run printed:\n${run.output()}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
 async function expectGone(run: Started): Promise<void> {
-  await until(() => !fs.existsSync(run.home));
+  await until(() => !fs.existsSync(run.home), run, 'the HOME was not removed');
   for (const port of run.ports) expect(await listening(port), `port ${port}`).toBe(false);
 }
 
@@ -83,7 +88,7 @@ describe('npm start', () => {
     expect(fs.existsSync(run.home)).toBe(true);
     for (const port of run.ports) expect(await listening(port)).toBe(true);
     run.child.kill(signal);
-    await until(() => run.child.exitCode !== null || run.child.signalCode !== null);
+    await until(() => run.child.exitCode !== null || run.child.signalCode !== null, run, 'the run did not stop');
     await expectGone(run);
   });
 

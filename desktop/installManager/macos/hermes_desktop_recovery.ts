@@ -1,8 +1,8 @@
 // The one known Hermes Desktop build failure that the install can repair after the script: the desktop build's
-// own module owns the detection and the rebuild; the install only asks for them here, and a test or the
-// desktop module can hand in the real pair.
+// own module owns the detection and the rebuild; the install asks for them here, and a test can hand in its own.
 import type { PageWindow } from '../../shell/page_window';
 import type { CommandResult } from '../../utils/macos_utils';
+import { isHermesDesktopSimpleGitBuildFailure, rebuildHermesDesktopAfterSimpleGitFailure } from './hermes_desktop_build';
 import type { SendStep } from './send_step';
 
 export interface HermesDesktopRecovery {
@@ -14,17 +14,23 @@ export interface HermesDesktopRecovery {
   ): Promise<Pick<CommandResult, 'ok' | 'code' | 'stderr'>>;
 }
 
-// Until the desktop build module offers its pair, no output counts as the known failure.
-const NO_RECOVERY: HermesDesktopRecovery = {
-  isHermesDesktopSimpleGitBuildFailure: () => false,
-  rebuildHermesDesktopAfterSimpleGitFailure: async () => ({ ok: false, code: -1, stderr: 'No Hermes Desktop rebuild available' }),
+const DESKTOP_BUILD_RECOVERY: HermesDesktopRecovery = {
+  isHermesDesktopSimpleGitBuildFailure: (output) => isHermesDesktopSimpleGitBuildFailure(output),
+  async rebuildHermesDesktopAfterSimpleGitFailure(mainWindow, send, env) {
+    const result = await rebuildHermesDesktopAfterSimpleGitFailure({ mainWindow, send, env });
+    if (result.ok) return { ok: true, code: result.code, stderr: '' };
+    // Code 0 leaves the install to report the script's own code; the rebuild's text stands in for its output.
+    return 'error' in result
+      ? { ok: false, code: 0, stderr: result.error }
+      : { ok: false, code: result.code ?? 0, stderr: result.stderr };
+  },
 };
 
-let recovery: HermesDesktopRecovery = NO_RECOVERY;
+let recovery: HermesDesktopRecovery = DESKTOP_BUILD_RECOVERY;
 
-/** Hands in the desktop build's pair; no argument puts back the one that recognises nothing. */
+/** Hands in another pair (tests); no argument puts back the desktop build's own. */
 export function setHermesDesktopRecovery(next?: HermesDesktopRecovery): void {
-  recovery = next ?? NO_RECOVERY;
+  recovery = next ?? DESKTOP_BUILD_RECOVERY;
 }
 
 export function hermesDesktopRecovery(): HermesDesktopRecovery {
