@@ -1,11 +1,10 @@
 // `npm start` without Electron: the web host over the simulated Mac, spoken to over its own protocol.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import NodeSocket from 'ws';
+import { connectPageSocket } from '../test/kit/page_socket';
 import { readWithPyYaml } from '../test/kit/pyyaml';
 import { hermesVersionLines } from './fake_hermes';
 import { readCalls } from './fake_program';
@@ -17,42 +16,9 @@ const run = await startWebHostOnSimulatedMac();
 const { mac, address } = run;
 afterAll(() => run.stop());
 
-const own = { Host: `127.0.0.1:${address.port}`, Origin: address.origin };
-const socket = new NodeSocket(`ws://127.0.0.1:${address.port}/__quorvel/socket?token=${address.token}`, { headers: own });
-await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-const messages: Array<Record<string, unknown>> = [];
-socket.on('message', (data) => messages.push(JSON.parse(String(data))));
-afterAll(() => socket.terminate());
-
-let nextId = 1;
-/** One page-API request; the answer's value, or a rejection with the host's error. */
-async function request(method: string, argument?: unknown): Promise<any> {
-  const id = nextId++;
-  socket.send(JSON.stringify({ id, method, argument }));
-  for (;;) {
-    const answer = messages.find((m) => m.id === id);
-    if (answer) return answer.ok ? answer.value : Promise.reject(new Error(String(answer.error)));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-const pushedLog = () => messages.filter((m) => m.push === 'install-log').map((m) => (m.payload as { text: string }).text);
-
-function syncProbe(): Promise<any> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port: address.port, method: 'POST', path: '/__quorvel/sync/checkHermesInstalledSync', headers: { ...own, 'x-quorvel-token': address.token }, setHost: false },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (body += chunk));
-        res.on('end', () => resolve(JSON.parse(body)));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
+const page = await connectPageSocket(address);
+afterAll(() => page.close());
+const { request, syncProbe, pushedLog } = page;
 
 describe('the web host on the simulated Mac', () => {
   it('runs in a HOME of its own, with the fakes first, every address on 127.0.0.1 and no administrator', async () => {
@@ -127,7 +93,7 @@ describe('the web host on the simulated Mac', () => {
 
   it('stops: the platform closes, the HOME is removed and the environment is put back', async () => {
     const { root, platform } = mac;
-    socket.terminate();
+    page.close();
     await run.stop();
     expect(fs.existsSync(root)).toBe(false);
     expect(os.homedir()).toBe(outerHome);

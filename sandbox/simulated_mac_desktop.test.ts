@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import NodeSocket from 'ws';
+import { connectPageSocket } from '../test/kit/page_socket';
 import { DESKTOP_ELECTRON_NAME, fakeDesktopAppPid, fakeDesktopDir, writeHermesDesktopCheckout } from './fake_hermes_desktop';
 import { readCalls } from './fake_program';
 
@@ -27,23 +27,9 @@ afterAll(async () => {
   await run.stop();
 });
 
-const own = { Host: `127.0.0.1:${address.port}`, Origin: address.origin };
-const socket = new NodeSocket(`ws://127.0.0.1:${address.port}/__quorvel/socket?token=${address.token}`, { headers: own });
-await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-const messages: Array<Record<string, unknown>> = [];
-socket.on('message', (data) => messages.push(JSON.parse(String(data))));
-afterAll(() => socket.terminate());
-
-let nextId = 1;
-async function request(method: string, argument?: unknown): Promise<any> {
-  const id = nextId++;
-  socket.send(JSON.stringify({ id, method, argument }));
-  for (;;) {
-    const answer = messages.find((m) => m.id === id);
-    if (answer) return answer.ok ? answer.value : Promise.reject(new Error(String(answer.error)));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+const page = await connectPageSocket(address);
+afterAll(() => page.close());
+const { request, messages } = page;
 
 describe('Hermes Desktop on the installed simulated Mac', () => {
   it('is offered by the settings record and starts from the page request', async () => {

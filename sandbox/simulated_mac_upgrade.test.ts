@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import NodeSocket from 'ws';
+import { connectPageSocket } from '../test/kit/page_socket';
 import { readCalls } from './fake_program';
 
 vi.mock('../desktop/common_tools/sleep_ms', () => ({ sleep_ms: async () => {} }));
@@ -13,24 +13,9 @@ const run = await startWebHostOnSimulatedMac();
 const { mac, address } = run;
 afterAll(() => run.stop());
 
-const own = { Host: `127.0.0.1:${address.port}`, Origin: address.origin };
-const socket = new NodeSocket(`ws://127.0.0.1:${address.port}/__quorvel/socket?token=${address.token}`, { headers: own });
-await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-const messages: Array<Record<string, unknown>> = [];
-socket.on('message', (data) => messages.push(JSON.parse(String(data))));
-afterAll(() => socket.terminate());
-
-let nextId = 1;
-async function request(method: string, argument?: unknown): Promise<any> {
-  const id = nextId++;
-  socket.send(JSON.stringify({ id, method, argument }));
-  for (;;) {
-    const answer = messages.find((m) => m.id === id);
-    if (answer) return answer.ok ? answer.value : Promise.reject(new Error(String(answer.error)));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-const pushedLog = () => messages.filter((m) => m.push === 'install-log').map((m) => (m.payload as { text: string }).text);
+const page = await connectPageSocket(address);
+afterAll(() => page.close());
+const { request, pushedLog } = page;
 
 describe('Hermes Agent maintenance on the simulated Mac', () => {
   it('upgrades past the broken Electron download, then uninstalls', async () => {

@@ -4,7 +4,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { HERMES_HOME_DIR, TOOLS_DIR } from '../../../common_shared/hermes_paths';
-import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../common_shared/install_log';
 import { logger } from '../../common_tools/common_tools';
 import type { PageWindow } from '../../shell/page_window';
 import { errorMessage } from '../../common_tools/error_message';
@@ -14,6 +13,7 @@ import { maskingWindow, maskSecrets, readOssutilSecrets } from './ossutil_secret
 import { runCommand } from './run_command';
 import { longStepLimit, probeLimit } from './time_limits';
 import { OSS_BUCKET } from '../oss_utils/oss_settings';
+import { windowSendStep } from './window_send_step';
 
 export const OSSUTIL_CHECKPOINTS_DIR = path.join(HERMES_HOME_DIR, 'ossutil_checkpoints');
 const BUCKET_URL = `oss://${OSS_BUCKET}/`;
@@ -36,17 +36,6 @@ export function ossutilCopyArgs(key: string, localPath: string, configPath: stri
   return args;
 }
 
-/** Pushes one line of the operation's own, while the window is open. */
-function lineSender(window: PageWindow | null | undefined) {
-  return (type: InstallLogEvent['type'], text: string) => {
-    try {
-      if (window && !window.isDestroyed()) window.webContents.send(INSTALL_LOG_CHANNEL, { type, text } satisfies InstallLogEvent);
-    } catch {
-      // a window closed between the check and the send loses the line, nothing more
-    }
-  };
-}
-
 // The callers name their kind of download with a fixed word; anything that could leave the checkpoints folder
 // is refused.
 function checkpointFolder(subDir: string): string {
@@ -62,7 +51,7 @@ export async function download_by_oss_util(
   checkpoint_sub_dir?: string,
   options: OssUtilDownloadOptions = {},
 ): Promise<OssUtilDownloadResult> {
-  const send = lineSender(options.mainWindow);
+  const send = windowSendStep(options.mainWindow);
   try {
     logger.info(
       `[download_by_oss_util] Starting download of ${oss_file_path} to ${local_path} with checkpoint subdir: ${checkpoint_sub_dir ?? ''}`,

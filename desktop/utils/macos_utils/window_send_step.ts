@@ -1,9 +1,14 @@
 import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../common_shared/install_log';
 import type { PageWindow } from '../../shell/page_window';
-import type { BrewSendStep } from './brew_send_step';
 
-/** A send step that pushes each line to the window while it is there and open, and drops it otherwise. */
-export function windowSendStep(mainWindow: PageWindow | null | undefined): BrewSendStep {
+/** One line of an operation's own progress: one install-log event per call, text as given. */
+export type WindowSendStep = (kind: InstallLogEvent['type'], text: string) => void;
+
+/**
+ * A send step that pushes each line to the window while it is there and open, and drops it otherwise: the
+ * operation itself runs on and answers the same record.
+ */
+export function windowSendStep(mainWindow: PageWindow | null | undefined): WindowSendStep {
   return (kind, text) => {
     if (!mainWindow) return;
     try {
