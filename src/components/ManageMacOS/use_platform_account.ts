@@ -1,0 +1,65 @@
+// The account tab's live part: the balance and avatar of the current user, asked of the platform with the
+// access token the main process holds, and whether that token still works. The tab never alerts: a failed
+// load is written to the page's log and leaves what was shown.
+import { useCallback } from 'react';
+import { pageApi } from '../../page_api';
+import { getKestruneAccessToken, Kestrune_Configs, kestruneDocsUrl, queryCurrentUser } from '../../platform';
+import { ask, LOG_TAG } from './ask';
+import type { ConsoleStore } from './console_store';
+
+export interface PlatformAccount {
+  loadPlatformAccount(): Promise<void>;
+  openWebConsole(): Promise<void>;
+  openDocs(): Promise<void>;
+}
+
+/**
+ * The platform's web console for this user: the dashboard address with the token as `access_token`, left out
+ * when there is none (the console then asks the user to sign in). An address that does not parse is none.
+ */
+export function webConsoleAddress(dashboardUrl: string, token: string | null): string | null {
+  let address: URL;
+  try {
+    address = new URL(dashboardUrl);
+  } catch {
+    return null;
+  }
+  if (token) address.searchParams.set('access_token', token);
+  return address.toString();
+}
+
+export function usePlatformAccount(store: ConsoleStore): PlatformAccount {
+  const { dispatch } = store;
+
+  const loadPlatformAccount = useCallback(async () => {
+    dispatch({ type: 'accountLoadStarted' });
+    try {
+      if (!pageApi()) return;
+      const token = await getKestruneAccessToken();
+      if (!token) {
+        console.warn(`${LOG_TAG} No access token available`);
+        return;
+      }
+      const answer = await queryCurrentUser(token);
+      if (answer.ok) dispatch({ type: 'accountQueryAnswered', reply: { cur_user: answer.cur_user } });
+      else {
+        dispatch({ type: 'accountQueryFailed' });
+        console.error(`${LOG_TAG} GetCurrentUser failed:`, answer.error);
+      }
+    } finally {
+      dispatch({ type: 'accountLoadEnded' });
+    }
+  }, [dispatch]);
+
+  const openWebConsole = useCallback(async () => {
+    const address = webConsoleAddress(Kestrune_Configs.user_dashboard_url, await getKestruneAccessToken());
+    // The address carries the token: it goes to the browser and nowhere else, the log included.
+    if (address) await ask('openUrl', address);
+  }, []);
+
+  const openDocs = useCallback(async () => {
+    await ask('openUrl', kestruneDocsUrl());
+  }, []);
+
+  return { loadPlatformAccount, openWebConsole, openDocs };
+}
