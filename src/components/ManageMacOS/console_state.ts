@@ -36,7 +36,7 @@ export interface ConsoleState {
   /** Whether the latest version has been asked at least once, answered or not. */
   latestSettled: boolean;
   gatewayRunning: boolean;
-  /** Whether the gateway's status has been answered once: until then neither "running" nor "not running" is true. */
+  /** Whether the gateway's status has been asked once: until then neither "running" nor "not running" is known. */
   statusKnown: boolean;
   apiInfo: HermesApiInfo;
   currentModel: string | null;
@@ -165,10 +165,12 @@ export function consoleReducer(state: ConsoleState, event: ConsoleEvent): Consol
     case 'latestDone':
       return { ...state, latestLoading: false, latestSettled: true };
     case 'gatewayStatus':
-      // A status that answers nothing leaves the flag as it was.
-      return event.running === undefined || event.running === null
-        ? state
-        : { ...state, gatewayRunning: event.running === true, statusKnown: true };
+      // A check that answers nothing (or fails) leaves the flag as it was, but it is no longer being checked.
+      return {
+        ...state,
+        gatewayRunning: event.running === undefined || event.running === null ? state.gatewayRunning : event.running === true,
+        statusKnown: true,
+      };
     case 'apiInfo': {
       const answer = event.answer;
       if (!isRecord(answer) || answer.ok !== true) return state;

@@ -72,3 +72,18 @@ export function balanceText(balance: unknown): string | null {
 export function consoleUsable(state: ConsoleState): boolean {
   return state.statusKnown && state.latestSettled;
 }
+
+/**
+ * The platform's web console for this user: the dashboard address with the token as `access_token`, left out
+ * when there is none. An address that does not parse gives none.
+ */
+export function webConsoleAddress(dashboardUrl: string, token: string | null): string | null {
+  let address: URL;
+  try {
+    address = new URL(dashboardUrl);
+  } catch {
+    return null;
+  }
+  if (token) address.searchParams.set('access_token', token);
+  return address.toString();
+}

@@ -6,26 +6,12 @@ import { pageApi } from '../../page_api';
 import { getKestruneAccessToken, Kestrune_Configs, kestruneDocsUrl, queryCurrentUser } from '../../platform';
 import { ask, LOG_TAG } from './ask';
 import type { ConsoleStore } from './console_store';
+import { webConsoleAddress } from './console_view';
 
 export interface PlatformAccount {
   loadPlatformAccount(): Promise<void>;
   openWebConsole(): Promise<void>;
   openDocs(): Promise<void>;
-}
-
-/**
- * The platform's web console for this user: the dashboard address with the token as `access_token`, left out
- * when there is none (the console then asks the user to sign in). An address that does not parse is none.
- */
-export function webConsoleAddress(dashboardUrl: string, token: string | null): string | null {
-  let address: URL;
-  try {
-    address = new URL(dashboardUrl);
-  } catch {
-    return null;
-  }
-  if (token) address.searchParams.set('access_token', token);
-  return address.toString();
 }
 
 export function usePlatformAccount(store: ConsoleStore): PlatformAccount {
