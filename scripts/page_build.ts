@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, createServer, type Plugin, type ViteDevServer } from 'vite';
 import { pageBuildContentSecurityPolicy } from '../common_shared/content_security_policy';
+import { currentPlatformSettings, withPlatformSettingsMeta } from '../common_shared/page_platform_settings';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const configFile = path.join(repoRoot, 'vite.config.ts');
@@ -54,6 +55,11 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** The platform addresses of the build, in the documents, where the page reads them (the web host rewrites them). */
+function platformSettingsMeta(): Plugin {
+  return { name: 'quorvel-platform-settings', transformIndexHtml: (html) => withPlatformSettingsMeta(html, currentPlatformSettings()) };
+}
+
 /** The preview document's own parts: where the drawn splash and the picture preloads go. */
 const SPLASH_MARK = '<!--preview-splash-->';
 const PRELOADS_MARK = '<!--preview-preloads-->';
@@ -95,7 +101,7 @@ export async function buildPage(): Promise<void> {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    await build({ configFile, logLevel: 'warn', plugins: [contentSecurityPolicyMeta()] });
+    await build({ configFile, logLevel: 'warn', plugins: [contentSecurityPolicyMeta(), platformSettingsMeta()] });
     await prerenderPreview(path.join(repoRoot, 'build'));
     fs.writeFileSync(path.join(repoRoot, 'build', BUILD_STAMP), `${new Date().toISOString()}\n`);
   } finally {
@@ -141,7 +147,7 @@ export async function ensurePageBuild(): Promise<void> {
 
 /** The development server that the desktop shell loads its page from in development. */
 export async function startPageDevServer(): Promise<ViteDevServer> {
-  const server = await createServer({ configFile });
+  const server = await createServer({ configFile, plugins: [platformSettingsMeta()] });
   await server.listen();
   server.printUrls();
   return server;

@@ -60,8 +60,8 @@ const getCurrentUser: GraphqlOperation = ({ request }, platform) => {
   const userId = platform.state.tokens.get(header(request, 'user_token'));
   const account = platform.state.accounts.find((a) => a.user_id === userId);
   if (!account) return failed('unauthorized');
-  const { id, user_id, mobile_no, username, amount } = account.user;
-  return { data: { cur_user: { id, user_id, mobile_no, username, amount } } };
+  const { id, _id, user_id, mobile_no, username, name, amount, avatar_thumbnail } = account.user;
+  return { data: { cur_user: { id, _id, user_id, mobile_no, username, name, amount, avatar_thumbnail } } };
 };
 
 function operationName(body: Record<string, unknown>): string {

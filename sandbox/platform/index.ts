@@ -1,6 +1,7 @@
 // The fake Kestrune platform with every area it knows. Tests, the sandbox and the end-to-end tests start it the
 // same way; point the application at it with `platformEnvironment(platform)`.
 import { registerGraphqlRoutes } from './graphql_routes';
+import { registerLoginRoutes } from './login_routes';
 import { registerRestRoutes } from './rest_routes';
 import { registerStorageRoutes } from './storage_routes';
 import { startPlatformServer, type FakePlatform } from './server';
@@ -9,15 +10,18 @@ export { GRAPHQL_PATH, addGraphqlOperation } from './graphql_routes';
 export type { GraphqlCall, GraphqlOperation, GraphqlResult } from './graphql_routes';
 export * from './replies';
 export { REST_PATHS } from './rest_routes';
+export { LOGIN_FAILURES, LOGIN_PATHS, SMS_CODE_VALID_MS, lastSmsCode, maskedMobile } from './login_routes';
+export { CORS_ALLOWED_HEADERS } from './cors';
 export * from './storage_routes';
 export * from './bucket_objects';
 export { HOMEBREW_PACKAGE_KEY } from './bucket_stock';
 export type { FakePlatform, RecordedRequest, RouteHandler, VariantOptions } from './server';
-export { DEFAULT_ACCOUNT, createPlatformState } from './state';
-export type { FakeAccount, PlatformState } from './state';
+export { DEFAULT_ACCOUNT, FAKE_AVATAR, createPlatformState } from './state';
+export type { FakeAccount, PlatformState, SentSmsCode } from './state';
 
 export const PLATFORM_MODULES: ReadonlyArray<(platform: FakePlatform) => void> = [
   registerRestRoutes,
+  registerLoginRoutes,
   registerGraphqlRoutes,
   registerStorageRoutes,
 ];
@@ -32,6 +36,7 @@ export function platformEnvironment(platform: Pick<FakePlatform, 'url'>): Record
     QUORVEL_API_ENDPOINT: platform.url,
     QUORVEL_GRAPHQL_ENDPOINT: `${platform.url}/graphql`,
     QUORVEL_USER_DASHBOARD_URL: `${platform.url}/dashboard`,
+    QUORVEL_DOCS_URL: `${platform.url}/docs`,
     QUORVEL_OSS_ENDPOINT: platform.url,
   };
 }

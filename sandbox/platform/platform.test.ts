@@ -1,7 +1,8 @@
 import http from 'node:http';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  DEFAULT_ACCOUNT, REST_PATHS, htmlPage, httpStatus, platformError, reset, slow, startFakePlatform,
+  CORS_ALLOWED_HEADERS, DEFAULT_ACCOUNT, FAKE_AVATAR, LOGIN_PATHS, REST_PATHS, htmlPage, httpStatus, lastSmsCode, platformError, reset, slow,
+  startFakePlatform,
 } from './index';
 
 const platform = await startFakePlatform();
@@ -65,10 +66,67 @@ describe('fake platform', () => {
     const { access_token, user } = login.data.user_login_by_api_key;
     expect(user).toEqual(DEFAULT_ACCOUNT.user);
     const me = await graphql('GetCurrentUser', 'query GetCurrentUser { cur_user { id } }', {}, { user_token: access_token });
-    expect(me.data.cur_user.user_id).toBe(DEFAULT_ACCOUNT.user_id);
+    expect(me.data.cur_user).toMatchObject({ user_id: DEFAULT_ACCOUNT.user_id, _id: DEFAULT_ACCOUNT.user_id, amount: 100, avatar_thumbnail: FAKE_AVATAR });
 
     const wrong = await graphql('UserLoginByApiKey', '', { user_id: DEFAULT_ACCOUNT.user_id, api_key: 'nope' });
     expect(wrong.errors[0].message).toBe('invalid user_id or api_key');
     expect((await graphql('GetCurrentUser', '', {})).errors[0].message).toBe('unauthorized');
+  });
+});
+
+describe("the fake platform's phone login", () => {
+  const post = (path: string, body: object) => request('POST', path, body).then((r) => JSON.parse(r.text));
+
+  it('prints the code it sends, registers a new number with it, and takes each code once', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await post(LOGIN_PATHS.smsCode, { mobile_no: '13912345678' })).toMatchObject({ resp_code: 200 });
+    const code = lastSmsCode(platform, '13912345678')!;
+    expect(code).toMatch(/^\d{6}$/);
+    expect(printed).toHaveBeenCalledWith(`[fake platform] SMS code for 139****5678: ${code}`);
+    printed.mockRestore();
+
+    const login = await post(LOGIN_PATHS.loginRegister, { mobile_no: '13912345678', verification_code: code, channel: 'quorvel_desktop' });
+    expect(login).toMatchObject({ resp_code: 200, data: { user_id: expect.any(String), api_key: expect.stringMatching(/^sk-fake-/) } });
+    const account = platform.state.accounts.find((a) => a.mobile_no === '13912345678')!;
+    expect(account).toMatchObject({ user_id: login.data.user_id, api_key: login.data.api_key });
+    expect(account.user).toMatchObject({ amount: 0, avatar_thumbnail: FAKE_AVATAR });
+
+    const again = await post(LOGIN_PATHS.loginRegister, { mobile_no: '13912345678', verification_code: code });
+    expect(again).toEqual({ resp_code: 400, resp_message: '验证码错误或已过期', data: null });
+  });
+
+  it('logs a known number into its account, and refuses a wrong code and a malformed number', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await post(LOGIN_PATHS.smsCode, { mobile_no: DEFAULT_ACCOUNT.mobile_no });
+    const wrong = await post(LOGIN_PATHS.loginRegister, { mobile_no: DEFAULT_ACCOUNT.mobile_no, verification_code: '000000x' });
+    expect(wrong.resp_message).toBe('验证码错误或已过期');
+    const code = lastSmsCode(platform, DEFAULT_ACCOUNT.mobile_no);
+    const login = await post(LOGIN_PATHS.loginRegister, { mobile_no: DEFAULT_ACCOUNT.mobile_no, verification_code: code });
+    expect(login.data).toEqual({ user_id: DEFAULT_ACCOUNT.user_id, api_key: DEFAULT_ACCOUNT.api_key });
+    expect(platform.state.accounts).toHaveLength(1);
+    expect((await post(LOGIN_PATHS.smsCode, { mobile_no: '+8613800138000' })).resp_code).toBe(400);
+    vi.restoreAllMocks();
+  });
+
+  it("answers the browser's preflight for the page's headers and names the caller's origin on every reply", async () => {
+    const origin = 'http://127.0.0.1:5999';
+    const preflight = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      const req = http.request(`${platform.url}${LOGIN_PATHS.smsCode}`, {
+        method: 'OPTIONS', agent: false,
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-token,user_token' },
+      }, (res) => resolve(res.resume()));
+      req.on('error', reject);
+      req.end();
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(preflight.headers['access-control-allow-headers']).split(', ')).toEqual(CORS_ALLOWED_HEADERS);
+    expect(platform.requestsTo(LOGIN_PATHS.smsCode, 'POST')).toHaveLength(0);
+
+    platform.setVariant(REST_PATHS.modelInfos, htmlPage(502));
+    const served = await new Promise<http.IncomingMessage>((resolve) => {
+      http.get(`${platform.url}${REST_PATHS.modelInfos}`, { agent: false, headers: { origin } }, (res) => resolve(res.resume()));
+    });
+    expect(served.headers['access-control-allow-origin']).toBe(origin);
   });
 });

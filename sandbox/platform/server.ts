@@ -1,9 +1,11 @@
 // The core of the fake Kestrune platform: an HTTP server on 127.0.0.1 with a table of routes, a log of every
 // request it received, and canned replies ("variants") that a test puts in front of any address. The areas of
 // the platform (REST reads, GraphQL, later SMS login, catalogues, MCP, storage...) are separate modules that
-// register their routes here.
+// register their routes here. Every reply carries the browser's cross-origin headers, since the page calls the
+// platform itself.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { corsHeaders, isPreflight, preflightHeaders } from './cors';
 import type { Reply } from './replies';
 import { createPlatformState, type PlatformState } from './state';
 
@@ -192,6 +194,12 @@ export async function startPlatformServer(options: StartOptions = {}): Promise<F
     };
     record.json = parseJson(record.body);
     requests.push(record);
+
+    if (isPreflight(req)) {
+      res.writeHead(204, preflightHeaders(req));
+      return void res.end();
+    }
+    for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
 
     const variant = platform.takeVariant(record.path);
     if (variant) return send(res, variant);

@@ -16,8 +16,16 @@ export interface LatestVersion {
   tag_name: string;
 }
 
+/** The last SMS code the platform "sent" to a number. */
+export interface SentSmsCode {
+  code: string;
+  sentAt: number;
+}
+
 export interface PlatformState {
   accounts: FakeAccount[];
+  /** mobile_no -> the code last sent to it; a login with it uses it up. */
+  smsCodes: Map<string, SentSmsCode>;
   /** access token -> user_id, filled by each login. */
   tokens: Map<string, string>;
   /** `data` of the Hermes LLM settings call. */
@@ -33,16 +41,29 @@ export interface PlatformState {
   latestVersions: { hermes_agent: LatestVersion; open_webui: LatestVersion };
 }
 
+/**
+ * The users' picture: a data address, since the page may show pictures only from itself or from data addresses.
+ * A grey circle with a white head and shoulders.
+ */
+export const FAKE_AVATAR = `data:image/svg+xml;base64,${Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="32" fill="#86868B"/>'
+  + '<circle cx="32" cy="25" r="11" fill="#fff"/><path d="M12 54c3-11 11-16 20-16s17 5 20 16" fill="#fff"/></svg>',
+).toString('base64')}`;
+
 export const DEFAULT_ACCOUNT: Readonly<FakeAccount> = Object.freeze({
   user_id: 'u-20240001',
   api_key: 'sk-fake-platform-key-0001',
   mobile_no: '13800138000',
-  user: { id: 1, user_id: 'u-20240001', mobile_no: '13800138000', username: 'fake-user', amount: 100 },
+  user: {
+    id: 1, _id: 'u-20240001', user_id: 'u-20240001', mobile_no: '13800138000', username: 'fake-user', name: 'fake-user', amount: 100,
+    avatar_thumbnail: FAKE_AVATAR,
+  },
 });
 
 export function createPlatformState(now = Date.now()): PlatformState {
   return {
     accounts: [structuredClone({ ...DEFAULT_ACCOUNT })],
+    smsCodes: new Map(),
     tokens: new Map(),
     hermesLlmSettings: {
       openai_complete_models: {

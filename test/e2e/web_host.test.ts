@@ -11,7 +11,7 @@ import { startLocalServer } from '../kit';
 import { launchChromium } from './browser';
 
 const { startMain } = await import('../../desktop/main');
-const { pageBuildContentSecurityPolicy } = await import('../../common_shared/content_security_policy');
+const { pageBuildContentSecurityPolicy, platformOrigins } = await import('../../common_shared/content_security_policy');
 const { NOTHING } = await import('../../desktop/shell/operations');
 const { createWebHost } = await import('../../desktop/shell/webHost/web_host');
 
@@ -90,6 +90,10 @@ describe('a page in the browser', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("frame-ancestors 'none'");
     const html = await (await fetch(`${address.origin}/`)).text();
+    // The platform addresses the page is handed are the ones its policy lets it reach.
+    const settings = await page.evaluate(() => document.querySelector('meta[name="quorvel-platform"]')?.getAttribute('content'));
+    for (const origin of platformOrigins(JSON.parse(settings!))) expect(policy).toContain(` ${origin}`);
+    expect(html.match(/name="quorvel-platform"/g)).toHaveLength(1);
     expect(html).not.toContain('__QUORVEL_CSP_NONCE__');
     expect(html).not.toContain(csp.nonce);
     await page.close();

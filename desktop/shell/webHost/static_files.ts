@@ -1,12 +1,13 @@
 // Serving the page's build folder: nothing outside it (no `..`, no symbolic link that leads out), GET and HEAD
 // only. HTML files get the page shim as their first script, so the page API object exists before the page's
 // own code runs, as the preload makes it exist under Electron, and each goes out with the page's
-// Content-Security-Policy under a nonce of its own.
+// Content-Security-Policy under a nonce of its own and the platform addresses of this run.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { CSP_NONCE_PLACEHOLDER } from '../../../common_shared/content_security_policy';
+import { currentPlatformSettings, withPlatformSettingsMeta } from '../../../common_shared/page_platform_settings';
 import { SHIM_PATH } from './protocol';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -117,7 +118,8 @@ export async function serveBuildFile(
   const headers: Record<string, string | number> = { ...COMMON_HEADERS, 'Content-Type': CONTENT_TYPES[extension] ?? 'application/octet-stream' };
   if (extension === '.html') {
     const nonce = newCspNonce();
-    body = withShim(withNonce(withoutMetaPolicy(body.toString('utf8')), nonce));
+    // The platform addresses of this run, which the policy below allows, replace those the build wrote.
+    body = withShim(withNonce(withPlatformSettingsMeta(withoutMetaPolicy(body.toString('utf8')), currentPlatformSettings()), nonce));
     headers['Content-Security-Policy'] = htmlPolicy(nonce);
   }
   headers['Content-Length'] = Buffer.byteLength(body);
