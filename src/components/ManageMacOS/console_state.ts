@@ -156,12 +156,12 @@ export function consoleReducer(state: ConsoleState, event: ConsoleEvent): Consol
     case 'accountRecord':
       return withAccount(state, { record: event.record });
     case 'currentModel':
-      return { ...state, currentModel: event.model ? text(event.model) : null };
+      return { ...state, currentModel: typeof event.model === 'string' && event.model ? event.model : null };
     case 'latestAsked':
       return { ...state, latestLoading: true };
     case 'latestAnswered':
       // An empty answer keeps the version known before.
-      return event.version ? { ...state, latestVersion: text(event.version) } : state;
+      return typeof event.version === 'string' && event.version ? { ...state, latestVersion: event.version } : state;
     case 'latestDone':
       return { ...state, latestLoading: false, latestSettled: true };
     case 'gatewayStatus':

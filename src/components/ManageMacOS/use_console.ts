@@ -31,7 +31,10 @@ export function copyToClipboard(text: string): void {
   clipboard.writeText(text).catch((error: unknown) => console.error(`${LOG_TAG} copying failed:`, errorText(error)));
 }
 
-const blockingAlert = (text: string) => window.alert(text);
+const blockingAlert = (text: string) => {
+  if (typeof window.alert === 'function') window.alert(text);
+  else console.error(`${LOG_TAG} ${text}`);
+};
 
 export function useConsole(initialHermesInfo: HermesInstallProbe | null, initialWebuiInfo: AnyRecord | null): ConsoleControls {
   const store = useConsoleStore(initialHermesInfo);

@@ -73,7 +73,7 @@ export function useConsoleRefresh(
         // The spinner stays through the retry's short wait rather than blinking "--" in between.
         for (let left = retries; ; left -= 1) {
           const latest = await ask('getLatestHermesVersion');
-          if (latest.answered && latest.value) {
+          if (latest.answered && typeof latest.value === 'string' && latest.value) {
             dispatch({ type: 'latestAnswered', version: latest.value });
             return latest.value;
           }
