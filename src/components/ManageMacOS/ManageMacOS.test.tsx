@@ -1,6 +1,6 @@
 // The console's frame and Hermes tab over the fake page API, with the page's clock in the test's hand.
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { PageApiMethod } from '../../../common_shared/page_api';
 import type { HermesInstallProbe } from '../../../common_shared/page_api_records';
 import { createFakePageApi, installPageApi, type FakePageApi } from '../../../test/page/fake_page_api';
@@ -26,7 +26,7 @@ const ANSWERS = {
 } satisfies Partial<Record<PageApiMethod, unknown>>;
 
 let fake: FakePageApi;
-let onBack: ReturnType<typeof vi.fn>;
+let onBack: Mock<() => void>;
 
 beforeEach(() => {
   vi.useFakeTimers();

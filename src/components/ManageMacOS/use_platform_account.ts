@@ -1,7 +1,7 @@
 // The account tab's live part: the balance and avatar of the current user, asked of the platform with the
 // access token the main process holds, and whether that token still works. The tab never alerts: a failed
 // load is written to the page's log and leaves what was shown.
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { pageApi } from '../../page_api';
 import { getKestruneAccessToken, Kestrune_Configs, kestruneDocsUrl, queryCurrentUser } from '../../platform';
 import { ask, LOG_TAG } from './ask';
@@ -17,7 +17,13 @@ export interface PlatformAccount {
 export function usePlatformAccount(store: ConsoleStore): PlatformAccount {
   const { dispatch } = store;
 
+  // Loads can overlap (the mount's refresh, the tab, the balance button): only the latest one speaks, so the
+  // spinner and the flag stand for the load that is still running.
+  const latestLoad = useRef(0);
+
   const loadPlatformAccount = useCallback(async () => {
+    const load = ++latestLoad.current;
+    const isLatest = () => load === latestLoad.current;
     dispatch({ type: 'accountLoadStarted' });
     try {
       if (!pageApi()) return;
@@ -27,13 +33,14 @@ export function usePlatformAccount(store: ConsoleStore): PlatformAccount {
         return;
       }
       const answer = await queryCurrentUser(token);
+      if (!isLatest()) return;
       if (answer.ok) dispatch({ type: 'accountQueryAnswered', reply: { cur_user: answer.cur_user } });
       else {
         dispatch({ type: 'accountQueryFailed' });
         console.error(`${LOG_TAG} GetCurrentUser failed:`, answer.error);
       }
     } finally {
-      dispatch({ type: 'accountLoadEnded' });
+      if (isLatest()) dispatch({ type: 'accountLoadEnded' });
     }
   }, [dispatch]);
 
