@@ -1,4 +1,4 @@
-// Draws the page's pictures into public/ from their SVG sources in scripts/pictures/: the two PNGs are
+// Draws the page's pictures into public/ from their SVG sources in scripts/pictures/: the PNGs are
 // rasterised in Debian's Chromium on a transparent ground, the SVG is copied as it stands. Run it after
 // changing a source (`npx tsx scripts/draw_pictures.ts`); the results are committed.
 import fs from 'node:fs';
@@ -12,6 +12,7 @@ const publicDir = path.join(repoRoot, 'public');
 const RASTERS = [
   { source: 'app_logo.svg', target: 'app_logo.png', size: 512 },
   { source: 'hermes_agent.svg', target: 'hermes_agent.png', size: 256 },
+  { source: 'kestrune.svg', target: 'kestrune.png', size: 256 },
 ];
 const COPIES = [{ source: 'oMLX.svg', target: 'oMLX.svg' }];
 

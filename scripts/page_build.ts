@@ -1,12 +1,17 @@
 // The page build: Vite bundles the page into build/, then the preview document gets its splash drawn in.
 // `npm start` builds only when the build is missing or older than what it is made from.
+//
+// The documents carry the platform addresses of the build's settings, which are read when the settings module
+// loads. This module does not load it itself: `npm start` and the browser tests import it before the simulated
+// Mac puts its addresses in place, and a settings module loaded then would keep the real platform's addresses
+// for the whole run, the main process's included. For the same reason a build they ask for runs in a process of
+// its own.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, createServer, type Plugin, type ViteDevServer } from 'vite';
-import { pageBuildContentSecurityPolicy } from '../common_shared/content_security_policy';
-import { currentPlatformSettings, withPlatformSettingsMeta } from '../common_shared/page_platform_settings';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const configFile = path.join(repoRoot, 'vite.config.ts');
@@ -49,15 +54,24 @@ export function pageBuildIsStale(root = repoRoot): boolean {
 function contentSecurityPolicyMeta(): Plugin {
   return {
     name: 'quorvel-content-security-policy',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: pageBuildContentSecurityPolicy() }, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml: async () => {
+      const { pageBuildContentSecurityPolicy } = await import('../common_shared/content_security_policy');
+      return [
+        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: pageBuildContentSecurityPolicy() }, injectTo: 'head-prepend' },
+      ];
+    },
   };
 }
 
 /** The platform addresses of the build, in the documents, where the page reads them (the web host rewrites them). */
 function platformSettingsMeta(): Plugin {
-  return { name: 'quorvel-platform-settings', transformIndexHtml: (html) => withPlatformSettingsMeta(html, currentPlatformSettings()) };
+  return {
+    name: 'quorvel-platform-settings',
+    transformIndexHtml: async (html) => {
+      const { currentPlatformSettings, withPlatformSettingsMeta } = await import('../common_shared/page_platform_settings');
+      return withPlatformSettingsMeta(html, currentPlatformSettings());
+    },
+  };
 }
 
 /** The preview document's own parts: where the drawn splash and the picture preloads go. */
@@ -110,6 +124,18 @@ export async function buildPage(): Promise<void> {
   }
 }
 
+/** `buildPage` in a child process, which loads the settings for itself. */
+function buildPageApart(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'scripts', 'page_build_run.ts')], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => (code === 0 ? resolve() : reject(new Error(`The page build failed (${signal ?? `exit code ${code}`})`))));
+  });
+}
+
 const LOCK_DIR = path.join(repoRoot, '.page-build.lock');
 const LOCK_WAIT_MS = 200;
 /** A lock older than this was left by a build that died; no build takes nearly as long. */
@@ -141,7 +167,7 @@ export async function ensurePageBuild(): Promise<void> {
     // Another process may have built it while this one waited.
     if (!pageBuildIsStale()) return;
     console.log('Building the page…');
-    await buildPage();
+    await buildPageApart();
   });
 }
 

@@ -134,9 +134,10 @@ describe('the phone login form', () => {
     expect(sendButton()).toHaveProperty('disabled', true);
   });
 
-  it('counts 60 s down once a second after a code was sent, then offers a new code', async () => {
+  it('sends one request for a double click, counts 60 s down once a second, then offers a new code', async () => {
     mount();
     typePhone(NEW_NUMBER);
+    fireEvent.click(sendButton());
     await requestCode();
     expect(sendButton()).toHaveProperty('disabled', true);
     await pass(999);
