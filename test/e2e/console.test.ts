@@ -3,20 +3,13 @@
 // reaching the host's opener, and the Kestrune tab logging in through the SMS form.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCalls } from '../../sandbox/fake_program';
 import { LISTENING_DIR } from '../../sandbox/listening_ports';
+import { CONSOLE_EXPECTED_ERRORS } from './console_expectations';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
-/**
- * What the page logs on this simulated Mac, whose install manager does not offer these operations yet: each
- * load that asks for one writes its failure to the page's log and leaves its value as it was.
- */
-export const CONSOLE_EXPECTED_ERRORS = [
-  /^Failed to get Open WebUI info:/,
-  /^\[ManageMacOS\] (getOpenWebUIInfo|checkNode|checkPython|getLatestHermesVersion) failed: Not implemented on macOS$/,
-];
 /** The community QR code is the maker's picture, which this repository does not hold. */
 const MISSING_PICTURE = /^Failed to load resource: the server responded with a status of 404/;
 const PHONE = '13900139000';
@@ -50,6 +43,15 @@ const statusLogs = () =>
     .getByRole('region', { name: '运行状态' })
     .getByRole('log')
     .evaluateAll((logs) => logs.map((log) => [...log.querySelectorAll('[data-index]')].map((row) => row.textContent)));
+
+/**
+ * Waits until the fades and colour changes in and around `locator` have run: half-faded text fails any
+ * contrast check, and a shot taken meanwhile shows what no user sees for long.
+ */
+const transitionsEnded = (locator: Locator) =>
+  expect
+    .poll(() => locator.evaluate((node) => node.parentElement!.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length))
+    .toBe(0);
 
 describe('the console on the installed Mac', () => {
   it("lands in the console with the agent's version, its status and its API server", async () => {
@@ -114,6 +116,7 @@ describe('the console on the installed Mac', () => {
     await dialog.getByRole('button', { name: '发送验证码' }).click();
     await expect.poll(() => lastSmsCode(session.run.mac.platform, PHONE), { timeout: 15_000 }).toBeTruthy();
     await dialog.getByRole('textbox', { name: '验证码' }).fill(lastSmsCode(session.run.mac.platform, PHONE)!);
+    await transitionsEnded(dialog);
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'login_dialog');
     await dialog.getByRole('button', { name: '立即注册 / 登录' }).click();
@@ -126,6 +129,8 @@ describe('the console on the installed Mac', () => {
     expect(await page.getByTestId('account-balance').textContent()).toBe(`¥${account.user.amount}`);
     await page.getByRole('button', { name: '复制完整 Key' }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(account.api_key);
+    await page.mouse.move(0, 0);
+    await page.getByRole('tooltip').waitFor({ state: 'detached' });
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'account_tab');
   });

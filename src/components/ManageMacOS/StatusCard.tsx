@@ -87,7 +87,7 @@ export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCo
             API 端口: <Box component="span" sx={{ fontFamily: MONO_FONT_FAMILY }}>{apiInfo.port}</Box>
           </ToneChip>
           <ToneChip tone="neutral" frame={C.border}>
-            API Key: <Box component="span" sx={{ fontFamily: MONO_FONT_FAMILY }} data-testid="hermes-api-key">{maskHermesApiKey(apiInfo.apiKey)}</Box>
+            API Key: <Box component="span" data-testid="hermes-api-key">{maskHermesApiKey(apiInfo.apiKey)}</Box>
           </ToneChip>
           <CopyButton label="复制 API Key" onCopy={() => onCopy(apiInfo.apiKey)} />
         </Box>
