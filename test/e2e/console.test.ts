@@ -1,6 +1,6 @@
 // The management console through the web host on the installed simulated Mac, in Debian's Chromium: the
 // agent's version and status on arrival, start, restart and doctor streaming into their logs, the dashboard
-// reaching the host's opener, and the Kestrune tab logging in through the SMS form.
+// reaching the host's opener, and the Kestrune tab logging in through the SMS form and opening the web console.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -133,6 +133,14 @@ describe('the console on the installed Mac', () => {
     await page.getByRole('tooltip').waitFor({ state: 'detached' });
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'account_tab');
+
+    // The web console opens in the browser with the access token the main process now holds.
+    await page.getByRole('button', { name: '前往控制台' }).click();
+    const opened = () => readCalls('open').map((call) => call.argv[0]).filter((address) => address.includes('/dashboard'));
+    await expect.poll(opened, { timeout: 15_000 }).toHaveLength(1);
+    const address = new URL(opened()[0]);
+    expect(`${address.origin}${address.pathname}`).toBe(`${session.run.mac.platform.url}/dashboard`);
+    expect(session.run.mac.platform.state.tokens.has(address.searchParams.get('access_token') ?? '')).toBe(true);
   });
 
   it('logged nothing unexpected', () => {
