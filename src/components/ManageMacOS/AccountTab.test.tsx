@@ -134,9 +134,10 @@ describe('the account tab', () => {
     screen.getByRole('img', { name: '社区二维码' });
   });
 
-  it('hands openUrl the web console with the token, encoded, or without one, and the documentation site', async () => {
+  it('hands openUrl the web console with the token, encoded, or without one, once per click, and the documentation site', async () => {
     fake.answer('getKestruneAccessToken', 'tok a+b/c=');
     await openAccountTab();
+    fireEvent.click(screen.getByRole('button', { name: '前往控制台' }));
     fireEvent.click(screen.getByRole('button', { name: '前往控制台' }));
     await waitFor(() => expect(calls('openUrl')).toBe(1));
     fake.answer('getKestruneAccessToken', null);

@@ -32,7 +32,7 @@ function Tile({ t, name, icon: Icon, version }: { t: Translate; name: string; ic
       <Typography component="h3" sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: C.textPrimary }}>
         {name}
       </Typography>
-      <ToneChip tone={version ? 'success' : 'warn'} label={`${name} ${version || t('ossivane.env.not_installed')}`}>
+      <ToneChip tone={version ? 'success' : 'warn'}>
         <span data-testid={`${name.toLowerCase().replace('.', '')}-version`}>{version || t('ossivane.env.not_installed')}</span>
       </ToneChip>
     </Box>

@@ -34,6 +34,7 @@ function TabLabel({ src, text }: { src: string; text: string }) {
 export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null, onBack }: ManageMacOSProps) {
   const t = useMessages('InstallShared.manage');
   const tStatus = useMessages('InstallShared.status');
+  const tWizard = useMessages('InstallShared.wizard');
   const controls = useConsole(initialHermesInfo, initialWebuiInfo);
   const { state } = controls;
 
@@ -83,7 +84,7 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
       </Box>
       <LoginDialog
         open={state.loginOpen}
-        title={t('tabs.kestrune')}
+        title={tWizard('register_step.title')}
         closeLabel={t('header.close')}
         onClose={controls.closeLogin}
         onSuccess={() => void controls.loginSucceeded()}

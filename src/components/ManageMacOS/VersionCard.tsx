@@ -32,7 +32,7 @@ export function VersionCard({ t, state, onLaunchDesktop, onOpenDashboard, onUpgr
       desc={t('ossivane.version.desc')}
       imgSrc="./hermes_agent.png"
       titleExtra={
-        <ToneChip tone="brand" label={`${t('ossivane.version.title')} ${version}`}>
+        <ToneChip tone="brand">
           <span data-testid="hermes-version">{version}</span>
         </ToneChip>
       }

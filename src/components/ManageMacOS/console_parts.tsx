@@ -103,15 +103,13 @@ export interface ToneChipProps {
   minWidth?: number;
   /** Draws only the frame in this colour, on white. */
   frame?: string;
-  label?: string;
 }
 
-export function ToneChip({ tone, icon, children, minWidth, frame, label }: ToneChipProps) {
+export function ToneChip({ tone, icon, children, minWidth, frame }: ToneChipProps) {
   const look = TONES[tone];
   return (
     <Box
       component="span"
-      aria-label={label}
       data-tone={tone}
       sx={{
         display: 'inline-flex',

@@ -44,15 +44,26 @@ export function usePlatformAccount(store: ConsoleStore): PlatformAccount {
     }
   }, [dispatch]);
 
-  const openWebConsole = useCallback(async () => {
-    const address = webConsoleAddress(Kestrune_Configs.user_dashboard_url, await getKestruneAccessToken());
-    // The address carries the token: it goes to the browser and nowhere else, the log included.
-    if (address) await ask('openUrl', address);
+  // A second click while the browser is being asked opens nothing more.
+  const opening = useRef(false);
+  const openOnce = useCallback(async (address: () => Promise<string | null>) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const url = await address();
+      if (url) await ask('openUrl', url);
+    } finally {
+      opening.current = false;
+    }
   }, []);
 
-  const openDocs = useCallback(async () => {
-    await ask('openUrl', kestruneDocsUrl());
-  }, []);
+  const openWebConsole = useCallback(
+    // The address carries the token: it goes to the browser and nowhere else, the log included.
+    () => openOnce(async () => webConsoleAddress(Kestrune_Configs.user_dashboard_url, await getKestruneAccessToken())),
+    [openOnce],
+  );
+
+  const openDocs = useCallback(() => openOnce(async () => kestruneDocsUrl()), [openOnce]);
 
   return { loadPlatformAccount, openWebConsole, openDocs };
 }
