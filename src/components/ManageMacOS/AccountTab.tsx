@@ -60,7 +60,7 @@ function Picture({ src, fallback, alt, size }: { src: string; fallback: ReactNod
   );
 }
 
-function LoginStatusButton({ t, valid, onLogin }: { t: Translate; valid: boolean; onLogin(): void }) {
+function LoginStatusButton({ valid, onLogin }: { valid: boolean; onLogin(): void }) {
   // Dark text on the green, white on the red, each above 4.5:1.
   return (
     <Button
@@ -95,7 +95,7 @@ function UserCard({ t, account, onLogin, onRefreshBalance, onCopy }: Omit<Accoun
       title={t('kestrune.info.title')}
       desc={t('kestrune.info.desc')}
       icon={Person}
-      titleExtra={<LoginStatusButton t={t} valid={account.hasValidToken} onLogin={onLogin} />}
+      titleExtra={<LoginStatusButton valid={account.hasValidToken} onLogin={onLogin} />}
     >
       <Box sx={{ display: 'flex', gap: 3, alignItems: 'center' }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
