@@ -179,11 +179,13 @@ describe('the login dialog', () => {
 
     fireEvent.click(screen.getByTestId('login-status'));
     fake.answer('getKestruneAccessToken', TOKEN);
+    fake.answer('getKestruneConfig', { ...SAVED, mobile_no: '13900139000' });
     await act(async () => fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '登录成功' })));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await waitFor(() => expect(status()).toBe('已登录'));
     // The login came within 3 s of the mount's refresh, which turned the refresh away: the account loaded anyway.
     expect(balance()).toBe('¥100');
+    expect(screen.getByTestId('account-phone').textContent).toBe('13900139000');
   });
 
   it('reloads the account from the header only when the saved record holds a key', async () => {

@@ -47,7 +47,7 @@ export function useConsole(initialHermesInfo: HermesInstallProbe | null, initial
   const account = usePlatformAccount(store);
   const refresh = useConsoleRefresh(store, handedOver, account.loadPlatformAccount);
   const actions = useHermesActions(store, refresh, blockingAlert);
-  const { refreshAll, refreshHermesServiceStatus } = refresh;
+  const { refreshAll, refreshHermesServiceStatus, refreshAccountRecord } = refresh;
   const { loadPlatformAccount } = account;
 
   useEffect(() => {
@@ -80,8 +80,8 @@ export function useConsole(initialHermesInfo: HermesInstallProbe | null, initial
   const loginSucceeded = useCallback(async () => {
     dispatch({ type: 'loginSucceeded' });
     // A refresh turned away by its guard would leave the account as it was before the login.
-    if (!(await refreshAll())) await loadPlatformAccount();
-  }, [dispatch, refreshAll, loadPlatformAccount]);
+    if (!(await refreshAll())) await refreshAccountRecord();
+  }, [dispatch, refreshAll, refreshAccountRecord]);
 
   return {
     ...actions,

@@ -24,6 +24,8 @@ export interface ConsoleRefresh {
   fetchLatestHermesVersion(retries?: number): Promise<string | null>;
   refreshHermesServiceStatus(): Promise<void>;
   refreshCurrentModel(): Promise<void>;
+  /** Re-reads the saved account, and loads it from the platform when it holds an API key. */
+  refreshAccountRecord(): Promise<void>;
 }
 
 /**
@@ -48,6 +50,13 @@ export function useConsoleRefresh(
     },
     [],
   );
+
+  const refreshAccountRecord = useCallback(async () => {
+    const account = await ask('getKestruneConfig');
+    if (!account.answered || !isRecord(account.value)) return;
+    dispatch({ type: 'accountRecord', record: account.value });
+    if (account.value.api_key) void loadAccount.current();
+  }, [dispatch]);
 
   const refreshCurrentModel = useCallback(async () => {
     const model = await ask('getCurrentModel');
@@ -121,11 +130,7 @@ export function useConsoleRefresh(
       const python = await ask('checkPython');
       if (python.answered) dispatch({ type: 'pythonChecked', answer: python.value });
 
-      const account = await ask('getKestruneConfig');
-      if (account.answered && isRecord(account.value)) {
-        dispatch({ type: 'accountRecord', record: account.value });
-        if (account.value.api_key) void loadAccount.current();
-      }
+      await refreshAccountRecord();
 
       await refreshCurrentModel();
       await fetchLatestHermesVersion();
@@ -133,9 +138,9 @@ export function useConsoleRefresh(
     } finally {
       later(REFRESH_GUARD_MS, () => (guard.refresh = false));
     }
-  }, [dispatch, later, handedOver, refreshCurrentModel, fetchLatestHermesVersion]);
+  }, [dispatch, later, handedOver, refreshAccountRecord, refreshCurrentModel, fetchLatestHermesVersion]);
 
-  return { refreshAll, fetchLatestHermesVersion, refreshHermesServiceStatus, refreshCurrentModel };
+  return { refreshAll, fetchLatestHermesVersion, refreshHermesServiceStatus, refreshCurrentModel, refreshAccountRecord };
 }
 
 async function answerOf<T>(asked: Promise<{ answered: true; value: T } | { answered: false }>): Promise<T | undefined> {
