@@ -9,12 +9,11 @@ import { useConsoleRefresh, type ConsoleRefresh, type HandedOver } from './use_c
 import { useHermesActions, type HermesActions } from './use_hermes_actions';
 import { usePlatformAccount, type PlatformAccount } from './use_platform_account';
 
-export interface ConsoleControls extends HermesActions, Omit<PlatformAccount, 'loadPlatformAccount'> {
+export interface ConsoleControls extends HermesActions, PlatformAccount {
   state: ConsoleState;
   /** False for the first frame: the console draws only its background until it has mounted. */
   mounted: boolean;
   refreshAll: ConsoleRefresh['refreshAll'];
-  loadPlatformAccount: PlatformAccount['loadPlatformAccount'];
   selectTab(tab: ConsoleTab): void;
   /** The header's Refresh. */
   refreshFromHeader(): void;
