@@ -4,11 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONSOLE_EXPECTED_ERRORS } from './console_expectations';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 const NONCE_PLACEHOLDER = '__QUORVEL_CSP_NONCE__';
-// The simulated Mac has no Open WebUI facts yet; the page logs that as it should.
-const EXPECTED_ERRORS = [/^Failed to get Open WebUI info:/];
+// The simulated Mac lacks a few of the operations the console asks for; the page logs that as it should.
+const EXPECTED_ERRORS = [...CONSOLE_EXPECTED_ERRORS];
 
 let session: PageSession;
 let context: BrowserContext;

@@ -1,24 +1,94 @@
-// The management console. For now a frame that names the screen and keeps its way back to the wizard; the
-// console's tabs come in with their own screen.
-import Button from '@mui/material/Button';
+// The management console of an installed Hermes Agent: the header, the tabs and what each tab shows, with the
+// login dialog. It keeps nothing of its own: everything is read through the page API and gone when it unmounts.
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
 import type { AnyRecord, HermesInstallProbe } from '../../../common_shared/page_api_records';
 import { useMessages } from '../../locale/use_messages';
-import { C } from '../InstallKit/palette';
-import { ScreenPlaceholder } from '../ScreenPlaceholder';
+import { C } from '../InstallKit';
+import { AccountTab } from './AccountTab';
+import { ConsoleHeader } from './ConsoleHeader';
+import { TAB, type ConsoleTab } from './console_state';
+import { consoleUsable } from './console_view';
+import { HermesTab } from './HermesTab';
+import { LoginDialog } from './LoginDialog';
+import { useConsole } from './use_console';
 
 export interface ManageMacOSProps {
-  initialHermesInfo: HermesInstallProbe | null;
-  initialWebuiInfo: AnyRecord | null;
+  initialHermesInfo?: HermesInstallProbe | null;
+  initialWebuiInfo?: AnyRecord | null;
   onBack(): void;
 }
 
-export function ManageMacOS({ onBack }: ManageMacOSProps) {
-  const t = useMessages('InstallShared');
+const CONTENT_MAX_PX = 960;
+
+function TabLabel({ src, text }: { src: string; text: string }) {
   return (
-    <ScreenPlaceholder title={t('manage.header.title')} subtitle={t('manage.header.subtitle')}>
-      <Button variant="outlined" onClick={onBack} sx={{ color: C.textPrimary, borderColor: C.border, px: 3 }}>
-        {t('wizard.navigation.back')}
-      </Button>
-    </ScreenPlaceholder>
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 1 }}>
+      <Box component="img" src={src} alt="" sx={{ width: 20, height: 20, objectFit: 'contain', borderRadius: '5px' }} />
+      {text}
+    </Box>
+  );
+}
+
+export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null, onBack }: ManageMacOSProps) {
+  const t = useMessages('InstallShared.manage');
+  const tStatus = useMessages('InstallShared.status');
+  const tWizard = useMessages('InstallShared.wizard');
+  const controls = useConsole(initialHermesInfo, initialWebuiInfo);
+  const { state } = controls;
+
+  if (!controls.mounted) return <Box sx={{ height: '100%', bgcolor: C.bg }} />;
+
+  return (
+    <Box
+      component="main"
+      data-console-ready={consoleUsable(state) ? 'true' : 'false'}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: C.bg }}
+    >
+      <Box sx={{ flexShrink: 0, bgcolor: C.surface, borderBottom: `1px solid ${C.border}` }}>
+        <ConsoleHeader t={t} onRefresh={controls.refreshFromHeader} onBack={onBack} />
+        <Box sx={{ maxWidth: CONTENT_MAX_PX, mx: 'auto', px: 3 }}>
+          <Tabs
+            value={state.tab}
+            onChange={(_event, tab: ConsoleTab) => controls.selectTab(tab)}
+            aria-label={t('header.title')}
+            sx={{ minHeight: 44, '& .MuiTab-root': { minHeight: 44, fontSize: 14, fontWeight: 600, color: C.textSecondary } }}
+          >
+            <Tab value={TAB.HERMES} id="console-tab-hermes" aria-controls="console-panel" label={<TabLabel src="./hermes_agent.png" text={t('tabs.ossivane')} />} />
+            <Tab value={TAB.ACCOUNT} id="console-tab-account" aria-controls="console-panel" label={<TabLabel src="./app_logo.png" text={t('tabs.kestrune')} />} />
+          </Tabs>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          id="console-panel"
+          role="tabpanel"
+          aria-labelledby={state.tab === TAB.ACCOUNT ? 'console-tab-account' : 'console-tab-hermes'}
+          sx={{ maxWidth: CONTENT_MAX_PX, mx: 'auto', px: 3, py: 3 }}
+        >
+          {state.tab === TAB.ACCOUNT ? (
+            <AccountTab
+              t={t}
+              account={state.account}
+              onLogin={controls.openLogin}
+              onRefreshBalance={() => void controls.loadPlatformAccount()}
+              onCopy={controls.copyToClipboard}
+              onOpenConsole={() => void controls.openWebConsole()}
+              onOpenDocs={() => void controls.openDocs()}
+            />
+          ) : (
+            <HermesTab t={t} tStatus={tStatus} controls={controls} onBack={onBack} />
+          )}
+        </Box>
+      </Box>
+      <LoginDialog
+        open={state.loginOpen}
+        title={tWizard('register_step.title')}
+        closeLabel={t('header.close')}
+        onClose={controls.closeLogin}
+        onSuccess={() => void controls.loginSucceeded()}
+      />
+    </Box>
   );
 }

@@ -1,0 +1,105 @@
+// The Hermes tab's status card: whether the gateway runs, start or restart it, the doctor, the agent's API
+// server and the current model, with the logs of the last doctor and start/restart runs.
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import HealthAndSafety from '@mui/icons-material/HealthAndSafety';
+import Memory from '@mui/icons-material/Memory';
+import MonitorHeart from '@mui/icons-material/MonitorHeart';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import RestartAlt from '@mui/icons-material/RestartAlt';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { Translate } from '../../locale/use_messages';
+import { MONO_FONT_FAMILY } from '../../theme';
+import { C, TerminalBox } from '../InstallKit';
+import { BusyButton, ConsoleCard, CopyButton, ToneChip } from './console_parts';
+import type { ConsoleState } from './console_state';
+import { apiChipsShown, maskHermesApiKey, startRestartLabelKey } from './console_view';
+
+export interface StatusCardProps {
+  t: Translate;
+  tStatus: Translate;
+  state: ConsoleState;
+  onStartOrRestart(): void;
+  onDoctor(): void;
+  onCopy(text: string): void;
+}
+
+/** Wide enough for the longest of the chip's texts, so the title row keeps still. */
+const CHIP_MIN_PX = 84;
+
+function GatewayChip({ t, tStatus, state }: Pick<StatusCardProps, 't' | 'tStatus' | 'state'>) {
+  if (!state.statusKnown) {
+    return (
+      <ToneChip tone="neutral" minWidth={CHIP_MIN_PX}>
+        <span data-testid="gateway-status" data-state="checking">{tStatus('checking')}</span>
+      </ToneChip>
+    );
+  }
+  return state.gatewayRunning ? (
+    <ToneChip tone="success" minWidth={CHIP_MIN_PX} icon={<CheckCircle aria-hidden />}>
+      <span data-testid="gateway-status" data-state="running">{t('ossivane.status.running')}</span>
+    </ToneChip>
+  ) : (
+    <ToneChip tone="warn" minWidth={CHIP_MIN_PX} icon={<Cancel aria-hidden />}>
+      <span data-testid="gateway-status" data-state="stopped">{t('ossivane.status.not_running')}</span>
+    </ToneChip>
+  );
+}
+
+export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCopy }: StatusCardProps) {
+  const accent = !state.statusKnown ? C.border : state.gatewayRunning ? C.success : C.warn;
+  const { apiInfo } = state;
+  const startKey = startRestartLabelKey(state);
+  return (
+    <ConsoleCard
+      labelId="console-status-title"
+      title={t('ossivane.status.title')}
+      desc={t('ossivane.status.desc')}
+      icon={MonitorHeart}
+      accent={accent}
+      titleExtra={<GatewayChip t={t} tStatus={tStatus} state={state} />}
+      actions={
+        <>
+          <BusyButton
+            variant="contained"
+            busy={state.busy.startRestart}
+            label={t(`ossivane.status.${startKey}`)}
+            icon={state.gatewayRunning ? <RestartAlt /> : <PlayArrow />}
+            onClick={onStartOrRestart}
+            sx={{ minWidth: 96 }}
+          />
+          <BusyButton
+            variant="outlined"
+            busy={state.busy.doctor}
+            label={t('ossivane.status.doctor')}
+            busyLabel={t('ossivane.status.doctoring')}
+            icon={<HealthAndSafety />}
+            onClick={onDoctor}
+            sx={{ minWidth: 96 }}
+          />
+        </>
+      }
+    >
+      {apiChipsShown(state) ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <ToneChip tone="neutral" frame={apiInfo.isRunning ? C.success : C.error}>
+            API 端口: <Box component="span" sx={{ fontFamily: MONO_FONT_FAMILY }}>{apiInfo.port}</Box>
+          </ToneChip>
+          <ToneChip tone="neutral" frame={C.border}>
+            API Key: <Box component="span" data-testid="hermes-api-key">{maskHermesApiKey(apiInfo.apiKey)}</Box>
+          </ToneChip>
+          <CopyButton label="复制 API Key" onCopy={() => onCopy(apiInfo.apiKey)} />
+        </Box>
+      ) : null}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: C.textSecondary }}>
+        <Memory sx={{ fontSize: 18 }} aria-hidden />
+        <Typography data-testid="current-model" sx={{ fontSize: 14, color: C.textPrimary }}>
+          {t('ossivane.status.current_model', { model: state.currentModel ?? '' })}
+        </Typography>
+      </Box>
+      {state.logs.doctor.length > 0 ? <TerminalBox lines={state.logs.doctor} /> : null}
+      {state.logs.startRestart.length > 0 ? <TerminalBox lines={state.logs.startRestart} /> : null}
+    </ConsoleCard>
+  );
+}

@@ -1,0 +1,100 @@
+// Everything the console does, gathered for its components: the loads on mount, the header's and the tabs'
+// refreshes, the Hermes actions, the account and the login dialog.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { AnyRecord, HermesInstallProbe } from '../../../common_shared/page_api_records';
+import { errorText, LOG_TAG } from './ask';
+import { TAB, type ConsoleState, type ConsoleTab } from './console_state';
+import { useConsoleStore } from './console_store';
+import { useConsoleRefresh, type ConsoleRefresh, type HandedOver } from './use_console_refresh';
+import { useHermesActions, type HermesActions } from './use_hermes_actions';
+import { usePlatformAccount, type PlatformAccount } from './use_platform_account';
+
+export interface ConsoleControls extends HermesActions, PlatformAccount {
+  state: ConsoleState;
+  /** False for the first frame: the console draws only its background until it has mounted. */
+  mounted: boolean;
+  refreshAll: ConsoleRefresh['refreshAll'];
+  selectTab(tab: ConsoleTab): void;
+  /** The header's Refresh. */
+  refreshFromHeader(): void;
+  copyToClipboard(text: string): void;
+  openLogin(): void;
+  closeLogin(): void;
+  loginSucceeded(): Promise<void>;
+}
+
+/** Writes a text to the system clipboard; nothing is shown, a refusal is only logged. */
+export function copyToClipboard(text: string): void {
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+  if (!clipboard) return;
+  clipboard.writeText(text).catch((error: unknown) => console.error(`${LOG_TAG} copying failed:`, errorText(error)));
+}
+
+const blockingAlert = (text: string) => {
+  if (typeof window.alert === 'function') window.alert(text);
+  else console.error(`${LOG_TAG} ${text}`);
+};
+
+export function useConsole(initialHermesInfo: HermesInstallProbe | null, initialWebuiInfo: AnyRecord | null): ConsoleControls {
+  const store = useConsoleStore(initialHermesInfo);
+  const { state, current, dispatch } = store;
+  const [mounted, setMounted] = useState(false);
+  // The parent may hand over its answers after the console has mounted: the first refresh takes the latest.
+  const handedOver = useRef<HandedOver>({ hermesInfo: initialHermesInfo, webuiInfo: initialWebuiInfo });
+  handedOver.current = { hermesInfo: initialHermesInfo, webuiInfo: initialWebuiInfo };
+
+  const account = usePlatformAccount(store);
+  const refresh = useConsoleRefresh(store, handedOver, account.loadPlatformAccount);
+  const actions = useHermesActions(store, refresh, blockingAlert);
+  const { refreshAll, refreshHermesServiceStatus, refreshAccountRecord } = refresh;
+  const { loadPlatformAccount } = account;
+
+  useEffect(() => {
+    setMounted(true);
+    void refreshAll();
+    void refreshHermesServiceStatus();
+  }, [refreshAll, refreshHermesServiceStatus]);
+
+  const selectTab = useCallback(
+    (tab: ConsoleTab) => {
+      dispatch({ type: 'tabSelected', tab });
+      if (tab === TAB.HERMES) {
+        void refreshAll();
+        void refreshHermesServiceStatus();
+      } else if (tab === TAB.ACCOUNT) {
+        void loadPlatformAccount();
+      }
+    },
+    [dispatch, refreshAll, refreshHermesServiceStatus, loadPlatformAccount],
+  );
+
+  const refreshFromHeader = useCallback(() => {
+    void refreshAll();
+    void refreshHermesServiceStatus();
+    if (current().account.record?.api_key) void loadPlatformAccount();
+  }, [current, refreshAll, refreshHermesServiceStatus, loadPlatformAccount]);
+
+  const openLogin = useCallback(() => dispatch({ type: 'loginOpened', pickerPending: false }), [dispatch]);
+  const closeLogin = useCallback(() => dispatch({ type: 'loginClosed' }), [dispatch]);
+  const loginSucceeded = useCallback(async () => {
+    dispatch({ type: 'loginSucceeded' });
+    // A refresh turned away by its guard would leave the account as it was before the login.
+    if (!(await refreshAll())) await refreshAccountRecord();
+  }, [dispatch, refreshAll, refreshAccountRecord]);
+
+  return {
+    ...actions,
+    state,
+    mounted,
+    refreshAll,
+    loadPlatformAccount,
+    openWebConsole: account.openWebConsole,
+    openDocs: account.openDocs,
+    selectTab,
+    refreshFromHeader,
+    copyToClipboard,
+    openLogin,
+    closeLogin,
+    loginSucceeded,
+  };
+}
