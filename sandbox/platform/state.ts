@@ -101,7 +101,8 @@ export function createPlatformState(now = Date.now()): PlatformState {
     formerStsTokens: [],
     bucket: stockedBucket(),
     latestVersions: {
-      hermes_agent: { version: '0.10.0', tag_name: 'v2026.4.23' },
+      // One release ahead of the simulated Mac's agent, so the console offers the upgrade that the fake update plays.
+      hermes_agent: { version: '0.11.0', tag_name: 'v2026.5.14' },
       open_webui: { version: '0.6.34', tag_name: 'v0.6.34' },
     },
     electronMirror: createElectronMirrorState(),

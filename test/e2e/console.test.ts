@@ -58,7 +58,7 @@ describe('the console on the installed Mac', () => {
     await page.getByRole('heading', { name: 'Hermes 管理控制台' }).waitFor();
     expect(await page.getByTestId('hermes-version').textContent()).toBe('v0.10.0 (2026.4.23)');
     expect(await page.getByTestId('gateway-status').textContent()).toBe('未运行');
-    expect(await page.getByTestId('latest-version').textContent()).toBe('--');
+    expect(await page.getByTestId('latest-version').textContent()).toBe('0.11.0');
     expect(await page.getByText('当前模型:').textContent()).toMatch(/^当前模型: \S+/);
     await page.getByText('API 端口: 8642').waitFor();
     expect(await page.getByTestId('hermes-api-key').textContent()).toMatch(/^.{4}••••••••.{4}$/);
