@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PRIVATE_FILE_MODE } from '../../utils/private_file';
 import { hermesAgentDir } from './agent_paths';
-import { writeFileWhole } from './safe_files';
+import { writeSecretFileWhole } from './safe_files';
 import { HERMES_API_SERVER_PORT } from './service_ports';
 
 const ENABLED = /^API_SERVER_ENABLED=true/m;
@@ -29,7 +29,6 @@ export function ensureApiServerEnv(): boolean {
   fs.chmodSync(file, PRIVATE_FILE_MODE);
   const text = fs.readFileSync(file, 'utf8');
   if (ENABLED.test(text)) return false;
-  writeFileWhole(file, `${text}\n${apiServerBlock()}`);
-  fs.chmodSync(file, PRIVATE_FILE_MODE);
+  writeSecretFileWhole(file, `${text}\n${apiServerBlock()}`);
   return true;
 }

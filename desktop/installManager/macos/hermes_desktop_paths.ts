@@ -1,5 +1,5 @@
-import os from 'node:os';
 import path from 'node:path';
+import { hermesAgentDir as agentHome } from './agent_paths';
 
 /** Where Hermes Desktop lives inside the agent's checkout; the agent's install script builds it there. */
 export interface HermesDesktopPaths {
@@ -11,7 +11,7 @@ export interface HermesDesktopPaths {
 }
 
 export function getHermesDesktopPaths(): HermesDesktopPaths {
-  const hermesAgentDir = path.join(os.homedir(), '.hermes', 'hermes-agent');
+  const hermesAgentDir = path.join(agentHome(), 'hermes-agent');
   const desktopDir = path.join(hermesAgentDir, 'apps', 'desktop');
   return {
     hermesAgentDir,

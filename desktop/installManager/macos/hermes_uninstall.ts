@@ -8,6 +8,7 @@ import { runCommand, runSudoCommand, singleQuote } from '../../utils/macos_utils
 import { hermesAgentDir, userLocalBinDir } from './agent_paths';
 import { getHermesExecutablePath } from './executable_paths';
 import { createSendStep, type SendStep } from './send_step';
+import { GATEWAY_COMMAND_TIME_LIMIT_MS } from './gateway_control';
 
 export type UninstallResult = { ok: true } | { ok: false; error?: string };
 
@@ -65,9 +66,9 @@ async function removeAsAdmin(removal: Removal, send: SendStep): Promise<string |
 
 async function uninstall(mainWindow: PageWindow | null | undefined, send: SendStep): Promise<UninstallResult> {
   send('stdout', '正在停止 Hermes Gateway...');
-  await runCommand(getHermesExecutablePath(), ['gateway', 'stop'], { mainWindow });
+  await runCommand(getHermesExecutablePath(), ['gateway', 'stop'], { mainWindow, timeout: GATEWAY_COMMAND_TIME_LIMIT_MS, killSignal: 'SIGKILL' });
   send('stdout', '正在卸载 Hermes-Agent...');
-  await runCommand(getHermesExecutablePath(), ['uninstall', '--yes'], { mainWindow });
+  await runCommand(getHermesExecutablePath(), ['uninstall', '--yes'], { mainWindow, timeout: GATEWAY_COMMAND_TIME_LIMIT_MS, killSignal: 'SIGKILL' });
   send('stdout', '正在删除 Hermes 配置目录...');
   const removals: Removal[] = [
     { target: hermesAgentDir(), command: 'rm -rf', label: 'Remove Hermes Directory', done: '已删除 ~/.hermes 目录', what: '删除 ~/.hermes 目录失败' },

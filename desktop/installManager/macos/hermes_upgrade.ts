@@ -2,7 +2,6 @@
 // mirror. The updater can fail late, after the core update went through, so the version it reports afterwards
 // decides; the one failure it cannot get past from China, the Electron runtime download, is repaired here.
 import os from 'node:os';
-import path from 'node:path';
 import { errorMessage, logger, sleep_ms } from '../../common_tools/common_tools';
 import type { PageWindow } from '../../shell/page_window';
 import {
@@ -17,6 +16,8 @@ import type { HermesInstallProbe } from './hermes_probe_common';
 import { killProcessOnPort } from './port_clearing';
 import { createSendStep, type SendStep } from './send_step';
 import { HERMES_DASHBOARD_PORT } from './service_ports';
+import { longStepLimit } from '../../utils/macos_utils/time_limits';
+import { userLocalBinDir } from './agent_paths';
 
 export const UPGRADE_SETTLE_MS = 5000;
 export const POST_UPDATE_WARNING = 'Non-critical post-update step failed after the Hermes core update completed.';
@@ -31,7 +32,7 @@ export type HermesUpgradeResult =
 export function upgradeEnvironment(): EnvOverrides {
   return {
     ...process.env,
-    PATH: [path.join(os.homedir(), '.local', 'bin'), '/usr/local/bin', '/opt/homebrew/bin', process.env.PATH ?? ''].join(':'),
+    PATH: [userLocalBinDir(), '/usr/local/bin', '/opt/homebrew/bin', process.env.PATH ?? ''].join(':'),
     UV_NO_CONFIG: '1',
     ELECTRON_MIRROR,
     // An exclusion date from the application's own environment would pin the agent's dependencies in the past.
@@ -69,7 +70,8 @@ async function upgrade(mainWindow: PageWindow | null | undefined, send: SendStep
   await addGitProxyConfig({ mainWindow });
   send('stdout', 'Upgrading Hermes-Agent to latest version...');
   send('stdout', `Using Hermes executable: ${hermes}`);
-  const runUpdate = () => runCommand(hermes, ['--yolo', 'update'], { mainWindow, cwd: os.homedir(), env: upgradeEnvironment() });
+  const runUpdate = () =>
+    runCommand(hermes, ['--yolo', 'update'], { mainWindow, cwd: os.homedir(), env: upgradeEnvironment(), ...longStepLimit });
   const result = await repairElectronFailure(await runUpdate(), runUpdate, send, mainWindow);
 
   await sleep_ms(UPGRADE_SETTLE_MS);

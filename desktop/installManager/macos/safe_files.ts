@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
+import { PRIVATE_FILE_MODE } from '../../utils/private_file';
 
 /** Local date and time as YYYYMMDD_HHmmss, for the names of backups. */
 export function localStamp(date: Date): string {
@@ -64,7 +65,8 @@ export function writeSecretFileWhole(file: string, text: string): void {
   fs.chmodSync(file, SECRET_FILE_MODE);
 }
 
-export const SECRET_FILE_MODE = 0o600;
+/** A file that holds a key is the owner's alone. */
+export const SECRET_FILE_MODE = PRIVATE_FILE_MODE;
 export const SECRET_FOLDER_MODE = 0o700;
 
 /**
