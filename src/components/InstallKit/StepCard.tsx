@@ -6,6 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { HeaderTile } from './HeaderTile';
 import { C } from './palette';
 import { S } from './status';
 import { StatusChip } from './StatusChip';
@@ -46,24 +47,7 @@ export function StepCard({
       sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, bgcolor: C.surface, borderColor: C.border, borderRadius: '14px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Box
-          sx={{
-            width: TILE_PX,
-            height: TILE_PX,
-            flexShrink: 0,
-            borderRadius: '12px',
-            bgcolor: C.bg,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {imgSrc ? (
-            <Box component="img" src={imgSrc} alt="" sx={{ width: '80%', height: '80%', objectFit: 'contain' }} />
-          ) : Icon ? (
-            <Icon sx={{ color: C.primaryBrand, fontSize: 28 }} />
-          ) : null}
-        </Box>
+        <HeaderTile icon={Icon} imgSrc={imgSrc} size={TILE_PX} iconSize={28} pictureShare="80%" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" sx={{ fontSize: 16, fontWeight: 600, color: C.textPrimary }}>
             {title}

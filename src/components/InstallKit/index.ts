@@ -3,6 +3,7 @@ export { C, type PaletteKey } from './palette';
 export { S, type InstallStatus } from './status';
 export type { InstalledInfo, KitIcon, LogLine, StepDescriptor } from './types';
 export { StepCard, type StepCardProps } from './StepCard';
+export { HeaderTile, type HeaderTileProps } from './HeaderTile';
 export { StepIndicator, type StepIndicatorProps } from './StepIndicator';
 export { TerminalBox, type TerminalBoxProps } from './TerminalBox';
 export { InstalledScreen, type InstalledScreenProps } from './InstalledScreen';

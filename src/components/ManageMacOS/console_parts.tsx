@@ -9,7 +9,7 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactElement, ReactNode } from 'react';
-import { C, type KitIcon } from '../InstallKit';
+import { C, HeaderTile, type KitIcon } from '../InstallKit';
 
 export interface ConsoleCardProps {
   title: string;
@@ -49,26 +49,7 @@ export function ConsoleCard({ title, desc, icon: Icon, imgSrc, titleExtra, actio
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48 }}>
-        {Icon || imgSrc ? (
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              flexShrink: 0,
-              borderRadius: '12px',
-              bgcolor: C.bg,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {imgSrc ? (
-              <Box component="img" src={imgSrc} alt="" sx={{ width: '70%', height: '70%', objectFit: 'contain' }} />
-            ) : Icon ? (
-              <Icon sx={{ color: C.primaryBrand, fontSize: 24 }} />
-            ) : null}
-          </Box>
-        ) : null}
+        {Icon || imgSrc ? <HeaderTile icon={Icon} imgSrc={imgSrc} size={44} iconSize={24} pictureShare="70%" /> : null}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, flexWrap: 'wrap' }}>
             <Typography id={labelId} component="h2" sx={{ fontSize: 16, fontWeight: 600, color: C.textPrimary }}>
