@@ -5,7 +5,7 @@ import * as kit from '.';
 describe('the install-UI kit', () => {
   it('exports exactly its parts', () => {
     expect(Object.keys(kit).sort()).toEqual(
-      ['C', 'InstalledScreen', 'S', 'StepCard', 'StepIndicator', 'TerminalBox', 'stripVersionBuild', 'versionNeedsUpdate'],
+      ['C', 'HeaderTile', 'InstalledScreen', 'S', 'StepCard', 'StepIndicator', 'TerminalBox', 'stripVersionBuild', 'versionNeedsUpdate'],
     );
   });
 
