@@ -13,8 +13,9 @@ afterAll(() => mac.stop());
 const { fakePackageBytes } = await import('../../../sandbox/fake_packages');
 const { commandLineToolsPackage } = await import('../../../sandbox/fake_command_line_tools');
 const { homebrewPackage } = await import('../../../sandbox/prerequisite_packages');
-const { failFakeBrewInstall, readFakeBrewState } = await import('../../../sandbox/fake_brew');
+const { failFakeBrewInstall, readFakeBrewState, simulatedHomebrewPrefix } = await import('../../../sandbox/fake_brew');
 const { bytesObject } = await import('../../../sandbox/platform/bucket_objects');
+const { clearFakeRecords, readCalls } = await import('../../../sandbox/fake_program');
 const { setBrewLockSleep } = await import('../../utils/macos_utils');
 const { setOpenWebUISteps } = await import('./open_webui_steps');
 const im = await import('./index');
@@ -97,8 +98,9 @@ describe('the one-click installation on the simulated Mac', () => {
     } finally {
       mac.platform.state.hermesInstallScript = 'works';
     }
-    const log = lines(win);
     expect(mac.adminRunner.calls).toHaveLength(2);
+    expect(readCalls('xcode-select').map((call) => call.argv)).toContainEqual(['--install']);
+    const log = lines(win);
     expect(log).toEqual(expect.arrayContaining([
       'stdout: Command Line Tools and/or Homebrew installed successfully.',
       'stdout: \n[4/7] Installing Node.js via Homebrew (optional)...-----------------',
@@ -117,22 +119,33 @@ describe('the one-click installation on the simulated Mac', () => {
     await expect(im.checkBrew()).resolves.toMatchObject({ installed: true });
   });
 
-  it('runs only the steps whose probe said missing, without a prompt', async () => {
+  it('with only Homebrew missing, installs it alone and runs only the steps whose probe said missing', async () => {
     const state = readFakeBrewState();
     delete state.failures;
     fs.writeFileSync(path.join(mac.home, '.fake-programs', 'brew', 'state.json'), JSON.stringify(state));
+    // Only `brew` itself is gone: the formulas it installed are still in place.
+    fs.rmSync(path.join(simulatedHomebrewPrefix(mac.home), 'bin', 'brew'));
+    fs.writeFileSync(path.join(mac.home, '.zshrc'), '');
+    clearFakeRecords('xcode-select');
     const win = createFakeWindow();
     await expect(im.installAll(win, false, false)).resolves.toEqual({ ok: true, code: 0 });
+    expect(mac.adminRunner.calls).toHaveLength(3);
+    expect(mac.adminRunner.calls[2]).toMatchObject({
+      label: 'Hermes Dependencies Installer', line: expect.stringMatching(/; installer -pkg '[^&]*\/Homebrew\.pkg' -target \/$/),
+    });
+    expect(readCalls('xcode-select').map((call) => call.argv)).not.toContainEqual(['--install']);
+    expect(fs.readFileSync(path.join(mac.home, '.zshrc'), 'utf8')).toContain('# Homebrew and PyPI Mirrors\n');
     expect(lines(win)).toEqual(expect.arrayContaining([
       'stdout: [1/7] Command Line Tools already installed. Skipping download.',
-      'stdout: [3/7] No base dependencies require root authorization. Skipping.',
+      `stdout: [2/7] Downloading Homebrew from OSS: ${BREW_KEY}`,
+      'stdout: \n[4/7] Node.js already installed. Skipping.',
       // The Command Line Tools bring a python3 of their own.
       'stdout: \n[5/7] Python already installed. Skipping.',
       'stdout: Hermes-Agent installation complete!',
       'stdout: \n[7/7] Open WebUI already installed. Skipping.',
     ]));
     expect(lines(win).at(-1)).toBe('done: success');
-    expect(mac.adminRunner.calls).toHaveLength(2);
+    expect(mac.adminRunner.calls).toHaveLength(3);
   });
 
   it('with everything there, skips all six steps, asks for nothing and ends with one done', async () => {
@@ -150,15 +163,17 @@ describe('the one-click installation on the simulated Mac', () => {
       'stdout: === All installations finished successfully ===',
       'done: success',
     ]);
-    expect(mac.adminRunner.calls).toHaveLength(2);
+    expect(mac.adminRunner.calls).toHaveLength(3);
     expect(webui.installs).toBe(1);
   });
 
   it('with isForceAll, runs every step again under one prompt', async () => {
+    clearFakeRecords('xcode-select');
     const win = createFakeWindow();
     await expect(im.installAll(win, true, false)).resolves.toEqual({ ok: true, code: 0 });
-    expect(mac.adminRunner.calls).toHaveLength(3);
-    expect(mac.adminRunner.calls[2].line).toMatch(/xcode_26\.3\.pkg' -target \/ && installer -pkg '.*\/Homebrew\.pkg' -target \/$/);
+    expect(mac.adminRunner.calls).toHaveLength(4);
+    expect(mac.adminRunner.calls[3].line).toMatch(/xcode_26\.3\.pkg' -target \/ && installer -pkg '.*\/Homebrew\.pkg' -target \/$/);
+    expect(readCalls('xcode-select').map((call) => call.argv)).toContainEqual(['--install']);
     expect(lines(win)).toEqual(expect.arrayContaining([
       `stdout: [1/7] Downloading Command Line Tools from OSS: ${CLT_KEY}`,
       `stdout: [2/7] Downloading Homebrew from OSS: ${BREW_KEY}`,
