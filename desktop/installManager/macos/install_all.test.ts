@@ -21,9 +21,12 @@ const { setOpenWebUISteps } = await import('./open_webui_steps');
 const im = await import('./index');
 setBrewLockSleep(async () => {});
 
-const webui = { installed: false, installs: 0, answer: true };
+const webui = { installed: false, installs: 0, answer: true, probeFails: false };
 setOpenWebUISteps({
-  getOpenWebUIInfo: async () => ({ installed: webui.installed }),
+  getOpenWebUIInfo: async () => {
+    if (webui.probeFails) throw new Error('probe broke');
+    return { installed: webui.installed };
+  },
   installOpenWebUI: async () => {
     webui.installs += 1;
     if (webui.answer) webui.installed = true;
@@ -52,6 +55,19 @@ async function withPackage<T>(key: string, bytes: Buffer, run: () => Promise<T>)
 }
 
 describe('the one-click installation on the simulated Mac', () => {
+  it('answers an exception as a failed run, with one done', async () => {
+    webui.probeFails = true;
+    const win = createFakeWindow();
+    try {
+      await expect(im.installAll(win)).resolves.toEqual({ ok: false, code: -1, error: 'probe broke' });
+    } finally {
+      webui.probeFails = false;
+    }
+    expect(lines(win)).toEqual([
+      'stdout: === Starting One-Click Full Installation ===', 'stderr: Fatal error during full installation: probe broke', 'done: error',
+    ]);
+  });
+
   it('hands nothing to root when a package fails its signature check, and ends with one done', async () => {
     const unsigned = fakePackageBytes({ ...homebrewPackage(), signature: null });
     const win = createFakeWindow();
