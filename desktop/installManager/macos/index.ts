@@ -34,6 +34,7 @@ export { installGit, type InstallGitResult } from './install_git';
 export { installBrew, type InstallBrewResult } from './install_brew';
 export { getUsageSnapshot, type UsageSnapshot } from './usage_snapshot';
 export { startHermesDesktop, type DesktopLaunchResult } from './hermes_desktop_launch';
+export { installAll, type InstallAllResult } from './install_all';
 export { installHermesAgent, type InstallHermesAgentArgs, type InstallHermesAgentResult } from './install_hermes_agent';
 export { summarizeGatewayBootstrap, type GatewayBootstrapSummary } from './gateway_bootstrap_summary';
 export { ensure_uv_tool_bin_path } from './uv_tool_bin_path';

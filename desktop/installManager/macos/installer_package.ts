@@ -48,9 +48,14 @@ export async function checkPackageSignature(
   };
 }
 
-/** `installer -pkg '<package>' -target /` as administrator, the prompt naming `label`. */
+/** `installer -pkg '<package>' -target /`, the one line that installs a package as administrator. */
+export function installerCommandLine(packagePath: string): string {
+  return `installer -pkg ${singleQuote(packagePath)} -target /`;
+}
+
+/** The package's installer line as administrator, the prompt naming `label`. */
 export function installPackageAsAdmin(packagePath: string, label: string): Promise<CommandResult> {
-  return runSudoCommand(`installer -pkg ${singleQuote(packagePath)} -target /`, label);
+  return runSudoCommand(installerCommandLine(packagePath), label);
 }
 
 /** The user closed the password dialog, or the system refused the authorisation. */
