@@ -37,3 +37,10 @@ export { startHermesDesktop, type DesktopLaunchResult } from './hermes_desktop_l
 export { installHermesAgent, type InstallHermesAgentArgs, type InstallHermesAgentResult } from './install_hermes_agent';
 export { summarizeGatewayBootstrap, type GatewayBootstrapSummary } from './gateway_bootstrap_summary';
 export { ensure_uv_tool_bin_path } from './uv_tool_bin_path';
+export { installOpenWebUI, type OpenWebUIInstallResult } from './open_webui_install';
+export { updateOpenWebUI, type OpenWebUIUpdateResult } from './open_webui_update';
+export { getOpenWebUIInfo, type OpenWebUIInfo } from './open_webui_info';
+export { migrateOpenWebUIDataIfNeeded } from './open_webui_migration';
+export { getLatestOpenWebUIVersion, getOpenWebUIVersionFromDistInfo, normalizeVersionText } from './open_webui_version';
+export { getOrCreateOpenWebUISecretKey } from './open_webui_secret_key';
+export { checkOpenWebUIStatus, openOpenWebUI, startOpenWebUI, stopOpenWebUI } from './open_webui_service';
