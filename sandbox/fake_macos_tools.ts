@@ -14,7 +14,20 @@ const answerFromMarkers = (ctx: FakeContext) => {
   const { listeningDir, pid } = ctx.data as { listeningDir: string; pid: number };
   const spec = ctx.argv.find((arg) => /:\d+$/.test(arg));
   const port = spec ? spec.slice(spec.lastIndexOf(':') + 1) : '';
-  if (port === '' || !fs.existsSync(path.join(ctx.home, listeningDir, port))) return { exitCode: 1 };
+  const marker = path.join(ctx.home, listeningDir, port);
+  if (port === '' || !fs.existsSync(marker)) return { exitCode: 1 };
+  // A marker that names a process belongs to a fake server that really runs (Open WebUI's); once that process
+  // is gone, so is its listening socket.
+  const owner = String(fs.readFileSync(marker, 'utf8')).trim();
+  if (owner !== '') {
+    try {
+      process.kill(Number(owner), 0);
+    } catch {
+      fs.rmSync(marker, { force: true });
+      return { exitCode: 1 };
+    }
+    if (ctx.argv.includes('-t')) return { stdout: owner };
+  }
   if (ctx.argv.includes('-t')) return { exitCode: 1 };
   return {
     stdout: [
