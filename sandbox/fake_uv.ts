@@ -1,6 +1,7 @@
 // The simulated Mac's `uv tool` for Open WebUI, and the `open-webui` it installs: a server that answers on its
 // port until it is stopped. Installing lays out the package's metadata folder and the executable in
 // ~/.local/bin; an upgrade rebuilds the tool's environment as uv does, the data folder inside it included.
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FakeAnswer, FakeContext } from './fake_program';
@@ -103,6 +104,20 @@ const openWebUI = async (ctx: FakeContext): Promise<FakeAnswer> => {
   ctx.out(`INFO:     Uvicorn running on http://0.0.0.0:${port} (Press CTRL+C to quit)\n`);
   return new Promise<FakeAnswer>(() => {});
 };
+
+/**
+ * Ends a fake Open WebUI server that still runs: it is detached and would outlive the simulated Mac, holding its
+ * port against the next one.
+ */
+export function stopFakeOpenWebUI(home: string): void {
+  const marker = path.join(home, LISTENING_DIR, '8641');
+  try {
+    const pid = fs.readFileSync(marker, 'utf8').trim();
+    if (/^\d+$/.test(pid) && Number(pid) > 0) process.kill(Number(pid), 'SIGKILL');
+  } catch {
+    // no server, or one already gone
+  }
+}
 
 /** Puts the `open-webui` program where the fake `uv tool install` copies it from. */
 export function stageOpenWebUIProgram(home: string = os.homedir()): void {

@@ -24,7 +24,7 @@ import { writeInstalledHermesDesktop } from './fake_hermes_desktop';
 import type { UpdateScenario } from './fake_hermes_update';
 import { hermesInstallScriptModeFrom, stageHermesAgentPackage } from './fake_hermes_install';
 import { lsofScenario, openScenario } from './fake_macos_tools';
-import { stageOpenWebUIProgram } from './fake_uv';
+import { stageOpenWebUIProgram, stopFakeOpenWebUI } from './fake_uv';
 import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
 import { writeInstalledHermesHome } from './hermes_home';
@@ -118,6 +118,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     stopped = true;
     try {
       restoreRunner?.();
+      stopFakeOpenWebUI(home);
       await platform?.close();
     } finally {
       restoreEnv();

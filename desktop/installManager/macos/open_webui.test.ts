@@ -268,10 +268,13 @@ describe('the Open WebUI service', () => {
   it('starts the gateway first when the agent is not running', async () => {
     vi.mocked(getHermesAPIInfo).mockResolvedValue({ ok: true, port: '', apiKey: '', isRunning: false });
     writeFakeProgram('hermes');
-    writeFakeProgram('open-webui');
+    writeFakeProgram('open-webui', { recordEnv: ['OPENAI_API_BASE_URL', 'OPENAI_API_KEY'] });
     portHeldBy({ '4242': 'open-webui serve --port 8641' });
     expect(await startOpenWebUI()).toEqual({ ok: true });
     expect(readCalls('hermes').map((c) => c.argv)).toEqual([['gateway', 'start']]);
+    // No port in ~/.hermes/.env: the agent's default one.
+    await vi.waitFor(() => expect(readCalls('open-webui')).toHaveLength(1));
+    expect(readCalls('open-webui')[0].env).toMatchObject({ OPENAI_API_BASE_URL: 'http://localhost:8642/v1', OPENAI_API_KEY: '' });
     const { sleep_ms } = await import('../../common_tools/common_tools');
     expect(vi.mocked(sleep_ms).mock.calls.slice(-2)).toEqual([[10_000], [5_000]]);
   });
