@@ -180,6 +180,17 @@ describe('installOpenWebUI', () => {
     expect(getOrCreateOpenWebUISecretKey()).toBe(key);
   });
 
+  it('streams a failed key export and goes on, ending in a failure when ~/.zshrc cannot be written at all', async () => {
+    writeFakeProgram('uv');
+    fs.mkdirSync(zshrc);
+    const window = createFakeWindow();
+    expect(await installOpenWebUI({ mainWindow: window as never })).toMatchObject({ ok: false, code: -1 });
+    const lines = window.events.map((e) => (e.payload as { text: string }).text);
+    expect(lines.some((l) => l.startsWith('配置 WEBUI_SECRET_KEY 失败: '))).toBe(true);
+    expect(lines).toContain('Open WebUI installed successfully!');
+    expect(lines.at(-1)).toBe('error');
+  });
+
   it('answers uv error output in both error and stderr when the tool install fails', async () => {
     writeFakeProgram('uv', { rules: [{ args: ['tool'], answers: [{ exitCode: 2, stderr: 'error: no matching distribution' }] }] });
     const answer = await installOpenWebUI({});

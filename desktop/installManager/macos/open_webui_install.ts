@@ -4,7 +4,7 @@ import { errorMessage, logger } from '../../common_tools/common_tools';
 import type { PageWindow } from '../../shell/page_window';
 import { runCommand } from '../../utils/macos_utils';
 import { INSTALL_STEP_TIME_LIMIT_MS } from './install_steps';
-import { addSecretKeyExport } from './open_webui_secret_key';
+import { appendSecretKeyExport, zshrcLacksSecretKey } from './open_webui_secret_key';
 import { createSendStep } from './send_step';
 import { ensure_uv_tool_bin_path } from './uv_tool_bin_path';
 
@@ -36,8 +36,9 @@ export async function installOpenWebUI({ mainWindow }: { mainWindow?: PageWindow
     }
 
     try {
-      if (addSecretKeyExport()) {
+      if (zshrcLacksSecretKey()) {
         send('stdout', '正在 .zshrc 中配置 WEBUI_SECRET_KEY...');
+        appendSecretKeyExport();
         send('stdout', 'WEBUI_SECRET_KEY 配置完成。');
       } else {
         send('stdout', 'WEBUI_SECRET_KEY 已存在，无需配置。');

@@ -42,14 +42,15 @@ export function getOrCreateOpenWebUISecretKey(): string {
   }
 }
 
-/**
- * Adds the key's export line to ~/.zshrc unless the file names the variable anywhere already, so a terminal
- * start of Open WebUI gets a key too. Answers whether the line was added; file errors reach the caller.
- */
-export function addSecretKeyExport(): boolean {
+/** Whether ~/.zshrc still lacks the key: a mention of the name anywhere, a comment included, counts as present. */
+export function zshrcLacksSecretKey(): boolean {
+  const zshrc = zshrcPath();
+  return !(fs.existsSync(zshrc) ? fs.readFileSync(zshrc, 'utf8') : '').includes('WEBUI_SECRET_KEY');
+}
+
+/** Appends the key's export line, so a terminal start of Open WebUI gets a key too; file errors reach the caller. */
+export function appendSecretKeyExport(): void {
   const zshrc = zshrcPath();
   const text = fs.existsSync(zshrc) ? fs.readFileSync(zshrc, 'utf8') : '';
-  if (text.includes('WEBUI_SECRET_KEY')) return false;
   writeFileWhole(zshrc, `${text}\n# Open WebUI Secret Key\nexport WEBUI_SECRET_KEY="${randomUUID()}"\n`);
-  return true;
 }
