@@ -5,8 +5,9 @@ import { LISTENING_DIR, NO_SUCH_PID } from './listening_ports';
 
 /**
  * `lsof -i :<port>` and `lsof -nP -iTCP:<port> -sTCP:LISTEN -t`: exit 1 with no output when nothing listens,
- * as the real one does. A listing by process id (`-t`) finds nothing even for a pretend server, which has no
- * process: whoever reads it would signal the ids it names.
+ * as the real one does. A listing by process id (`-t`) finds nothing for a pretend server, which has no
+ * process: whoever reads it would signal the ids it names. Only a marker holding the id of a fake server that
+ * really runs (Open WebUI's) is listed by that id.
  */
 const answerFromMarkers = (ctx: FakeContext) => {
   const fs = ctx.require('fs');
