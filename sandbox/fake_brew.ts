@@ -13,6 +13,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { FakeAnswer, FakeContext, FakeScenario } from './fake_program';
 import { fakeBinDir, readFakeState, writeFakeProgram } from './fake_program';
+import { fakeUvToolData, uvTool } from './fake_uv';
 import { npmRunScript } from './fake_hermes_desktop';
 
 export const FAKE_HOMEBREW_VERSION = '4.6.20';
@@ -690,9 +691,10 @@ export function stageFakeHomebrew(home: string = os.homedir(), options: FakeHome
   for (const [name, formula] of Object.entries(allFormulas)) {
     for (const program of formula.programs) {
       const scenario: FakeScenario = options.programs?.[program] ?? {
-        handler: [npmRunScript, formulaProgram],
+        handler: program === 'uv' ? [uvTool, npmRunScript, formulaProgram] : [npmRunScript, formulaProgram],
         data: {
           program, version: formula.version, npmVersion: '10.9.4', prefix: staged.prefix, real: wrapped[program],
+          ...(program === 'uv' ? { uvTool: fakeUvToolData(home) } : {}),
         },
       };
       writeFakeProgram(program, scenario, { binDir: path.join(bottles, name, 'bin') });

@@ -5,8 +5,9 @@ import { LISTENING_DIR, NO_SUCH_PID } from './listening_ports';
 
 /**
  * `lsof -i :<port>` and `lsof -nP -iTCP:<port> -sTCP:LISTEN -t`: exit 1 with no output when nothing listens,
- * as the real one does. A listing by process id (`-t`) finds nothing even for a pretend server, which has no
- * process: whoever reads it would signal the ids it names.
+ * as the real one does. A listing by process id (`-t`) finds nothing for a pretend server, which has no
+ * process: whoever reads it would signal the ids it names. Only a marker holding the id of a fake server that
+ * really runs (Open WebUI's) is listed by that id.
  */
 const answerFromMarkers = (ctx: FakeContext) => {
   const fs = ctx.require('fs');
@@ -14,7 +15,20 @@ const answerFromMarkers = (ctx: FakeContext) => {
   const { listeningDir, pid } = ctx.data as { listeningDir: string; pid: number };
   const spec = ctx.argv.find((arg) => /:\d+$/.test(arg));
   const port = spec ? spec.slice(spec.lastIndexOf(':') + 1) : '';
-  if (port === '' || !fs.existsSync(path.join(ctx.home, listeningDir, port))) return { exitCode: 1 };
+  const marker = path.join(ctx.home, listeningDir, port);
+  if (port === '' || !fs.existsSync(marker)) return { exitCode: 1 };
+  // A marker that names a process belongs to a fake server that really runs (Open WebUI's); once that process
+  // is gone, so is its listening socket.
+  const owner = String(fs.readFileSync(marker, 'utf8')).trim();
+  if (owner !== '') {
+    try {
+      process.kill(Number(owner), 0);
+    } catch {
+      fs.rmSync(marker, { force: true });
+      return { exitCode: 1 };
+    }
+    if (ctx.argv.includes('-t')) return { stdout: owner };
+  }
   if (ctx.argv.includes('-t')) return { exitCode: 1 };
   return {
     stdout: [

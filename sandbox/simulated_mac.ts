@@ -24,6 +24,7 @@ import { writeInstalledHermesDesktop } from './fake_hermes_desktop';
 import type { UpdateScenario } from './fake_hermes_update';
 import { hermesInstallScriptModeFrom, stageHermesAgentPackage } from './fake_hermes_install';
 import { lsofScenario, openScenario } from './fake_macos_tools';
+import { stageOpenWebUIProgram, stopFakeOpenWebUI } from './fake_uv';
 import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
 import { writeInstalledHermesHome } from './hermes_home';
@@ -117,6 +118,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     stopped = true;
     try {
       restoreRunner?.();
+      stopFakeOpenWebUI(home);
       await platform?.close();
     } finally {
       restoreEnv();
@@ -159,6 +161,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     writeFakePgrep();
     writeFakeProgram('lsof', lsofScenario());
     writeFakeProgram('open', openScenario());
+    stageOpenWebUIProgram(home);
 
     // The standard folders are all present, so the start-up's search-path repair adds none in front of the fakes.
     const { standardPathFolders } = await import('../desktop/utils/macos_utils/platform_path');

@@ -1,0 +1,42 @@
+// Earlier installations let Open WebUI keep its data inside the uv tool environment, which an upgrade rebuilds.
+// The data is carried over to the application's own folder once, before the first start there would create a
+// fresh database; the old folder is left exactly as it was.
+import fs from 'node:fs';
+import {
+  OPEN_WEBUI_DATA_DIR,
+  OPEN_WEBUI_DB_PATH,
+  OPEN_WEBUI_LEGACY_DATA_DIR,
+  OPEN_WEBUI_LEGACY_DB_PATH,
+} from '../../../common_shared/hermes_paths';
+import { errorMessage, logger } from '../../common_tools/common_tools';
+import type { PageWindow } from '../../shell/page_window';
+import { createSendStep } from './send_step';
+
+export interface OpenWebUIMigrationResult {
+  ok: boolean;
+  migrated: boolean;
+  reason?: 'legacy db not found' | 'new db already exists';
+  error?: string;
+}
+
+/** A failure to create the data folder is raised to the caller; a failed copy is answered. */
+export async function migrateOpenWebUIDataIfNeeded({ mainWindow }: { mainWindow?: PageWindow | null } = {}): Promise<OpenWebUIMigrationResult> {
+  const send = createSendStep(mainWindow);
+  if (!fs.existsSync(OPEN_WEBUI_LEGACY_DB_PATH)) return { ok: true, migrated: false, reason: 'legacy db not found' };
+  if (fs.existsSync(OPEN_WEBUI_DB_PATH)) return { ok: true, migrated: false, reason: 'new db already exists' };
+  send('stdout', '检测到老位置 Open WebUI 数据，开始迁移到新目录...');
+  fs.mkdirSync(OPEN_WEBUI_DATA_DIR, { recursive: true });
+  try {
+    // Everything, hidden files included: the database's -wal and -shm files hold its latest writes.
+    fs.cpSync(OPEN_WEBUI_LEGACY_DATA_DIR, OPEN_WEBUI_DATA_DIR, { recursive: true, force: true });
+    const moved = `${OPEN_WEBUI_LEGACY_DATA_DIR} -> ${OPEN_WEBUI_DATA_DIR}`;
+    send('stdout', `已迁移 Open WebUI 数据: ${moved}`);
+    logger.info(`[updateOpenWebUI] Migrated Open WebUI data: ${moved}`);
+    return { ok: true, migrated: true };
+  } catch (error) {
+    const message = errorMessage(error);
+    send('stderr', `迁移老数据失败: ${message}。继续升级，但可能丢失历史对话。`);
+    logger.warn(`[updateOpenWebUI] Migrate legacy data failed: ${message}`);
+    return { ok: false, migrated: false, error: message };
+  }
+}
