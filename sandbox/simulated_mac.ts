@@ -111,7 +111,15 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
   let restoreRunner: (() => void) | undefined;
   let stopped = false;
   // However the process ends (a stop that hangs and is cut short, an exit on an error), the HOME goes with it.
-  const removeRoot = () => fs.rmSync(root, { recursive: true, force: true });
+  // A file written into the HOME while it is being removed (a log line, a fake program's record) makes the
+  // removal meet a folder that is not empty yet; it tries again rather than leaving the HOME behind.
+  const removeRoot = () => {
+    try {
+      fs.rmSync(root, { recursive: true, force: true, maxRetries: 20, retryDelay: 25 });
+    } catch (error) {
+      console.error(`[sandbox] the simulated Mac's folder ${root} could not be removed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
   process.once('exit', removeRoot);
   const stop = async () => {
     if (stopped) return;
@@ -122,8 +130,9 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
       await platform?.close();
     } finally {
       restoreEnv();
-      process.off('exit', removeRoot);
       removeRoot();
+      // Kept until now, so that a removal that failed here is tried once more when the process ends.
+      if (!fs.existsSync(root)) process.off('exit', removeRoot);
     }
   };
 

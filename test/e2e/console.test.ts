@@ -7,7 +7,6 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCalls } from '../../sandbox/fake_program';
 import { LISTENING_DIR } from '../../sandbox/listening_ports';
-import { CONSOLE_EXPECTED_ERRORS } from './console_expectations';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 /** The community QR code is the maker's picture, which this repository does not hold. */
@@ -28,7 +27,7 @@ beforeAll(async () => {
   ({ lastSmsCode } = await import('../../sandbox/platform'));
   context = await session.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
   page = await context.newPage();
-  errors = pageErrors(page, [...CONSOLE_EXPECTED_ERRORS, MISSING_PICTURE]);
+  errors = pageErrors(page, [MISSING_PICTURE]);
   await page.goto(session.at('/'));
   await page.locator('main[data-console-ready="true"]').waitFor({ timeout: 20_000 });
 }, 180_000);

@@ -4,7 +4,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIMULATED_HERMES_NEXT_RELEASE } from '../../sandbox/fake_hermes_update';
-import { CONSOLE_EXPECTED_ERRORS } from './console_expectations';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 let session: PageSession;
@@ -14,7 +13,7 @@ let errors: string[];
 beforeAll(async () => {
   session = await startPageSession('console_upgrade');
   page = await (await session.newContext()).newPage();
-  errors = pageErrors(page, [...CONSOLE_EXPECTED_ERRORS]);
+  errors = pageErrors(page);
   await page.goto(session.at('/'));
   await page.locator('main[data-console-ready="true"]').waitFor({ timeout: 20_000 });
 }, 180_000);

@@ -4,12 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONSOLE_EXPECTED_ERRORS } from './console_expectations';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 const NONCE_PLACEHOLDER = '__QUORVEL_CSP_NONCE__';
 // The simulated Mac lacks a few of the operations the console asks for; the page logs that as it should.
-const EXPECTED_ERRORS = [...CONSOLE_EXPECTED_ERRORS];
 
 let session: PageSession;
 let context: BrowserContext;
@@ -39,7 +37,7 @@ async function recordSplashCaptions(page: Page): Promise<void> {
 describe('the page root in the browser', () => {
   it('draws the splash, then the console for the installed Hermes Agent', async () => {
     const page = await context.newPage();
-    const errors = pageErrors(page, EXPECTED_ERRORS);
+    const errors = pageErrors(page);
     await recordSplashCaptions(page);
     await page.goto(at('/'));
     await page.getByRole('heading', { name: 'Hermes 管理控制台' }).waitFor({ timeout: 15_000 });
@@ -102,7 +100,7 @@ describe('the page root in the browser', () => {
       const violations: string[] = ((globalThis as any).__violations = []);
       document.addEventListener('securitypolicyviolation', (event) => violations.push(`${event.violatedDirective} ${event.blockedURI}`));
     });
-    const errors = pageErrors(page, EXPECTED_ERRORS);
+    const errors = pageErrors(page);
     await page.goto(at(pathname));
     if (pathname === '/') await page.getByRole('heading', { name: 'Hermes 管理控制台' }).waitFor({ timeout: 15_000 });
     else await page.waitForFunction(() => document.querySelectorAll('head style[data-emotion]').length > 0);

@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
-const EXPECTED_ERRORS = [/^Failed to get Open WebUI info:/];
 /** The dialog's automatic check runs this long after the page has put it in place. */
 const AUTOMATIC_CHECK_MS = 30_000;
 
@@ -47,7 +46,7 @@ async function runAutomaticCheck(page: Page): Promise<void> {
 async function openWizard(locale: string, title: string): Promise<{ page: Page; errors: string[] }> {
   const context = await session.newContext({ locale });
   const page = await context.newPage();
-  const errors = pageErrors(page, EXPECTED_ERRORS);
+  const errors = pageErrors(page);
   await page.clock.install();
   await page.goto(session.at('/'));
   await page.getByRole('heading', { name: title }).waitFor({ timeout: 15_000 });
