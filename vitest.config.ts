@@ -14,7 +14,12 @@ export default defineConfig({
     pool: 'forks',
     projects: [
       {
-        test: { ...shared, name: 'node', include: ['**/*.test.ts'], exclude: ['node_modules/**', 'dist/**', 'build/**'] },
+        test: { ...shared, name: 'node', include: ['**/*.test.ts'], exclude: ['node_modules/**', 'dist/**', 'build/**', 'test/e2e/**'] },
+      },
+      {
+        // Each browser test file runs a web host and a Chromium of its own: they run after the rest of the suite, a
+        // few at a time, so that Chromium's pages are never starved (and crashed) by the work beside them.
+        test: { ...shared, name: 'browser', include: ['test/e2e/**/*.test.ts'], maxWorkers: 3, sequence: { groupOrder: 1 } },
       },
       {
         test: {
