@@ -349,6 +349,26 @@ describe('old data from inside the tool environment', () => {
     expect(fs.readFileSync(OPEN_WEBUI_DB_PATH, 'utf8')).toBe('newer chats');
   });
 
+  it('stops the start and the upgrade when the copy fails, and copies whole on the next try', async () => {
+    oldData();
+    // A file where the copy needs a folder makes it fail half-way, after some entries are in place.
+    fs.mkdirSync(OPEN_WEBUI_DATA_DIR, { recursive: true });
+    fs.writeFileSync(path.join(OPEN_WEBUI_DATA_DIR, 'uploads'), 'in the way');
+    fs.mkdirSync(path.join(sitePackages, 'open_webui-0.6.5.dist-info'), { recursive: true });
+    writeFakeProgram('open-webui');
+    writeFakeProgram('uv');
+    portHeldBy({ '4242': 'open-webui serve --port 8641' });
+    expect(await startOpenWebUI()).toMatchObject({ ok: false, error: expect.stringMatching(/^The old Open WebUI data could not be copied: /) });
+    expect(await updateOpenWebUI({})).toMatchObject({ ok: false, error: expect.stringMatching(/^The old Open WebUI data could not be copied: /) });
+    expect(readCalls('uv')).toEqual([]);
+    expect(fs.existsSync(OPEN_WEBUI_DB_PATH)).toBe(false);
+    expect(kept(OPEN_WEBUI_LEGACY_DATA_DIR)).toEqual(['chats', 'latest chats', 'png']);
+
+    fs.rmSync(path.join(OPEN_WEBUI_DATA_DIR, 'uploads'));
+    expect(await startOpenWebUI()).toEqual({ ok: true });
+    expect(kept(OPEN_WEBUI_DATA_DIR)).toEqual(['chats', 'latest chats', 'png']);
+  });
+
   it('answers the not-installed failure when nothing is there to update', async () => {
     writeFakeProgram('uv', { fallback: { stdout: '' } });
     expect(await updateOpenWebUI({})).toEqual({ ok: false, error: 'Open WebUI is not installed.' });

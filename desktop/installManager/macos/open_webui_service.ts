@@ -124,7 +124,8 @@ export async function startOpenWebUI(): Promise<ServiceResult> {
     logger.info(`Starting Open WebUI with Hermes API port ${apiPort}`);
     fs.mkdirSync(LOGS_DIR, { recursive: true });
     // A first start with an empty data folder would create a fresh database and shut out the old chats for good.
-    await migrateOpenWebUIDataIfNeeded();
+    const migration = await migrateOpenWebUIDataIfNeeded();
+    if (!migration.ok) return { ok: false, error: `The old Open WebUI data could not be copied: ${migration.error}` };
     fs.mkdirSync(OPEN_WEBUI_DATA_DIR, { recursive: true });
     await launchOpenWebUI(openWebUIStartEnv(apiPort, api.apiKey || '', secretKey));
 

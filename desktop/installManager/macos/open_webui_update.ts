@@ -27,7 +27,12 @@ export async function updateOpenWebUI({ mainWindow }: { mainWindow?: PageWindow 
 
     // Both before the upgrade: it rebuilds the tool's environment, the old data folder inside it included.
     await stopOpenWebUI();
-    await migrateOpenWebUIDataIfNeeded({ mainWindow });
+    // The upgrade would take the old chats with it: without a good copy, it does not run.
+    const migration = await migrateOpenWebUIDataIfNeeded({ mainWindow });
+    if (!migration.ok) {
+      send('done', 'error');
+      return { ok: false, error: `The old Open WebUI data could not be copied: ${migration.error}` };
+    }
 
     send('stdout', 'Updating Open WebUI via uv...');
     const upgrade = await runCommand('uv', ['tool', 'upgrade', 'open-webui', '--python', '3.11'], {
