@@ -2,17 +2,16 @@
 // connections fetching the same archive from the same server in the same run. Goal: at least 0.8 of aria2c's
 // throughput. The parts are timed on their own (download and join) and with the whole prefill around them
 // (checksum list, size query, check and three cache copies), which aria2c does none of.
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { ARIA2C, haveAria2c, timeAria2c } from './aria2c';
 
 const VERSION = '38.0.0';
 const ARCHIVE_BYTES = 128 * 1024 * 1024;
 const ROUNDS = 3;
-const ARIA2C = '/usr/bin/aria2c';
 const GOAL = 0.8;
 
 // The logger writes every line to the console; the figures are what this prints.
@@ -66,19 +65,7 @@ async function viaPrefill(): Promise<number> {
 }
 
 function viaAria2c(): Promise<number> {
-  const args = [
-    '-x8', '-s8', '--allow-overwrite=true', '--file-allocation=none', '--auto-file-renaming=false',
-    '--console-log-level=error', '--summary-interval=0', '--download-result=hide', '--no-conf=true',
-    '-d', downloads, '-o', 'aria2c.zip', address,
-  ];
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    const child = spawn(ARIA2C, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve((performance.now() - start) / 1000) : reject(new Error(`aria2c exited ${code}: ${stderr}`))));
-  });
+  return timeAria2c(address, downloads, 'aria2c.zip');
 }
 
 const mibPerSecond = (seconds: number) => ARCHIVE_BYTES / 1024 / 1024 / seconds;
@@ -87,24 +74,24 @@ try {
   // The mirror hashes the archive once for its checksum list; that is the server's work, not the download's.
   const expected = await platformModule.objectDigest(archive);
   await fetch(`${ELECTRON_MIRROR}${VERSION}/SHASUMS256.txt`).then((r) => r.text());
-  const haveAria2c = fs.existsSync(ARIA2C);
-  if (!haveAria2c) print(`aria2c not found at ${ARIA2C} (Debian package aria2): the comparison is skipped.`);
+  const aria2cThere = haveAria2c();
+  if (!aria2cThere) print(`aria2c not found at ${ARIA2C} (Debian package aria2): the comparison is skipped.`);
   let parts = Infinity;
   let prefill = Infinity;
   let aria2c = Infinity;
   // Rounds alternate, so a busy moment of the machine weighs on all alike; the fastest of each counts.
   for (let round = 0; round < ROUNDS; round += 1) {
     parts = Math.min(parts, await viaParts());
-    if (haveAria2c) aria2c = Math.min(aria2c, await viaAria2c());
+    if (aria2cThere) aria2c = Math.min(aria2c, await viaAria2c());
     prefill = Math.min(prefill, await viaPrefill());
     if (round === 0) {
       if ((await sha256(path.join(downloads, 'parts', name))) !== expected) throw new Error('the joined parts do not match the archive');
-      if (haveAria2c && (await sha256(path.join(downloads, 'aria2c.zip'))) !== expected) throw new Error("aria2c's copy does not match the archive");
+      if (aria2cThere && (await sha256(path.join(downloads, 'aria2c.zip'))) !== expected) throw new Error("aria2c's copy does not match the archive");
     }
   }
   print(`prefill parts (8 ranges with curl, joined): ${mibPerSecond(parts).toFixed(0)} MiB/s (${parts.toFixed(2)} s for 128 MiB)`);
   print(`whole prefill (list, size, parts, check, 3 cache copies): ${mibPerSecond(prefill).toFixed(0)} MiB/s (${prefill.toFixed(2)} s)`);
-  if (haveAria2c) {
+  if (aria2cThere) {
     const ratio = mibPerSecond(parts) / mibPerSecond(aria2c);
     print(`aria2c -x8 -s8: ${mibPerSecond(aria2c).toFixed(0)} MiB/s (${aria2c.toFixed(2)} s)`);
     print(`ratio ${ratio.toFixed(2)}x (goal >= ${GOAL}x: ${ratio >= GOAL ? 'met' : 'missed'})`);

@@ -2,17 +2,16 @@
 // same object from the same server in the same run. Goal: at least 0.8 of aria2c's throughput. The fake server
 // runs in this process, so it shares the event loop with our download but not with aria2c: the comparison leans
 // against us, if anything.
-import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { ARIA2C, haveAria2c, timeAria2c } from './aria2c';
 
 const OBJECT_KEY = 'bench/object-256MiB.bin';
 const OBJECT_BYTES = 256 * 1024 * 1024;
 const ROUNDS = 3;
-const ARIA2C = '/usr/bin/aria2c';
 const GOAL = 0.8;
 
 // The logger writes every line to the console; the figures are what this prints.
@@ -49,41 +48,31 @@ async function viaRangedDownload(): Promise<number> {
 
 function viaAria2c(): Promise<number> {
   const token = platform.state.stsToken;
-  const args = [
-    '-x8', '-s8', '--allow-overwrite=true', '--file-allocation=none', '--auto-file-renaming=false',
-    '--console-log-level=error', '--summary-interval=0', '--download-result=hide', '--no-conf=true',
-    `--header=Authorization: OSS ${token.AccessKeyId}:bench`, `--header=x-oss-security-token: ${token.SecurityToken}`,
-    '-d', downloads, '-o', 'aria2c.bin', `${platform.url}${platformModule.bucketObjectPath(OBJECT_KEY)}`,
-  ];
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    const child = spawn(ARIA2C, args, { stdio: ['ignore', 'ignore', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve((performance.now() - start) / 1000) : reject(new Error(`aria2c exited ${code}: ${stderr}`))));
-  });
+  return timeAria2c(`${platform.url}${platformModule.bucketObjectPath(OBJECT_KEY)}`, downloads, 'aria2c.bin', [
+    `Authorization: OSS ${token.AccessKeyId}:bench`,
+    `x-oss-security-token: ${token.SecurityToken}`,
+  ]);
 }
 
 const mibPerSecond = (seconds: number) => OBJECT_BYTES / 1024 / 1024 / seconds;
 let failed = false;
 try {
   const expected = await platformModule.objectDigest(object);
-  const haveAria2c = fs.existsSync(ARIA2C);
-  if (!haveAria2c) print(`aria2c not found at ${ARIA2C} (Debian package aria2): the comparison is skipped.`);
+  const aria2cThere = haveAria2c();
+  if (!aria2cThere) print(`aria2c not found at ${ARIA2C} (Debian package aria2): the comparison is skipped.`);
   let ranged = Infinity;
   let aria2c = Infinity;
   // Rounds alternate between the two, so a busy moment of the machine weighs on both alike; the fastest counts.
   for (let round = 0; round < ROUNDS; round += 1) {
     ranged = Math.min(ranged, await viaRangedDownload());
-    if (haveAria2c) aria2c = Math.min(aria2c, await viaAria2c());
+    if (aria2cThere) aria2c = Math.min(aria2c, await viaAria2c());
     if (round === 0) {
       if ((await sha256(path.join(downloads, 'ranged.bin'))) !== expected) throw new Error('the ranged download does not match the object');
-      if (haveAria2c && (await sha256(path.join(downloads, 'aria2c.bin'))) !== expected) throw new Error("aria2c's copy does not match the object");
+      if (aria2cThere && (await sha256(path.join(downloads, 'aria2c.bin'))) !== expected) throw new Error("aria2c's copy does not match the object");
     }
   }
   print(`ranged download (5 MiB parts, 10 at a time): ${mibPerSecond(ranged).toFixed(0)} MiB/s (${ranged.toFixed(2)} s for 256 MiB)`);
-  if (haveAria2c) {
+  if (aria2cThere) {
     const ratio = mibPerSecond(ranged) / mibPerSecond(aria2c);
     print(`aria2c -x8 -s8: ${mibPerSecond(aria2c).toFixed(0)} MiB/s (${aria2c.toFixed(2)} s)`);
     print(`ratio ${ratio.toFixed(2)}x (goal >= ${GOAL}x: ${ratio >= GOAL ? 'met' : 'missed'})`);

@@ -1,0 +1,27 @@
+// aria2c, the reference downloader the download benchmarks measure themselves against: eight connections, eight
+// splits, nothing written but the file itself.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+
+export const ARIA2C = '/usr/bin/aria2c';
+
+export const haveAria2c = (): boolean => fs.existsSync(ARIA2C);
+
+/** Seconds aria2c takes to fetch `url` into `dir/file`, with the given request headers. */
+export function timeAria2c(url: string, dir: string, file: string, headers: readonly string[] = []): Promise<number> {
+  const args = [
+    '-x8', '-s8', '--allow-overwrite=true', '--file-allocation=none', '--auto-file-renaming=false',
+    '--console-log-level=error', '--summary-interval=0', '--download-result=hide', '--no-conf=true',
+    ...headers.map((header) => `--header=${header}`),
+    '-d', dir, '-o', file, url,
+  ];
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const child = spawn(ARIA2C, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve((performance.now() - start) / 1000) : reject(new Error(`aria2c exited ${code}: ${stderr}`))));
+  });
+}
