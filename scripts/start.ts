@@ -54,7 +54,11 @@ function readOptions(args: string[]): StartOptions {
 async function startOnSimulatedMac(options: StartOptions): Promise<void> {
   // Loaded only now: the simulated Mac must be in place before any project module fixes its paths.
   const { startWebHostOnSimulatedMac } = await import('../sandbox/web_host');
-  const run = await startWebHostOnSimulatedMac({ startingState: options.fresh ? 'fresh' : 'installed' });
+  const starting = startWebHostOnSimulatedMac({ startingState: options.fresh ? 'fresh' : 'installed' });
+  // Listened for before the HOME exists and before the address is printed: a signal in between would otherwise
+  // end the process on the spot and leave the HOME behind.
+  stopWhenLeft(async () => (await starting).stop());
+  const run = await starting;
   console.log('');
   console.log('Electron is not installed here, so Quorvel runs behind its web host, on a simulated Mac.');
   console.log(`Hermes Agent:           ${run.mac.startingState === 'fresh' ? 'not installed (the setup wizard opens)' : 'installed'}`);
@@ -63,7 +67,6 @@ async function startOnSimulatedMac(options: StartOptions): Promise<void> {
   console.log(`Serving:                ${run.buildDir}`);
   console.log(`Open:                   ${run.address.url}`);
   console.log('Stop with Ctrl+C (the temporary HOME is removed then).');
-  stopWhenLeft(() => run.stop());
 }
 
 /** How often the run looks whether the process that started it is still there. */
