@@ -23,3 +23,4 @@ export {
   type GraphqlClient,
 } from './graphql';
 export { PLATFORM_REQUEST_TIMEOUT_MS, platformUrl, requestPlatform, type PlatformAnswer, type PlatformRequest } from './transport';
+export { LLM_PROVIDERS, LOGOS_FOLDER, providerById, type LlmProvider, type LlmProviderKey } from './llm_providers';

@@ -33,6 +33,7 @@ export function HermesTab({ t, tStatus, controls, onBack }: HermesTabProps) {
         onStartOrRestart={() => void controls.startOrRestartHermes()}
         onDoctor={() => void controls.runDoctor()}
         onCopy={controls.copyToClipboard}
+        onAdjustModel={controls.onAdjustModel}
       />
       <EnvironmentCard t={t} nodeVersion={state.nodeVersion} pythonVersion={state.pythonVersion} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1.5, pt: 0.5 }}>

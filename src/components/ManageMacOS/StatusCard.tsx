@@ -8,6 +8,7 @@ import MonitorHeart from '@mui/icons-material/MonitorHeart';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { Translate } from '../../locale/use_messages';
 import { MONO_FONT_FAMILY } from '../../theme';
@@ -23,6 +24,7 @@ export interface StatusCardProps {
   onStartOrRestart(): void;
   onDoctor(): void;
   onCopy(text: string): void;
+  onAdjustModel(): void;
 }
 
 /** Wide enough for the longest of the chip's texts, so the title row keeps still. */
@@ -47,7 +49,7 @@ function GatewayChip({ t, tStatus, state }: Pick<StatusCardProps, 't' | 'tStatus
   );
 }
 
-export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCopy }: StatusCardProps) {
+export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCopy, onAdjustModel }: StatusCardProps) {
   const accent = !state.statusKnown ? C.border : state.gatewayRunning ? C.success : C.warn;
   const { apiInfo } = state;
   const startKey = startRestartLabelKey(state);
@@ -97,6 +99,9 @@ export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCo
         <Typography data-testid="current-model" sx={{ fontSize: 14, color: C.textPrimary }}>
           {t('ossivane.status.current_model', { model: state.currentModel ?? '' })}
         </Typography>
+        <Button variant="text" size="small" onClick={onAdjustModel} sx={{ minWidth: 0, px: 1, borderRadius: '8px' }}>
+          调整模型
+        </Button>
       </Box>
       {state.logs.doctor.length > 0 ? <TerminalBox lines={state.logs.doctor} /> : null}
       {state.logs.startRestart.length > 0 ? <TerminalBox lines={state.logs.startRestart} /> : null}

@@ -7,9 +7,10 @@ import { TAB, type ConsoleState, type ConsoleTab } from './console_state';
 import { useConsoleStore } from './console_store';
 import { useConsoleRefresh, type ConsoleRefresh, type HandedOver } from './use_console_refresh';
 import { useHermesActions, type HermesActions } from './use_hermes_actions';
+import { useModelPicker, type ModelPicker } from './use_model_picker';
 import { usePlatformAccount, type PlatformAccount } from './use_platform_account';
 
-export interface ConsoleControls extends HermesActions, PlatformAccount {
+export interface ConsoleControls extends HermesActions, PlatformAccount, ModelPicker {
   state: ConsoleState;
   /** False for the first frame: the console draws only its background until it has mounted. */
   mounted: boolean;
@@ -46,6 +47,8 @@ export function useConsole(initialHermesInfo: HermesInstallProbe | null, initial
   const account = usePlatformAccount(store);
   const refresh = useConsoleRefresh(store, handedOver, account.loadPlatformAccount);
   const actions = useHermesActions(store, refresh, blockingAlert);
+  const modelPicker = useModelPicker(store, refresh, blockingAlert);
+  const { openModelPicker } = modelPicker;
   const { refreshAll, refreshHermesServiceStatus, refreshAccountRecord } = refresh;
   const { loadPlatformAccount } = account;
 
@@ -80,10 +83,15 @@ export function useConsole(initialHermesInfo: HermesInstallProbe | null, initial
     dispatch({ type: 'loginSucceeded' });
     // A refresh turned away by its guard would leave the account as it was before the login.
     if (!(await refreshAll())) await refreshAccountRecord();
-  }, [dispatch, refreshAll, refreshAccountRecord]);
+    if (current().pickerPending) {
+      dispatch({ type: 'pickerPendingCleared' });
+      await openModelPicker();
+    }
+  }, [dispatch, current, refreshAll, refreshAccountRecord, openModelPicker]);
 
   return {
     ...actions,
+    ...modelPicker,
     state,
     mounted,
     refreshAll,
