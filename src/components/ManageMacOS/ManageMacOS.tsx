@@ -51,6 +51,7 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
     <Box
       component="main"
       data-console-ready={consoleUsable(state) ? 'true' : 'false'}
+      data-token-valid={state.account.hasValidToken ? 'true' : 'false'}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: C.bg }}
     >
       <Box sx={{ flexShrink: 0, bgcolor: C.surface, borderBottom: `1px solid ${C.border}` }}>
