@@ -78,6 +78,7 @@ export function ModelCard({ card, selected, current, disabled, onClick }: ModelC
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
+        justifyContent: 'flex-start',
         textAlign: 'left',
         p: 1.75,
         minHeight: 148,

@@ -62,10 +62,11 @@ export function OmlxCard({ t, state, onOpenOmlx, onInstall, onUpgrade }: OmlxCar
               onClick={onOpenOmlx}
               data-running={running ? 'true' : 'false'}
               startIcon={<Box component="img" src="./oMLX.svg" alt="" sx={{ width: 18, height: 18, opacity: running ? 1 : 0.55 }} />}
+              // The theme's deeper brand blue: the palette's own is too light for text on white.
               sx={{
                 borderRadius: '10px',
-                color: running ? C.primaryBrand : C.textSecondary,
-                borderColor: running ? C.primaryBrand : C.border,
+                color: running ? 'primary.main' : C.textSecondary,
+                borderColor: running ? 'primary.main' : C.border,
               }}
             >
               打开 oMLX

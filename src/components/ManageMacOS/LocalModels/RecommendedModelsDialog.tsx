@@ -45,6 +45,8 @@ interface RowCardProps {
 
 function RowCard({ row, recommended, installed, downloading, anyDownload, onDownload }: RowCardProps) {
   const desc = typeof row.desc === 'string' ? row.desc : '';
+  // Greyed, yet still readable on the card's grey ground.
+  const titleColour = installed ? C.textSecondary : C.textPrimary;
   const name = String(row.name ?? row.id ?? '');
   return (
     <Box
@@ -66,13 +68,13 @@ function RowCard({ row, recommended, installed, downloading, anyDownload, onDown
     >
       <Box sx={{ minHeight: 20 }}>
         {recommended ? (
-          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: C.primaryBrand, color: C.surface, fontSize: 12, fontWeight: 600 }}>
+          <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '6px', bgcolor: 'primary.main', color: 'primary.contrastText', fontSize: 12, fontWeight: 600 }}>
             强烈推荐
           </Box>
         ) : null}
       </Box>
-      <Typography sx={{ fontSize: 15, fontWeight: 600, color: installed ? C.textMuted : C.textPrimary }}>{name}</Typography>
-      <Typography sx={{ fontSize: 12, fontFamily: MONO_FONT_FAMILY, color: installed ? C.textMuted : C.textSecondary, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: 15, fontWeight: 600, color: titleColour }}>{name}</Typography>
+      <Typography sx={{ fontSize: 12, fontFamily: MONO_FONT_FAMILY, color: C.textSecondary, overflowWrap: 'anywhere' }}>
         ID: {String(row.id ?? '')}
       </Typography>
       <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
@@ -93,7 +95,7 @@ function RowCard({ row, recommended, installed, downloading, anyDownload, onDown
           sx={{
             flex: 1,
             fontSize: 13,
-            color: installed ? C.textMuted : C.textSecondary,
+            color: C.textSecondary,
             display: '-webkit-box',
             WebkitLineClamp: 3,
             WebkitBoxOrient: 'vertical',
