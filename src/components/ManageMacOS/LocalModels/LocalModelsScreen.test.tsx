@@ -180,7 +180,7 @@ describe('the recommended-models dialog', () => {
   it('groups the series in order and recommends by the memory', async () => {
     const dialog = await openDialog();
     expect(within(dialog).getByTestId('memory-line').textContent).toBe('根据您的电脑内存（16.0GB），我们为您推荐了以下适合运行的模型。');
-    expect(within(dialog).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Qwen3', 'Gemma 3']);
+    expect(within(dialog).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Qwen3', 'Gemma 3', 'SmolLM2']);
     // A third of 16 GiB is 5.33: the 4.6 GB model is the largest that fits.
     expect(within(article(dialog, 'Qwen3 8B')).queryByText('强烈推荐')).not.toBeNull();
     expect(within(article(dialog, 'Qwen3 30B A3B')).queryByText('强烈推荐')).toBeNull();
