@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { AnyRecord } from '../../../common_shared/page_api_records';
 import { C } from '../InstallKit';
 import { ModelCard } from './ModelCard';
@@ -44,13 +44,18 @@ export function HermesModelPickerDialog(props: HermesModelPickerDialogProps) {
   const [selection, setSelection] = useState<PickerSelection | null>(null);
   const [tab, setTab] = useState(0);
 
-  // The current model starts selected on each opening; the end of the catalogue's load counts as one, since
-  // until then the lists that say which group the current model stands in are the previous opening's.
-  useEffect(() => {
-    if (!open) return;
-    setSelection(initialSelection(currentModel, models, omlxModels));
-    setTab(0);
-  }, [open, currentModel, loadingModels]);
+  // The current model starts selected on each opening, and whenever it changes while open. The end of the
+  // catalogue's load counts as an opening too: until then the lists that say which group the current model
+  // stands in are the previous opening's. Set while drawing, so no frame shows the stale selection.
+  const openingKey = open ? `${currentModel ?? ''}\u0000${String(loadingModels)}` : null;
+  const [seenKey, setSeenKey] = useState<string | null>(null);
+  if (openingKey !== seenKey) {
+    setSeenKey(openingKey);
+    if (openingKey !== null) {
+      setSelection(initialSelection(currentModel, models, omlxModels));
+      setTab(0);
+    }
+  }
 
   const groups = useMemo(() => pickerGroups(models, omlxModels, modelInfos), [models, omlxModels, modelInfos]);
   const shownIndex = tab < groups.length ? tab : 0;

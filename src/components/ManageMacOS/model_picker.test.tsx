@@ -134,16 +134,19 @@ describe('the model picker', () => {
     await mountConsole();
     fireEvent.click(screen.getByRole('button', { name: '调整模型' }));
     expect(screen.queryByRole('dialog', { name: '选择 Hermes 模型' })).toBeNull();
-    fireEvent.click(await screen.findByRole('button', { name: '登录成功' }));
+    fireEvent.click(await screen.findByText('登录成功'));
+    // The dialog has faded out before the user acts again.
+    await waitFor(() => expect(screen.queryByText('登录成功')).toBeNull());
     const dialog = await screen.findByRole('dialog', { name: '选择 Hermes 模型' });
     await within(dialog).findByRole('tab', { name: 'Kestrune' });
 
     // Still no valid token: the platform's model opens the login again and switches nothing.
     fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
-    await screen.findByRole('button', { name: '登录成功' });
+    await screen.findByText('登录成功');
     expect(calls('switchHermesModel')).toEqual([]);
-    fireEvent.click(screen.getAllByRole('button', { name: '关闭' }).at(-1)!);
-    await waitFor(() => expect(screen.queryByRole('button', { name: '登录成功' })).toBeNull());
+    const login = screen.getByText('登录成功').closest<HTMLElement>('[role="dialog"]')!;
+    fireEvent.click(within(login).getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByText('登录成功')).toBeNull());
 
     fireEvent.click(within(dialog).getByRole('tab', { name: 'oMLX 本地模型' }));
     fireEvent.click(card(dialog, 'Qwen3-0.6B-4bit'));
