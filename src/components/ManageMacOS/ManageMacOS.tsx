@@ -12,6 +12,7 @@ import { TAB, type ConsoleTab } from './console_state';
 import { consoleUsable } from './console_view';
 import { HermesTab } from './HermesTab';
 import { LoginDialog } from './LoginDialog';
+import { UninstallDialog } from './UninstallDialog';
 import { useConsole } from './use_console';
 
 export interface ManageMacOSProps {
@@ -35,7 +36,7 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
   const t = useMessages('InstallShared.manage');
   const tStatus = useMessages('InstallShared.status');
   const tWizard = useMessages('InstallShared.wizard');
-  const controls = useConsole(initialHermesInfo, initialWebuiInfo);
+  const controls = useConsole(initialHermesInfo, initialWebuiInfo, onBack);
   const { state } = controls;
 
   if (!controls.mounted) return <Box sx={{ height: '100%', bgcolor: C.bg }} />;
@@ -88,6 +89,13 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
         closeLabel={t('header.close')}
         onClose={controls.closeLogin}
         onSuccess={() => void controls.loginSucceeded()}
+      />
+      <UninstallDialog
+        t={t}
+        state={state.uninstall}
+        onClose={controls.closeUninstallDialog}
+        onBackup={() => void controls.backupWorkspaceToFolder()}
+        onUninstall={() => void controls.uninstallHermes()}
       />
     </Box>
   );
