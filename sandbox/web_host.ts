@@ -8,6 +8,13 @@ import { createScriptedUpdateClient, updateScenarioFrom, type ScriptedUpdateClie
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
+/** Where the folder picker lands on the simulated Mac, inside its HOME: the folder the user "chose". */
+export const CHOSEN_FOLDER = path.join('Documents', 'Hermes 备份');
+
+export function chosenFolder(home: string): string {
+  return path.join(home, CHOSEN_FOLDER);
+}
+
 export interface WebHostOnSimulatedMac {
   mac: SimulatedMac;
   host: WebHost;
@@ -44,9 +51,24 @@ export async function startWebHostOnSimulatedMac(options: WebHostOnSimulatedMacO
     const { version } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string };
     // The scripted update client stands in for a packaged build's, so the update dialog can be walked.
     const updateClient = createScriptedUpdateClient({ scenario, appVersion: version, wait: options.updateWait });
+    // The system's folder dialog cannot be shown to a browser: the user's choice is a folder inside the HOME,
+    // made on the first ask as the dialog's "new folder" would, so a backup can be made from the page.
+    const chooseFolder = async () => {
+      const folder = chosenFolder(mac.home);
+      fs.mkdirSync(folder, { recursive: true });
+      return { canceled: false, filePaths: [folder] };
+    };
     // A Mac, so the page and the shell take the macOS paths; opening an address goes to the fake `open`.
     const { host, address } = await runWebHost(
-      { buildDir, platform: 'darwin', appVersion: version, appPath: repoRoot, resourcesPath: path.join(repoRoot, 'resources'), updateClient },
+      {
+        buildDir,
+        platform: 'darwin',
+        appVersion: version,
+        appPath: repoRoot,
+        resourcesPath: path.join(repoRoot, 'resources'),
+        updateClient,
+        chooseFolder,
+      },
       shellServices,
     );
     const stop = async () => {
