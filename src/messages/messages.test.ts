@@ -47,7 +47,7 @@ const KEY_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['InstallShared.manage.ossivane.status.token_saving', ['tier_label', 'tooltip', 'saved', 'save_failed', 'threshold_chip']],
   ['InstallShared.manage.ossivane.status.token_saving.tiers', ['conservative', 'conservative_tooltip', 'recommended', 'recommended_tooltip', 'aggressive', 'aggressive_tooltip']],
   ['InstallShared.manage.ossivane.status.token_usage', ['title', 'sessions', 'api_calls', 'cache_read', 'compressions', 'footer', 'refresh', 'unavailable']],
-  ['InstallShared.manage.ossivane.webui', ['title', 'desc', 'start', 'starting', 'stop', 'stopping', 'open', 'update', 'updating', 'up_to_date', 'update_logs', 'install_logs', 'dashboard_short', 'dashboard_open', 'dashboard_tooltip', 'detecting', 'not_installed', 'not_installed_desc', 'install_action', 'installing', 'recheck']],
+  ['InstallShared.manage.ossivane.webui', ['title', 'desc', 'start', 'starting', 'stop', 'stopping', 'open', 'update', 'updating', 'up_to_date', 'update_logs', 'dashboard_short', 'dashboard_open', 'dashboard_tooltip', 'detecting', 'not_installed', 'not_installed_desc', 'install_action', 'installing', 'recheck']],
   ['InstallShared.manage.ossivane.webui.version', ['current', 'latest', 'unknown', 'checking_latest']],
   ['InstallShared.manage.ossivane.desktop', ['button', 'tooltip_installed', 'tooltip_missing']],
   ['InstallShared.manage.ossivane.env', ['title', 'desc', 'not_installed']],

@@ -42,7 +42,7 @@ describe('the Open WebUI card on the installed Mac', () => {
     const log = await cardLog();
     expect(log).toContain('Open WebUI installed successfully!');
     expect(log.at(-1)).toBe('success');
-    await card().getByText('安装日志').waitFor();
+    await card().getByRole('heading', { name: '安装 Open WebUI' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'installed');
   }, 90_000);

@@ -58,7 +58,7 @@ describe('install', () => {
     expect(calls(h, 'getOpenWebUIInfo')).toBe(1);
     expect(card().getByTestId('webui-version').textContent).toBe('当前版本: 0.6.5');
     card().getByRole('button', { name: '启动' });
-    expect(cardLog()).toEqual({ caption: '安装日志', rows: ['10%', '90%', 'success'] });
+    expect(cardLog()).toEqual({ caption: '安装 Open WebUI', rows: ['10%', '90%', 'success'] });
     expect(h.fake.listenerCount('onInstallLog')).toBe(0);
   });
 

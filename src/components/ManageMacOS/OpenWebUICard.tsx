@@ -36,7 +36,7 @@ export interface OpenWebUICardProps {
 function logArea(t: Translate, state: ConsoleState): { caption: string; lines: ConsoleState['webui']['logs']['install'] } | null {
   const { busy, logs, lastLog } = state.webui;
   if (busy.installing) return { caption: t('ossivane.webui.installing'), lines: logs.install };
-  if (lastLog === 'install' && logs.install.length > 0) return { caption: t('ossivane.webui.install_logs'), lines: logs.install };
+  if (lastLog === 'install' && logs.install.length > 0) return { caption: t('ossivane.webui.install_action'), lines: logs.install };
   if (logs.update.length > 0) return { caption: t('ossivane.webui.update_logs'), lines: logs.update };
   return null;
 }
