@@ -11,15 +11,23 @@ export const STAGED_HERMES = path.join('.simulated-windows', 'hermes-agent', 'he
 /** The version of Hermes Agent the mirror holds, newest first. */
 export const MIRROR_HERMES_VERSIONS = ['0.3.1', '0.3.0', '0.2.9'];
 
-function packageCommandScenario(pkg: WindowsPackage): FakeScenario {
+export interface PackageCommandOptions {
+  /**
+   * Relative to the HOME: pip's install of Hermes Agent prints its first lines, then waits until this file
+   * exists before it finishes, so a test can look at the install while it runs.
+   */
+  holdPipInstallUntil?: string;
+}
+
+function packageCommandScenario(pkg: WindowsPackage, options: PackageCommandOptions): FakeScenario {
   return {
     recordEnv: ['PIP_DEFAULT_INDEX_URL'],
-    data: { pkg, markers: INSTALLED_PACKAGES_DIR, stagedHermes: STAGED_HERMES, versions: MIRROR_HERMES_VERSIONS },
-    handler: (ctx) => {
+    data: { pkg, markers: INSTALLED_PACKAGES_DIR, stagedHermes: STAGED_HERMES, versions: MIRROR_HERMES_VERSIONS, hold: options.holdPipInstallUntil ?? null },
+    handler: async (ctx) => {
       const fs = ctx.require('fs') as typeof import('fs');
       const path = ctx.require('path') as typeof import('path');
-      const { pkg, markers, stagedHermes, versions } = ctx.data as {
-        pkg: Record<string, string>; markers: string; stagedHermes: string; versions: string[];
+      const { pkg, markers, stagedHermes, versions, hold } = ctx.data as {
+        pkg: Record<string, string>; markers: string; stagedHermes: string; versions: string[]; hold: string | null;
       };
       if (!fs.existsSync(path.join(ctx.home, markers, pkg.id))) {
         return {
@@ -42,16 +50,22 @@ function packageCommandScenario(pkg: WindowsPackage): FakeScenario {
         };
       }
       if (pip[0] === 'install' && pip[1] === 'hermes-agent[voice]' && pip.includes('--user')) {
+        ctx.out([
+          `Looking in indexes: ${index}`,
+          'Collecting hermes-agent[voice]',
+          `  Downloading hermes_agent-${versions[0]}-py3-none-any.whl (2.4 MB)`,
+          '     ---------------------------------------- 2.4/2.4 MB 8.1 MB/s eta 0:00:00',
+        ].map((line) => `${line}\n`).join(''));
+        // Never held for ever: a test that ends without releasing it (its HOME removed) leaves no process behind.
+        for (let waited = 0; hold && !fs.existsSync(path.join(ctx.home, hold)) && fs.existsSync(ctx.home) && waited < 60_000; waited += 50) {
+          await ctx.sleep(50);
+        }
         const target = path.join(ctx.home, '.local', 'bin', 'hermes');
         fs.mkdirSync(path.dirname(target), { recursive: true });
         fs.copyFileSync(path.join(ctx.home, stagedHermes), target);
         fs.chmodSync(target, 0o755);
         return {
           stdout: [
-            `Looking in indexes: ${index}`,
-            'Collecting hermes-agent[voice]',
-            `  Downloading hermes_agent-${versions[0]}-py3-none-any.whl (2.4 MB)`,
-            '     ---------------------------------------- 2.4/2.4 MB 8.1 MB/s eta 0:00:00',
             'Collecting faster-whisper (from hermes-agent[voice])',
             '  Downloading faster_whisper-1.1.0-py3-none-any.whl (1.1 MB)',
             'Installing collected packages: faster-whisper, hermes-agent',
@@ -66,8 +80,8 @@ function packageCommandScenario(pkg: WindowsPackage): FakeScenario {
 }
 
 /** Writes `python`, `node` and `git`, each answering by whether its package is installed. */
-export function writePackageCommands(): void {
-  for (const pkg of WINDOWS_PACKAGES) writeFakeProgram(pkg.command, packageCommandScenario(pkg));
+export function writePackageCommands(options: PackageCommandOptions = {}): void {
+  for (const pkg of WINDOWS_PACKAGES) writeFakeProgram(pkg.command, packageCommandScenario(pkg, options));
 }
 
 /** The `hermes` that pip installs: its version lines as the Windows agent prints them. */

@@ -1,9 +1,12 @@
 // The Windows wizard through the web host presented as Windows, in Debian's Chromium: on a simulated Windows
 // machine without Python and Hermes Agent, Python is installed with winget, then the core with pip, and the
 // installed screen follows; its open button hands `ossivane://` to the system's opener.
+import fs from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCalls } from '../../sandbox/fake_program';
+import { writePackageCommands } from '../../sandbox/windows/fake_package_commands';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 let session: PageSession;
@@ -60,8 +63,17 @@ describe('the Windows wizard on a fresh Windows machine', () => {
     await session.shoot(page, '3_core_step');
   });
 
-  it('installs the core with pip and gives way to the installed screen', async () => {
+  it('installs the core with pip, its lines in the card while it runs, and gives way to the installed screen', async () => {
+    const release = path.join(session.run.mac.home, '.simulated-windows', 'release-pip');
+    writePackageCommands({ holdPipInstallUntil: path.relative(session.run.mac.home, release) });
     await page.getByRole('button', { name: '开始安装' }).click();
+    await page.getByText('正在安装中，请稍候...').waitFor();
+    await expect.poll(() => logLines('Ossivane 核心安装')).toContain('Collecting hermes-agent[voice]');
+    expect(await page.getByRole('button', { name: '开始安装' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: '完成向导' }).isDisabled()).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+    await session.shoot(page, '4_core_installing');
+    fs.writeFileSync(release, '');
     await page.getByRole('heading', { name: 'Hermes Agent 已安装' }).waitFor({ timeout: 30_000 });
     await page.getByText('v0.3.1 (2026.9.24)').waitFor();
     expect(await page.getByRole('heading', { name: 'Windows Hermes Agent 安装向导' }).count()).toBe(0);
@@ -70,7 +82,7 @@ describe('the Windows wizard on a fresh Windows machine', () => {
     // The kit's open button (white on the accent blue, 4.0:1) is the kit's own to darken; the rest of the screen
     // is held to the rule.
     expect(await seriousViolations(page, ['main .MuiButton-contained'])).toEqual([]);
-    await session.shoot(page, '4_installed');
+    await session.shoot(page, '5_installed');
   });
 
   it('asks the system to open the product through its own scheme', async () => {
