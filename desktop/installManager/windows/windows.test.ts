@@ -103,7 +103,9 @@ describe('installs', () => {
     expect(await win.installGit(window)).toEqual({ ok: false });
     const sent = lines(window);
     expect(sent.at(-1)).toBe('done: error');
-    expect(sent.slice(0, -1).every((line) => line.startsWith('stderr: ') && line.includes('winget'))).toBe(true);
+    // The complaint may come in more than one chunk, and each chunk is its own line.
+    expect(sent.slice(0, -1).every((line) => line.startsWith('stderr: '))).toBe(true);
+    expect(sent.join('')).toMatch(/winget.*not found/);
   });
 
   it('installs Hermes Agent with pip from the mirror, and records the desktop choice only after a success', async () => {
