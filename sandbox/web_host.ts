@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { WebHost, WebHostAddress } from '../desktop/shell/webHost/web_host';
 import { startSimulatedMac, type SimulatedMac, type SimulatedMacOptions } from './simulated_mac';
 import { createScriptedUpdateClient, updateScenarioFrom, type ScriptedUpdateClient, type UpdateScenario } from './update_client';
+import { startSimulatedWindows } from './windows/simulated_windows';
+import { openWithStart, WINDOWS_PLATFORM, windowsServices } from './windows/windows_presentation';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -37,13 +39,19 @@ export interface WebHostOnSimulatedMacOptions extends SimulatedMacOptions {
   updateScenario?: UpdateScenario;
   /** How the update client waits between its notifications; tests pass an instant one. */
   updateWait?: (ms: number) => Promise<void>;
+  /**
+   * `windows`: the page is presented as Windows, over a simulated Windows machine without Python and Hermes
+   * Agent (the Windows wizard opens); the starting state is not used then. `mac` by default.
+   */
+  presentAs?: 'mac' | 'windows';
 }
 
 export async function startWebHostOnSimulatedMac(options: WebHostOnSimulatedMacOptions = {}): Promise<WebHostOnSimulatedMac> {
   const scenario = options.updateScenario ?? updateScenarioFrom(process.env.QUORVEL_SIM_UPDATE);
-  const mac = await startSimulatedMac(options);
+  const asWindows = options.presentAs === 'windows';
+  const mac = asWindows ? await startSimulatedWindows(options) : await startSimulatedMac(options);
   try {
-    const [{ runWebHost }, { shellServices }] = await Promise.all([
+    const [{ runWebHost }, { shellServices: macServices }] = await Promise.all([
       import('../desktop/shell/webHost/run'),
       import('../desktop/shell/services'),
     ]);
@@ -58,7 +66,10 @@ export async function startWebHostOnSimulatedMac(options: WebHostOnSimulatedMacO
       fs.mkdirSync(folder, { recursive: true });
       return { canceled: false, filePaths: [folder] };
     };
-    // A Mac, so the page and the shell take the macOS paths; opening an address goes to the fake `open`.
+    // A Mac, so the page and the shell take the macOS paths; opening an address goes to the fake `open`. Presented
+    // as Windows, the page and the shell take the Windows paths, and the fake `start` opens addresses.
+    const shellServices = asWindows ? await windowsServices(macServices) : macServices;
+    const windowsShell = asWindows ? { platform: WINDOWS_PLATFORM, openExternal: openWithStart } : {};
     const { host, address } = await runWebHost(
       {
         buildDir,
@@ -68,6 +79,7 @@ export async function startWebHostOnSimulatedMac(options: WebHostOnSimulatedMacO
         resourcesPath: path.join(repoRoot, 'resources'),
         updateClient,
         chooseFolder,
+        ...windowsShell,
       },
       shellServices,
     );
