@@ -14,6 +14,7 @@ import { consoleUsable } from './console_view';
 import { HermesTab } from './HermesTab';
 import { LocalModelsScreen } from './LocalModels';
 import { LoginDialog } from './LoginDialog';
+import { UninstallDialog } from './UninstallDialog';
 import { useConsole } from './use_console';
 
 export interface ManageMacOSProps {
@@ -42,7 +43,7 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
   const t = useMessages('InstallShared.manage');
   const tStatus = useMessages('InstallShared.status');
   const tWizard = useMessages('InstallShared.wizard');
-  const controls = useConsole(initialHermesInfo, initialWebuiInfo);
+  const controls = useConsole(initialHermesInfo, initialWebuiInfo, onBack);
   const { state } = controls;
 
   if (!controls.mounted) return <Box sx={{ height: '100%', bgcolor: C.bg }} />;
@@ -110,6 +111,13 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
         closeLabel={t('header.close')}
         onClose={controls.closeLogin}
         onSuccess={() => void controls.loginSucceeded()}
+      />
+      <UninstallDialog
+        t={t}
+        state={state.uninstall}
+        onClose={controls.closeUninstallDialog}
+        onBackup={() => void controls.backupWorkspaceToFolder()}
+        onUninstall={() => void controls.uninstallHermes()}
       />
     </Box>
   );

@@ -10,6 +10,7 @@ import RestartAlt from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { Translate } from '../../locale/use_messages';
 import { MONO_FONT_FAMILY } from '../../theme';
 import { C, TerminalBox } from '../InstallKit';
@@ -25,6 +26,10 @@ export interface StatusCardProps {
   onDoctor(): void;
   onCopy(text: string): void;
   onAdjustModel(): void;
+  /** At the right of the current model's line: the token-saving tier. */
+  tierControl?: ReactNode;
+  /** Below the current model: the token usage. */
+  usage?: ReactNode;
 }
 
 /** Wide enough for the longest of the chip's texts, so the title row keeps still. */
@@ -49,7 +54,7 @@ function GatewayChip({ t, tStatus, state }: Pick<StatusCardProps, 't' | 'tStatus
   );
 }
 
-export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCopy, onAdjustModel }: StatusCardProps) {
+export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCopy, onAdjustModel, tierControl, usage }: StatusCardProps) {
   const accent = !state.statusKnown ? C.border : state.gatewayRunning ? C.success : C.warn;
   const { apiInfo } = state;
   const startKey = startRestartLabelKey(state);
@@ -96,13 +101,16 @@ export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCo
       ) : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: C.textSecondary }}>
         <Memory sx={{ fontSize: 18 }} aria-hidden />
-        <Typography data-testid="current-model" sx={{ fontSize: 14, color: C.textPrimary }}>
+        <Typography data-testid="current-model" sx={{ minWidth: 0, fontSize: 14, color: C.textPrimary, overflowWrap: 'anywhere' }}>
           {t('ossivane.status.current_model', { model: state.currentModel ?? '' })}
         </Typography>
-        <Button variant="text" size="small" onClick={onAdjustModel} sx={{ minWidth: 0, px: 1, borderRadius: '8px' }}>
+        <Button variant="text" size="small" onClick={onAdjustModel} sx={{ minWidth: 0, px: 1, flexShrink: 0, borderRadius: '8px' }}>
           调整模型
         </Button>
+        <Box sx={{ flex: 1 }} />
+        {tierControl}
       </Box>
+      {usage}
       {state.logs.doctor.length > 0 ? <TerminalBox lines={state.logs.doctor} /> : null}
       {state.logs.startRestart.length > 0 ? <TerminalBox lines={state.logs.startRestart} /> : null}
     </ConsoleCard>
