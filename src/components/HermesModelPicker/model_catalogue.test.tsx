@@ -15,7 +15,7 @@ beforeEach(() => {
   fake = createFakePageApi({
     answers: {
       getKestruneConfig: { user_id: DEFAULT_ACCOUNT.user_id, api_key: DEFAULT_ACCOUNT.api_key },
-      getOmlxModels: { ok: true, models: ['Qwen3-0.6B-4bit'] } as never,
+      getOmlxModels: { ok: true, models: ['Qwen3-0.6B-4bit'] },
     },
   });
   installPageApi(fake.api);
@@ -39,7 +39,7 @@ describe('the model catalogue', () => {
   it('leaves out only the list the platform refused', async () => {
     platform.setVariant(PLATFORM_CATALOGUE_PATHS.localModelInfos, platformError(500, 'busy'));
     platform.setVariant(REST_PATHS.hermesLlmSettings, platformError(401));
-    fake.answer('getOmlxModels', { ok: false, error: 'boom' } as never);
+    fake.answer('getOmlxModels', { ok: false, error: 'boom' });
     expect(await loadModelCatalogue()).toEqual({ allInfos: platform.state.modelInfos, hermesModels: [], fetchedOmlxModels: [] });
   });
 

@@ -49,7 +49,7 @@ async function installedOmlxModels(): Promise<unknown> {
   const getOmlxModels = pageMethod('getOmlxModels');
   // An older bridge without the method answers as if the list had not been read.
   if (!getOmlxModels) return {};
-  return (await getOmlxModels()) as unknown;
+  return getOmlxModels();
 }
 
 export async function loadModelCatalogue(): Promise<ModelCatalogue> {

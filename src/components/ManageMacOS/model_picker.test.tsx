@@ -162,7 +162,7 @@ describe('the model picker', () => {
     fireEvent.click(screen.getByRole('button', { name: '调整模型' }));
     const dialog = await screen.findByRole('dialog', { name: '选择 Hermes 模型' });
     within(dialog).getByText('加载模型列表...');
-    held.release({ ok: true, models: ['Qwen3-0.6B-4bit'] } as never);
+    held.release({ ok: true, models: ['Qwen3-0.6B-4bit'] });
     await within(dialog).findByText('没有找到可用的模型');
     expect(within(dialog).queryByRole('tab')).toBeNull();
     expect(platform.requestsTo(REST_PATHS.hermesLlmSettings, 'GET')).toHaveLength(1);
