@@ -114,6 +114,22 @@ describe('the model picker', () => {
     await waitFor(() => expect(calls('getCurrentModel').length).toBeGreaterThanOrEqual(3));
   });
 
+  it('runs one switch at a time, and keeps the picker open meanwhile', async () => {
+    const held = fake.hold('switchHermesModel');
+    const dialog = await openPicker();
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    const busy = await within(dialog).findByRole('button', { name: '切换中...' });
+    expect(busy).toHaveProperty('disabled', true);
+    expect(within(dialog).getByRole('button', { name: '取消' })).toHaveProperty('disabled', true);
+    fireEvent.click(busy);
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    fireEvent.click(card(dialog, 'qwen3-235b-a22b-thinking'));
+    expect(card(dialog, 'deepseek-v3.2').getAttribute('aria-pressed')).toBe('true');
+    held.release({ ok: true });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择 Hermes 模型' })).toBeNull());
+    expect(calls('switchHermesModel')).toHaveLength(1);
+  });
+
   it('keeps the picker open with an alert when the switch fails, and only logs a refused call', async () => {
     fake.answer('switchHermesModel', { ok: false, error: 'Kestrune api_key not found' });
     const dialog = await openPicker();
