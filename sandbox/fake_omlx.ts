@@ -45,6 +45,13 @@ export function planFakeOmlxBrewRuns(command: 'install' | 'upgrade', answers: Ar
   }, home);
 }
 
+/** Forgets that the user trusted oMLX's tap, as on a Mac where it was tapped by hand. */
+export function distrustFakeOmlxTap(home?: string): void {
+  changeBrewState((state) => {
+    state.trustedTaps = ((state.trustedTaps ?? []) as string[]).filter((tap) => tap !== 'tavrin/omlx');
+  }, home);
+}
+
 /** Makes `brew fetch` of oMLX's bottles fail, as when the mirror is unreachable. */
 export function failFakeOmlxFetch(home?: string): void {
   changeBrewState((state) => {

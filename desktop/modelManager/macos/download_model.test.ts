@@ -80,7 +80,7 @@ describe('downloading a local model', () => {
     const server = readFakeOmlxServer(mac.home)!;
     const served = await fetch(`http://127.0.0.1:${server.port}/v1/models`, { headers: { authorization: `Bearer ${api_key}` } });
     expect((await served.json()).data.map((m: { id: string }) => m.id).sort()).toEqual([FAKE_MTP_DRAFTER.id, withDrafter.id].sort());
-    expect((await mm.get_omlx_models()).models).toEqual(expect.arrayContaining([withDrafter.id, FAKE_MTP_DRAFTER.id]));
+    expect(await mm.get_omlx_models()).toEqual({ ok: true, models: expect.arrayContaining([withDrafter.id, FAKE_MTP_DRAFTER.id]) });
   }, 60_000);
 
   it('downloads a model without a drafter and leaves the MTP entries alone', async () => {

@@ -10,7 +10,7 @@ const { startSimulatedMac } = await import('../../../sandbox/simulated_mac');
 const mac = await startSimulatedMac();
 afterAll(() => mac.stop());
 
-const { planFakeOmlxBrewRuns, publishFakeOmlxVersion, failFakeOmlxFetch, readFakeOmlxServer, FAKE_OMLX_VERSION } = await import('../../../sandbox/fake_omlx');
+const { distrustFakeOmlxTap, planFakeOmlxBrewRuns, publishFakeOmlxVersion, failFakeOmlxFetch, readFakeOmlxServer, FAKE_OMLX_VERSION } = await import('../../../sandbox/fake_omlx');
 const { readCalls } = await import('../../../sandbox/fake_program');
 const { simulatedHomebrewPrefix } = await import('../../../sandbox/fake_brew');
 const { GIT_PROXY_REWRITE_KEY, runCommand, setBrewLockSleep } = await import('../../utils/macos_utils');
@@ -49,6 +49,10 @@ beforeEach(() => {
 });
 
 describe('installing oMLX', () => {
+  it('has no latest version to offer before oMLX is installed or its tap added', async () => {
+    expect(await mm.getLatestOmlxVersion({})).toBeNull();
+  });
+
   it('retries twice after broken-off PyPI downloads, removing the half-installed version each time, then succeeds', async () => {
     const broken = { stderr: ['  File "pip/_vendor/urllib3/response.py"', 'urllib3.exceptions.ProtocolError: Connection broken: IncompleteRead(20480 bytes read)'], partialKeg: true };
     planFakeOmlxBrewRuns('install', [broken, broken]);
@@ -145,6 +149,14 @@ describe('upgrading oMLX and its latest version', () => {
     ]));
     expect(await mm.checkOmlx()).toEqual({ installed: true, version: '0.3.5' });
   }, 60_000);
+
+  it('trusts a tap Homebrew refuses and asks again, showing the trust messages on the page', async () => {
+    distrustFakeOmlxTap();
+    publishFakeOmlxVersion('0.3.6');
+    const win = createFakeWindow();
+    expect(await mm.getLatestOmlxVersion({ mainWindow: win })).toBe('0.3.6');
+    expect(lines(win)).toEqual(['stdout: 信任 tavrin/omlx tap (写入 ~/.homebrew/trust.json,仅此一次)...', 'stdout: 已信任 tavrin/omlx tap。']);
+  });
 
   it('refreshes the tap without touching a Git proxy rewrite that a running install relies on', async () => {
     execFileSync('git', ['config', '--global', '--add', GIT_PROXY_REWRITE_KEY, 'https://github.com/']);
