@@ -630,6 +630,17 @@ const brew = async (ctx: FakeContext): Promise<FakeAnswer> => {
       for (const [name, formula] of Object.entries(known.formulas)) {
         fs.writeFileSync(path.join(tapDir(tap), 'Formula', `${name}.rb`), formula.source ?? '');
       }
+      // A tap is a Git repository with its GitHub origin; here the origin is a bare repository in the HOME.
+      const origin = path.join(ctx.home, '.fake-programs', 'brew', 'remotes', `${user}-${repo}.git`);
+      const git = (cwd: string, args: string[]) =>
+        ctx.require('child_process').spawnSync('git', ['-c', 'user.name=Homebrew', '-c', 'user.email=brew@localhost', '-c', 'commit.gpgsign=false', ...args], { cwd, stdio: 'ignore' });
+      fs.mkdirSync(origin, { recursive: true });
+      git(origin, ['init', '-q', '--bare', '-b', 'main']);
+      git(tapDir(tap), ['init', '-q', '-b', 'main']);
+      git(tapDir(tap), ['add', '-A']);
+      git(tapDir(tap), ['commit', '-q', '-m', 'Formulae']);
+      git(tapDir(tap), ['remote', 'add', 'origin', origin]);
+      git(tapDir(tap), ['push', '-q', 'origin', 'main']);
       taps.push(tap);
       const count = Object.keys(known.formulas).length;
       say(`Tapped ${count} formula${count === 1 ? '' : 'e'} (${count + 13} files, 41.2KB).`);

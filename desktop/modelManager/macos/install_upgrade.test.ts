@@ -158,10 +158,28 @@ describe('upgrading oMLX and its latest version', () => {
     expect(lines(win)).toEqual(['stdout: 信任 tavrin/omlx tap (写入 ~/.homebrew/trust.json,仅此一次)...', 'stdout: 已信任 tavrin/omlx tap。']);
   });
 
+  it('refreshes the tap from its origin, but not while an install holds it or its formula is still tuned', async () => {
+    fs.writeFileSync(tapFormula, 'changed by hand');
+    const { lockOmlxTap, unlockOmlxTap } = await import('./omlx_tap');
+    await lockOmlxTap();
+    try {
+      expect(await mm.refreshOmlxTap()).toBe(true);
+      expect(brewArgs()).toEqual([]);
+    } finally {
+      unlockOmlxTap();
+    }
+    fs.writeFileSync(`${tapFormula}.bak`, 'an interrupted install');
+    expect(await mm.refreshOmlxTap()).toBe(true);
+    expect(fs.readFileSync(tapFormula, 'utf8')).toBe('changed by hand');
+    fs.rmSync(`${tapFormula}.bak`);
+    expect(await mm.refreshOmlxTap()).toBe(true);
+    expect(fs.readFileSync(tapFormula, 'utf8')).toContain('class Omlx < Formula');
+  });
+
   it('refreshes the tap without touching a Git proxy rewrite that a running install relies on', async () => {
     execFileSync('git', ['config', '--global', '--add', GIT_PROXY_REWRITE_KEY, 'https://github.com/']);
     try {
-      await mm.refreshOmlxTap();
+      expect(await mm.refreshOmlxTap()).toBe(true);
       expect(proxyRewrites()).toEqual(['https://github.com/']);
     } finally {
       execFileSync('git', ['config', '--global', '--unset-all', GIT_PROXY_REWRITE_KEY]);
