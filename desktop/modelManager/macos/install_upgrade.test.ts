@@ -126,6 +126,24 @@ describe('installing oMLX', () => {
     expect(fs.existsSync(settingsFile)).toBe(true);
     expect(brewArgs()).toContain('services start omlx');
   }, 60_000);
+
+  it('asks for no administrator rights when the permission hint names a folder outside the Homebrew prefix', async () => {
+    await removeOmlx();
+    planFakeOmlxBrewRuns('install', [{
+      stderr: [
+        'Error: The following directories are not writable by your user:', '/etc', '',
+        'You should change the ownership of these directories to your user.', '  sudo chown -R $(whoami) /etc', '',
+        'And make sure that your user has write permission.', '  chmod u+w /etc',
+      ],
+    }]);
+    firstCall = readCalls('brew').length;
+    const win = createFakeWindow();
+    expect(await mm.installOmlx(win)).toMatchObject({ ok: false, error: 'brew install 命令返回非零退出码 (postinstall 可能失败)' });
+    expect(lines(win)).toContain('stderr: 检测到 Homebrew 权限问题，尝试自动修复...');
+    expect(lines(win).some((line) => line.startsWith('stderr: 权限修复已取消'))).toBe(true);
+    expect(mac.adminRunner.calls).toEqual([]);
+    expect(brewArgs().filter((a) => a === 'install omlx --keep-tmp')).toHaveLength(1);
+  }, 60_000);
 });
 
 describe('upgrading oMLX and its latest version', () => {
