@@ -10,7 +10,7 @@ const { startSimulatedMac } = await import('../../../sandbox/simulated_mac');
 const mac = await startSimulatedMac();
 afterAll(() => mac.stop());
 
-const { readCalls } = await import('../../../sandbox/fake_program');
+const { readCalls, writeFakeProgram } = await import('../../../sandbox/fake_program');
 const { readFakeOmlxServer } = await import('../../../sandbox/fake_omlx');
 const { FAKE_LOCAL_MODELS, FAKE_MTP_DRAFTER } = await import('../../../sandbox/platform/bucket_stock');
 const { runCommand } = await import('../../utils/macos_utils');
@@ -112,6 +112,21 @@ describe('downloading a local model', () => {
     expect(answer).toEqual({ ok: false, error: expect.stringMatching(/^MTP drafter download failed: EEXIST/) });
     expect(texts(win).slice(-2)).toEqual([expect.stringMatching(/^stderr: MTP drafter 模型 Blocked-MTP 下载失败: EEXIST/), 'done: error']);
     expect(fs.existsSync(path.join(modelsDir, 'Never-Fetched'))).toBe(false);
+  }, 60_000);
+
+  it('says "模型下载失败。" when ossutil fails without a word, and answers its empty error', async () => {
+    const tools = path.join(mac.home, '.quorvel', 'tools');
+    const real = fs.readFileSync(path.join(tools, 'ossutil'));
+    writeFakeProgram('ossutil', { fallback: { exitCode: 1 } }, { binDir: tools });
+    try {
+      const win = createFakeWindow();
+      expect(await mm.downloadOmlxModel({ modelId: plain.id, ossFolder: plain.oss_folder, mainWindow: win })).toEqual({ ok: false, error: '' });
+      expect(texts(win).slice(-2)).toEqual(['stderr: 模型下载失败。', 'done: error']);
+      // What was copied so far and the resume data stay for the next try.
+      expect(fs.existsSync(checkpoint)).toBe(true);
+    } finally {
+      fs.writeFileSync(path.join(tools, 'ossutil'), real, { mode: 0o755 });
+    }
   }, 60_000);
 
   it('refuses ids and folders that are not plain names inside the model folder before anything runs', async () => {

@@ -203,4 +203,16 @@ describe('upgrading oMLX and its latest version', () => {
       execFileSync('git', ['config', '--global', '--unset-all', GIT_PROXY_REWRITE_KEY]);
     }
   });
+
+  it('removes only version folders that hold nothing but empty folders and that Homebrew does not list', async () => {
+    const installed = (await mm.checkOmlx()).version!;
+    fs.mkdirSync(path.join(cellar, installed), { recursive: true });
+    for (const dir of ['bin', 'include', 'lib']) fs.mkdirSync(path.join(cellar, '0.6.2', dir), { recursive: true });
+    fs.mkdirSync(path.join(cellar, '0.6.3'), { recursive: true });
+    fs.writeFileSync(path.join(cellar, '0.6.3', 'INSTALL_RECEIPT.json'), '{}');
+    const sent: string[] = [];
+    expect(await mm.cleanPartialOmlxInstalls((_kind, text) => sent.push(text))).toEqual({ cleaned: ['0.6.2'], installed: [installed] });
+    expect(fs.readdirSync(cellar).sort()).toEqual([installed, '0.6.3'].sort());
+    expect(sent).toEqual([`清理残留的半安装目录: ${path.join(cellar, '0.6.2')}`]);
+  });
 });
