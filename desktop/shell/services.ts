@@ -4,6 +4,7 @@
 import '../utils/kestrune_utils';
 import * as cleanup from '../installManager/cleanup/index';
 import * as installManager from '../installManager/index';
+import * as modelManager from '../modelManager/index';
 import * as updater from '../updater/index';
 import { NOTHING, type ShellServices } from './operations';
 import { autoLogin, getAccessToken } from '../utils/kestrune_utils_graphql';
@@ -13,7 +14,7 @@ export const shellServices: ShellServices = {
   core: { initPlatformPath, autoLogin, getAccessToken },
   installManager,
   cleanup,
-  modelManager: NOTHING,
+  modelManager,
   updater,
   piAgent: NOTHING,
 };
