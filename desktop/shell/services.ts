@@ -4,6 +4,8 @@
 import '../utils/kestrune_utils';
 import * as cleanup from '../installManager/cleanup/index';
 import * as installManager from '../installManager/index';
+import * as hermesConfig from '../installManager/macos/index';
+import { createPiAgent } from '../piAgent/index';
 import * as updater from '../updater/index';
 import { NOTHING, type ShellServices } from './operations';
 import { autoLogin, getAccessToken } from '../utils/kestrune_utils_graphql';
@@ -15,5 +17,7 @@ export const shellServices: ShellServices = {
   cleanup,
   modelManager: NOTHING,
   updater,
-  piAgent: NOTHING,
+  // The assistant reaches the same modules; the model manager is looked up when a tool runs, so it is whatever
+  // this table offers by then.
+  piAgent: createPiAgent(() => ({ installManager, hermesConfig, modelManager: shellServices.modelManager })),
 };
