@@ -33,7 +33,8 @@ export function createMessageBoxView(doc: Document): MessageBoxView {
     overlay.setAttribute(BOX_ATTRIBUTE, String(box.id));
     Object.assign(overlay.style, {
       position: 'fixed', inset: '0', zIndex: '2147483647', display: 'flex', alignItems: 'center', justifyContent: 'center',
-      background: 'rgba(1, 4, 9, 0.6)', fontFamily: '-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+      background: 'rgba(15, 23, 42, 0.35)',
+      fontFamily: '-apple-system, BlinkMacSystemFont, "PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
     });
 
     const dialog = doc.createElement('div');
@@ -41,8 +42,8 @@ export function createMessageBoxView(doc: Document): MessageBoxView {
     dialog.setAttribute('aria-modal', 'true');
     Object.assign(dialog.style, {
       width: '420px', maxWidth: 'calc(100vw - 48px)', boxSizing: 'border-box', padding: '22px 24px 18px',
-      background: '#161b22', color: '#e6edf3', border: '1px solid #30363d', borderRadius: '12px',
-      boxShadow: '0 16px 48px rgba(0, 0, 0, 0.5)',
+      background: '#ffffff', color: '#1d1d1f', border: '1px solid #d2d2d7', borderRadius: '14px',
+      boxShadow: '0 18px 48px rgba(15, 23, 42, 0.25)',
     });
     const titleId = `quorvel-message-box-title-${box.id}`;
     const messageId = `quorvel-message-box-message-${box.id}`;
@@ -52,7 +53,7 @@ export function createMessageBoxView(doc: Document): MessageBoxView {
     const title = doc.createElement('h2');
     title.id = titleId;
     title.textContent = box.title;
-    Object.assign(title.style, { margin: '0 0 10px', fontSize: '15px', fontWeight: '600', color: box.type === 'warning' ? '#e3b341' : '#e6edf3' });
+    Object.assign(title.style, { margin: '0 0 10px', fontSize: '15px', fontWeight: '600', color: box.type === 'warning' ? '#9a5b00' : '#1d1d1f' });
     const message = doc.createElement('div');
     message.id = messageId;
     Object.assign(message.style, { fontSize: '14px', lineHeight: '1.5' });
@@ -63,7 +64,7 @@ export function createMessageBoxView(doc: Document): MessageBoxView {
     if (box.detail) {
       const detail = doc.createElement('p');
       detail.textContent = box.detail;
-      Object.assign(detail.style, { margin: '0', color: '#c9d1d9', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: '13px' });
+      Object.assign(detail.style, { margin: '0', color: '#424245', whiteSpace: 'pre-wrap', wordBreak: 'break-word', fontSize: '13px' });
       message.append(detail);
     }
 
@@ -76,8 +77,9 @@ export function createMessageBoxView(doc: Document): MessageBoxView {
       const primary = index !== box.cancelId;
       Object.assign(button.style, {
         minWidth: '88px', padding: '7px 16px', fontSize: '14px', borderRadius: '8px', cursor: 'pointer',
-        border: primary ? '1px solid #238636' : '1px solid #3d444d',
-        background: primary ? '#238636' : '#21262d', color: '#ffffff',
+        border: primary ? '1px solid #0058b0' : '1px solid #c7c7cc',
+        background: primary ? '#0066cc' : '#ffffff', color: primary ? '#ffffff' : '#1d1d1f',
+        outlineOffset: '2px',
       });
       button.addEventListener('click', () => press(index));
       row.append(button);
