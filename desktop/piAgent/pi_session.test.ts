@@ -160,5 +160,7 @@ describe("the user's own runtime folders", () => {
     const system = JSON.stringify(chatControls(platform).bodies.at(-1)!.messages[0]);
     expect(system).not.toContain('SECRET-CONTEXT');
     expect(system).not.toContain('EVIL-SKILL');
+    // Our own skill is the one offered.
+    expect(system).toContain('Quorvel 项目管理助手');
   });
 });
