@@ -9,12 +9,22 @@ import { run, type AssistantOperations } from '../assistant_operations';
 import { architectureMarkdown, diagnosticsMarkdown, pathsMarkdown, skillMarkdown, type LiveFacts } from './skill_pages';
 
 export const SKILL_FOLDER = path.join('skills', 'quorvel');
-const SOURCE_REFERENCES = fileURLToPath(new URL('../../../resources/pi_references', import.meta.url));
+const REFERENCES_IN_TREE = path.join('resources', 'pi_references');
+
+/** The source tree's copy: found above this module, whether it runs from the sources or from the main bundle. */
+function sourceReferences(): string {
+  let folder = path.dirname(fileURLToPath(import.meta.url));
+  for (let level = 0; level < 6; level += 1) {
+    if (fs.existsSync(path.join(folder, REFERENCES_IN_TREE))) return path.join(folder, REFERENCES_IN_TREE);
+    folder = path.dirname(folder);
+  }
+  return path.resolve(REFERENCES_IN_TREE);
+}
 
 /** Where the shipped documents are: the source tree in development (and outside a packaged app), else the app's resources. */
 export function shippedReferencesFolder(isDev: boolean): string {
   const resources = (process as { resourcesPath?: string }).resourcesPath;
-  return isDev || !resources ? SOURCE_REFERENCES : path.join(resources, 'pi_references');
+  return isDev || !resources ? sourceReferences() : path.join(resources, 'pi_references');
 }
 
 /** One fact: its source's answer, or the fallback when the source fails or has nothing. */
