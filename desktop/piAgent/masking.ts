@@ -59,8 +59,12 @@ function maskLines(text: string): string {
 
 /** YAML text (Hermes Agent's config.yaml) with every secret value masked. */
 export function maskYamlText(text: string): string {
-  const doc = parseDocument(text, { version: '1.1' });
-  if (doc.errors.length > 0 || !(isMap(doc.contents) || isSeq(doc.contents) || doc.contents === null)) return maskLines(text);
-  maskDocument(doc);
-  return doc.toString({ lineWidth: 0 });
+  try {
+    const doc = parseDocument(text, { version: '1.1' });
+    if (doc.errors.length > 0 || !(isMap(doc.contents) || isSeq(doc.contents) || doc.contents === null)) return maskLines(text);
+    maskDocument(doc);
+    return doc.toString({ lineWidth: 0 });
+  } catch {
+    return maskLines(text);
+  }
 }

@@ -41,7 +41,10 @@ const GREETING = [
 function toolSummary(name: string, content: string): string {
   const excerpt = content.length > 600 ? `${content.slice(0, 600)}…` : content;
   if (content.includes('用户已取消该操作')) return `好的，已取消 \`${name}\`，没有做任何改动。`;
-  return [`\`${name}\` 的结果如下：`, '', '```', excerpt, '```', '', '如需进一步排查，请告诉我。'].join('\n');
+  // A record is shown as a code block; a tool's own Markdown (a search answer with its sources) as it is.
+  const isRecord = /^\s*[{[]/.test(content);
+  const body = isRecord ? ['```json', excerpt, '```'] : [excerpt];
+  return [`\`${name}\` 的结果如下：`, '', ...body, '', '如需进一步排查，请告诉我。'].join('\n');
 }
 
 export function chooseChatScript(messages: Message[], offeredTools: string[]): ChatScript {
