@@ -82,6 +82,9 @@ describe('a session against the platform', () => {
     await pi.promptPiSession('你好');
     const names = chatControls(platform).bodies[0].tools.map((t: any) => t.function.name);
     expect(names.slice(0, 5)).toEqual(['read', 'bash', 'grep', 'find', 'ls']);
+    // The runtime's editing tools are not given.
+    expect(names).not.toContain('write');
+    expect(names).not.toContain('edit');
     expect(names).toContain('switch-model');
     expect(names.slice(-3)).toEqual(['perplexity_search', 'get_account_balance', 'query_model_price']);
   });
