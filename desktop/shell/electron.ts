@@ -149,6 +149,14 @@ export function createElectronShell(): ShellPort {
         : await dialog.showOpenDialog(options);
       return { canceled: answer.canceled, filePaths: answer.filePaths };
     },
+    showMessageBox: async (parent, spec) => {
+      const options = { ...spec, noLink: true };
+      const browserWindow = parent && browserWindows.get(parent);
+      const answer = browserWindow && !browserWindow.isDestroyed()
+        ? await dialog.showMessageBox(browserWindow, options)
+        : await dialog.showMessageBox(options);
+      return { response: answer.response };
+    },
     openExternal: (url) => electronShell.openExternal(url),
 
     isTrustedAccessibilityClient: (prompt) => systemPreferences.isTrustedAccessibilityClient(prompt),
