@@ -27,10 +27,11 @@ function CommunityQr() {
 
 export function FinishStep({ t, onManage }: { t: Translate; onManage(): void }) {
   return (
-    <StepLayout label={t('finish_step.title')}>
+    <StepLayout label={t('finish_step.title')} centered>
       <Box
         sx={{
-          p: 4,
+          px: 4,
+          py: 5,
           borderRadius: '20px',
           color: C.surface,
           // The deeper end of the brand blue carries white text at better than 4.5:1.

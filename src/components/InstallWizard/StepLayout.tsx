@@ -51,11 +51,19 @@ export function WizardFrame({ t, step, onJump, children }: WizardFrameProps) {
 }
 
 /** One step: its content, scrolling on its own, over a footer that stays in place. */
-export function StepLayout({ children, footer, label }: { children: ReactNode; footer?: ReactNode; label: string }) {
+export function StepLayout({ children, footer, label, centered = false }: { children: ReactNode; footer?: ReactNode; label: string; centered?: boolean }) {
   return (
     <>
-      <Box component="section" aria-label={label} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: CONTENT_MAX_PX, mx: 'auto', px: 3, py: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
+      <Box component="section" aria-label={label} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          sx={{
+            width: '100%', maxWidth: CONTENT_MAX_PX, mx: 'auto', px: 3, py: 3, display: 'flex', flexDirection: 'column', gap: 2,
+            // A step with little on it sits in the middle of the window rather than under the step bar.
+            ...(centered ? { my: 'auto' } : {}),
+          }}
+        >
+          {children}
+        </Box>
       </Box>
       {footer ? (
         <Box component="footer" sx={{ flexShrink: 0, bgcolor: C.surface, borderTop: `1px solid ${C.border}`, py: 1.5, px: 3 }}>
