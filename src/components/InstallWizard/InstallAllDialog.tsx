@@ -98,7 +98,10 @@ export function InstallAllDialog({ t, open, running, state, lines, onClose }: In
         <Box component="span" sx={{ flex: 1 }}>
           {t('install_all.title')}
         </Box>
-        {running ? null : (
+        {running ? (
+          // Holds the close icon's place, so the title does not move when it appears.
+          <Box aria-hidden sx={{ width: 34, height: 34 }} />
+        ) : (
           <IconButton aria-label={t('install_all.close')} onClick={onClose} size="small" sx={{ color: C.textSecondary }}>
             <Close />
           </IconButton>
