@@ -47,6 +47,7 @@ describe('the one-click install on a fresh Mac', { timeout: INSTALL_MS + 30_000 
     const early = await count();
     await expect.poll(count, { timeout: INSTALL_MS }).toBeGreaterThan(early);
     await session.shoot(page, 'one_click_running');
+    expect(await seriousViolations(page)).toEqual([]);
 
     await dialog().getByRole('button', { name: '关闭' }).first().waitFor({ timeout: INSTALL_MS });
     expect(await tileStatuses()).toEqual([
