@@ -1,12 +1,12 @@
 // The simulated Windows machine: the simulated Mac's temporary HOME and fake Kestrune platform, with the
-// Windows tools first on the search path (winget, the commands of its packages, where, netstat, findstr, start)
+// Windows tools first on the search path (winget, the commands of its packages, where, netstat, findstr, rundll32.exe)
 // and the Windows install manager's command lines run by /bin/sh in place of cmd.exe. Python and Hermes Agent
 // are not installed at start unless asked.
 import type { SimulatedMac, SimulatedMacOptions } from '../simulated_mac';
 import { writeFakeProgram } from '../fake_program';
 import { writeHermesInstalled } from './windows_hermes';
 import { stageWindowsHermes, writePackageCommands } from './fake_package_commands';
-import { findstrScenario, netstatScenario, startScenario, whereScenario, type NetstatRow } from './fake_windows_tools';
+import { findstrScenario, netstatScenario, rundll32Scenario, whereScenario, type NetstatRow } from './fake_windows_tools';
 import { wingetScenario } from './fake_winget';
 import { markInstalled } from './windows_packages';
 
@@ -31,7 +31,7 @@ export function writeWindowsPrograms(home: string, options: SimulatedWindowsOpti
   writeFakeProgram('where', whereScenario());
   writeFakeProgram('netstat', netstatScenario(options.sockets));
   writeFakeProgram('findstr', findstrScenario());
-  writeFakeProgram('start', startScenario());
+  writeFakeProgram('rundll32.exe', rundll32Scenario());
 }
 
 export async function startSimulatedWindows(options: SimulatedWindowsOptions = {}): Promise<SimulatedWindows> {
