@@ -126,6 +126,14 @@ describe('installs', () => {
     expect(JSON.parse(fs.readFileSync(ASSISTANT_CONFIG_PATH, 'utf8'))).toEqual({ desktop: true });
   });
 
+  it('ends as a failure when the desktop choice cannot be recorded', async () => {
+    markInstalled(machine.home, 'Python.Python.3.11');
+    fs.mkdirSync(ASSISTANT_CONFIG_PATH, { recursive: true });
+    const window = createFakeWindow();
+    expect(await win.installHermesAgent({ mainWindow: window, includeDesktop: true })).toEqual({ ok: false });
+    expect(lines(window).slice(-2)).toEqual([expect.stringMatching(/^stderr: EISDIR/), 'done: error']);
+  });
+
   it('installs the Ossivane core as Hermes Agent, without recording a desktop choice', async () => {
     markInstalled(machine.home, 'Python.Python.3.11');
     const window = createFakeWindow();
