@@ -223,8 +223,8 @@ describe('setHermesMCP', () => {
     expect(backups()).toEqual([]);
   });
 
-  it('adds an entry where the name holds nothing, keeping the rest, with a backup first', async () => {
-    putConfig('# my agent\nmodel: {default: qwen-plus}\nmcp_servers:\n  other: {url: https://other.example}\n  ostrivo_mcp: null\n');
+  it('adds an entry where the name holds nothing (false counts as nothing), keeping the rest, with a backup first', async () => {
+    putConfig('# my agent\nmodel: {default: qwen-plus}\nmcp_servers:\n  other: {url: https://other.example}\n  ostrivo_mcp: false\n');
     const result = await win.setHermesMCP('ostrivo_mcp', entry, {});
     expect(result).toMatchObject({ ok: true, backupPath: expect.stringContaining(path.join('.hermes', 'backup', 'config.yaml.')) });
     expect(readWithPyYaml(configPath())).toEqual({
