@@ -79,9 +79,7 @@ describe('the Windows wizard on a fresh Windows machine', () => {
     expect(await page.getByRole('heading', { name: 'Windows Hermes Agent 安装向导' }).count()).toBe(0);
     const pip = readCalls('python').filter((call) => call.argv[2] === 'install');
     expect(pip.map((call) => call.argv.slice(0, 4))).toEqual([['-m', 'pip', 'install', 'hermes-agent[voice]']]);
-    // The kit's open button (white on the accent blue, 4.0:1) is the kit's own to darken; the rest of the screen
-    // is held to the rule.
-    expect(await seriousViolations(page, ['main .MuiButton-contained'])).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, '5_installed');
   });
 
