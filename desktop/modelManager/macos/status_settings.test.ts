@@ -66,6 +66,23 @@ describe('the install check', () => {
     expect(await mm.checkOmlx()).toEqual({ installed: true, version: FAKE_OMLX_VERSION });
     expect(brewCalls('info --json=v2 tavrin/omlx/omlx')).toBe(before + 2);
   });
+
+  it('neither keeps nor shares a check that was running when the cache was emptied', async () => {
+    await brew('uninstall', 'omlx');
+    mm.forgetOmlxInfo();
+    const early = mm.checkOmlx();
+    mm.forgetOmlxInfo();
+    expect(await early).toEqual({ installed: false });
+    await brew('install', 'omlx');
+    expect(await mm.checkOmlx()).toEqual({ installed: true, version: FAKE_OMLX_VERSION });
+
+    mm.forgetOmlxInfo();
+    const running = mm.checkOmlx();
+    mm.forgetOmlxInfo();
+    const fresh = mm.checkOmlx();
+    expect(fresh).not.toBe(running);
+    await Promise.all([running, fresh]);
+  });
 });
 
 describe('the service probe', () => {
