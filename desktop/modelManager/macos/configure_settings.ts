@@ -31,8 +31,11 @@ function readExisting(): OmlxSettings {
   } catch (err) {
     logger.error(`[configureOmlxSettings] copying the settings failed: ${errorMessage(err)}`);
   }
+  // A file that cannot be read is the user's still: the failure ends the write, and only content that is no
+  // settings record starts afresh.
+  const text = fs.readFileSync(OMLX_SETTINGS_PATH, 'utf8');
   try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(OMLX_SETTINGS_PATH, 'utf8'));
+    const parsed: unknown = JSON.parse(text);
     if (isRecord(parsed)) return parsed;
     logger.error('[configureOmlxSettings] settings.json is not a JSON object; starting afresh');
   } catch {
