@@ -13,7 +13,7 @@ import { longStepLimit, probeLimit } from '../../utils/macos_utils/time_limits';
 import { windowSendStep } from '../../utils/macos_utils/window_send_step';
 import { OSS_BUCKET } from '../../utils/oss_utils/oss_settings';
 import type { PageWindow } from '../../shell/page_window';
-import { isRecord } from './local_info';
+import { isRecord } from '../../utils/platform_values';
 import { isBucketFolder, modelFolderFor, refusedFolderText, refusedIdText } from './model_ids';
 import { updateOmlxModelSettingsForMtp } from './model_settings_mtp';
 import { set_omlx_model_to_hermes } from './hermes_sync';
