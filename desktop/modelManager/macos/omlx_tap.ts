@@ -25,10 +25,6 @@ export function unlockOmlxTap(): void {
   omlxTapLocked = false;
 }
 
-export function isOmlxTapLocked(): boolean {
-  return omlxTapLocked;
-}
-
 export async function ensureOmlxTapTrusted(options: { mainWindow?: PageWindow | null } = {}): Promise<boolean> {
   const send = windowSendStep(options.mainWindow);
   const say = (text: string) => {
