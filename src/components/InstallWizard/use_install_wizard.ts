@@ -139,6 +139,7 @@ export function useInstallWizard(initialHermesInfo: HermesInstallProbe | null, i
   /** Set the moment an operation starts, so a second click before the next drawing starts nothing. */
   const busy = useRef<RunningOperation>(null);
   const runs = useRef(0);
+  const installs = useRef(0);
 
   // Pushed lines wait here until the next frame; any other event first hands them over, so that a line always
   // meets the running operation it arrived under.
@@ -206,7 +207,9 @@ export function useInstallWizard(initialHermesInfo: HermesInstallProbe | null, i
     (id: ComponentId) => {
       if (!pageApi() || busy.current !== null) return;
       busy.current = id;
-      dispatch({ type: 'installStarted', id });
+      installs.current += 1;
+      const install = installs.current;
+      dispatch({ type: 'installStarted', id, install });
       const method = pageMethod(INSTALL_METHOD[id]) as ((includeDesktop?: boolean) => Promise<unknown>) | undefined;
       void Promise.resolve()
         .then(() => {
@@ -218,7 +221,7 @@ export function useInstallWizard(initialHermesInfo: HermesInstallProbe | null, i
             busy.current = null;
             dispatch({ type: 'installEnded', id, result });
             if ((result as { ok?: unknown } | null)?.ok !== true) return;
-            dispatch({ type: 'installChecked', id, answer: await ask(id) });
+            dispatch({ type: 'installChecked', id, install, answer: await ask(id) });
           },
           (error: unknown) => {
             busy.current = null;
@@ -233,7 +236,8 @@ export function useInstallWizard(initialHermesInfo: HermesInstallProbe | null, i
     if (!pageApi() || busy.current !== null) return;
     busy.current = INSTALL_ALL;
     setAllDialogOpen(true);
-    dispatch({ type: 'installAllStarted' });
+    installs.current += 1;
+    dispatch({ type: 'installAllStarted', install: installs.current });
     const method = pageMethod('installAll');
     void Promise.resolve()
       .then(() => {

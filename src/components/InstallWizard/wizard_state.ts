@@ -31,6 +31,8 @@ export interface WizardState {
   recommendedClt: string;
   /** Which detection run is current; answers of an older run are dropped. */
   detectionRun: number;
+  /** Which install (card or one-click) started last; the check after an older one is dropped. */
+  install: number;
 }
 
 const START_STATUS: Readonly<Record<ComponentId, InstallStatus>> = {
@@ -45,7 +47,7 @@ const START_STATUS: Readonly<Record<ComponentId, InstallStatus>> = {
 export function initialWizardState(hermesInfo: HermesInstallProbe | null = null): WizardState {
   const components = {} as Record<ComponentId, ComponentState>;
   for (const id of COMPONENT_IDS) components[id] = { status: START_STATUS[id], version: '', logs: [] };
-  return { components, running: null, allLogs: [], hermesInfo, isDev: false, osDescription: '', recommendedClt: '', detectionRun: 0 };
+  return { components, running: null, allLogs: [], hermesInfo, isDev: false, osDescription: '', recommendedClt: '', detectionRun: 0, install: 0 };
 }
 
 export type WizardEvent =
@@ -60,14 +62,15 @@ export type WizardEvent =
   | { type: 'appInfoRead'; run: number; isDev: boolean }
   | { type: 'osVersionRead'; run: number; description: string }
   | { type: 'recommendedCltRead'; run: number; version: string }
-  | { type: 'installStarted'; id: ComponentId }
+  /** `install` numbers the installs in the order they start, one-click installs included. */
+  | { type: 'installStarted'; id: ComponentId; install: number }
   /** The install method answered; `result` is its record. */
   | { type: 'installEnded'; id: ComponentId; result: unknown }
   /** The install request itself failed (rejected or threw). */
   | { type: 'installFailed'; id: ComponentId; message: string }
   /** The check after a successful install answered (undefined when it failed). */
-  | { type: 'installChecked'; id: ComponentId; answer: unknown }
-  | { type: 'installAllStarted' }
+  | { type: 'installChecked'; id: ComponentId; install: number; answer: unknown }
+  | { type: 'installAllStarted'; install: number }
   /** The one-click request itself failed: its message joins the one-click lines. */
   | { type: 'installAllFailed'; message: string }
   /** A check after the one-click install answered (undefined when it failed or was not offered). */
@@ -132,7 +135,7 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
       return event.run === state.detectionRun ? { ...state, recommendedClt: event.version } : state;
     case 'installStarted':
       if (state.running !== null) return state;
-      return { ...withComponent(state, event.id, { status: S.INSTALLING, logs: [] }), running: event.id };
+      return { ...withComponent(state, event.id, { status: S.INSTALLING, logs: [] }), running: event.id, install: event.install };
     case 'installEnded': {
       const ended = { ...state, running: null };
       if (!isRecord(event.result) || event.result.ok !== true) return withComponent(ended, event.id, { status: S.ERROR });
@@ -145,6 +148,8 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
       return { ...withComponent(state, event.id, { status: S.ERROR, logs: [...component.logs, line] }), running: null };
     }
     case 'installChecked':
+      // A check that answers after another install has started speaks of a state that install may have changed.
+      if (event.install !== state.install) return state;
       if (event.id === 'hermes') return isRecord(event.answer) ? { ...state, hermesInfo: event.answer as unknown as HermesInstallProbe } : state;
       if (event.id === 'webui') return isInstalled(event.answer) ? withComponent(state, 'webui', { version: versionOf(event.answer) }) : state;
       // A check that failed outright found nothing either.
@@ -153,7 +158,7 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
       if (state.running !== null) return state;
       const components = { ...state.components };
       for (const id of COMPONENT_IDS) components[id] = { ...components[id], status: S.INSTALLING };
-      return { ...state, components, running: INSTALL_ALL, allLogs: [] };
+      return { ...state, components, running: INSTALL_ALL, allLogs: [], install: event.install };
     }
     case 'installAllFailed':
       return { ...state, allLogs: [...state.allLogs, { type: 'stderr', text: event.message }] };
