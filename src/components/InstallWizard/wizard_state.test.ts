@@ -62,6 +62,30 @@ describe('detection', () => {
     state = wizardReducer(state, { type: 'installChecked', id: 'brew', install: 1, answer: { installed: true, version: '4.6.20' } });
     expect(state.components.brew).toMatchObject({ status: S.OK, version: '4.6.20' });
   });
+
+  it.each([
+    ['started before the install', [{ type: 'detectionStarted', run: 1 }, { type: 'installStarted', id: 'hermes', install: 1 }]],
+    ['started during the install', [{ type: 'installStarted', id: 'hermes', install: 1 }, { type: 'detectionStarted', run: 1 }]],
+  ] as const)('drops the answers of a run %s once that install has ended', (_name, events) => {
+    const state = run([
+      ...events,
+      { type: 'installEnded', id: 'hermes', result: { ok: true } },
+      { type: 'hermesDetected', run: 1, info: { installed: false } },
+    ]);
+    expect(statusOf(state, 'hermes')).toBe(S.OK);
+    expect(run([{ type: 'detectionStarted', run: 2 }, { type: 'hermesDetected', run: 2, info: { installed: false } }], state).components.hermes.status).toBe(S.MISSING);
+  });
+
+  it('takes the answer of a check begun after the install, such as the one of entering the Node.js step', () => {
+    const state = run([
+      { type: 'detectionStarted', run: 1 },
+      { type: 'installStarted', id: 'node', install: 1 },
+      { type: 'installEnded', id: 'node', result: { ok: false } },
+      { type: 'checkStarted', run: 1, id: 'node' },
+      { type: 'detected', run: 1, id: 'node', answer: { installed: true, version: 'v22.21.1' } },
+    ]);
+    expect(state.components.node).toMatchObject({ status: S.OK, version: 'v22.21.1' });
+  });
 });
 
 describe('card installs', () => {

@@ -31,6 +31,11 @@ export interface WizardState {
   recommendedClt: string;
   /** Which detection run is current; answers of an older run are dropped. */
   detectionRun: number;
+  /**
+   * The components whose install was under way when the current detection run began, or started since: that
+   * run's answers for them may have been taken before the install ended, so they are dropped.
+   */
+  installedInRun: readonly ComponentId[];
   /** Which install (card or one-click) started last; the check after an older one is dropped. */
   install: number;
 }
@@ -47,7 +52,7 @@ const START_STATUS: Readonly<Record<ComponentId, InstallStatus>> = {
 export function initialWizardState(hermesInfo: HermesInstallProbe | null = null): WizardState {
   const components = {} as Record<ComponentId, ComponentState>;
   for (const id of COMPONENT_IDS) components[id] = { status: START_STATUS[id], version: '', logs: [] };
-  return { components, running: null, allLogs: [], hermesInfo, isDev: false, osDescription: '', recommendedClt: '', detectionRun: 0, install: 0 };
+  return { components, running: null, allLogs: [], hermesInfo, isDev: false, osDescription: '', recommendedClt: '', detectionRun: 0, installedInRun: [], install: 0 };
 }
 
 export type WizardEvent =
@@ -93,7 +98,7 @@ function withComponent(state: WizardState, id: ComponentId, change: Partial<Comp
 
 /** A component whose install (or the check right after it) is under way keeps its status against detection. */
 function detectionMayTouch(state: WizardState, run: number, id: ComponentId): boolean {
-  return run === state.detectionRun && state.components[id].status !== S.INSTALLING;
+  return run === state.detectionRun && state.components[id].status !== S.INSTALLING && !state.installedInRun.includes(id);
 }
 
 /** Appends what arrived to the running operation's list: "done" lines and lines with nothing running are lost. */
@@ -108,10 +113,16 @@ function routeLines(state: WizardState, events: readonly InstallLogEvent[]): Wiz
 
 export function wizardReducer(state: WizardState, event: WizardEvent): WizardState {
   switch (event.type) {
-    case 'detectionStarted':
-      return { ...state, detectionRun: event.run };
-    case 'checkStarted':
-      return detectionMayTouch(state, event.run, event.id) ? withComponent(state, event.id, { status: S.CHECKING }) : state;
+    case 'detectionStarted': {
+      const installedInRun = COMPONENT_IDS.filter((id) => state.components[id].status === S.INSTALLING);
+      return { ...state, detectionRun: event.run, installedInRun };
+    }
+    case 'checkStarted': {
+      if (event.run !== state.detectionRun || state.components[event.id].status === S.INSTALLING) return state;
+      // A check begun now is asked after every install of the component so far, so its answer counts again.
+      const installedInRun = state.installedInRun.filter((id) => id !== event.id);
+      return { ...withComponent(state, event.id, { status: S.CHECKING }), installedInRun };
+    }
     case 'detected':
       if (!detectionMayTouch(state, event.run, event.id)) return state;
       return isInstalled(event.answer)
@@ -135,7 +146,12 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
       return event.run === state.detectionRun ? { ...state, recommendedClt: event.version } : state;
     case 'installStarted':
       if (state.running !== null) return state;
-      return { ...withComponent(state, event.id, { status: S.INSTALLING, logs: [] }), running: event.id, install: event.install };
+      return {
+        ...withComponent(state, event.id, { status: S.INSTALLING, logs: [] }),
+        running: event.id,
+        install: event.install,
+        installedInRun: [...state.installedInRun, event.id],
+      };
     case 'installEnded': {
       const ended = { ...state, running: null };
       if (!isRecord(event.result) || event.result.ok !== true) return withComponent(ended, event.id, { status: S.ERROR });
@@ -158,7 +174,7 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
       if (state.running !== null) return state;
       const components = { ...state.components };
       for (const id of COMPONENT_IDS) components[id] = { ...components[id], status: S.INSTALLING };
-      return { ...state, components, running: INSTALL_ALL, allLogs: [], install: event.install };
+      return { ...state, components, running: INSTALL_ALL, allLogs: [], install: event.install, installedInRun: COMPONENT_IDS };
     }
     case 'installAllFailed':
       return { ...state, allLogs: [...state.allLogs, { type: 'stderr', text: event.message }] };
