@@ -9,14 +9,12 @@ import { S, type InstallStatus, type LogLine } from '../InstallKit';
 export type ComponentId = 'git' | 'brew' | 'python' | 'hermes' | 'webui' | 'node';
 export const COMPONENT_IDS: readonly ComponentId[] = Object.freeze(['git', 'brew', 'python', 'hermes', 'webui', 'node']);
 
-/** The components whose install is followed by their own check, which decides the status. */
-export type CheckedComponentId = Exclude<ComponentId, 'hermes' | 'webui'>;
-
 export const INSTALL_ALL = 'install-all';
 export type RunningOperation = ComponentId | typeof INSTALL_ALL | null;
 
 export interface ComponentState {
   status: InstallStatus;
+  /** Empty for the agent: its card shows the version of its record (`hermesInfo`). */
   version: string;
   logs: readonly LogLine[];
 }
@@ -133,7 +131,7 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
       const info = isRecord(event.info) ? (event.info as unknown as HermesInstallProbe) : null;
       const next = { ...state, hermesInfo: info };
       return isInstalled(info)
-        ? withComponent(next, 'hermes', { status: S.OK, version: versionOf(info) })
+        ? withComponent(next, 'hermes', { status: S.OK })
         : withComponent(next, 'hermes', { status: S.MISSING });
     }
     case 'hermesInfoRead':
@@ -178,8 +176,10 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
     }
     case 'installAllFailed':
       return { ...state, allLogs: [...state.allLogs, { type: 'stderr', text: event.message }] };
-    case 'installAllChecked':
-      return withComponent(state, event.id, { status: isInstalled(event.answer) ? S.OK : S.ERROR, version: versionOf(event.answer) });
+    case 'installAllChecked': {
+      const status = isInstalled(event.answer) ? S.OK : S.ERROR;
+      return withComponent(state, event.id, event.id === 'hermes' ? { status } : { status, version: versionOf(event.answer) });
+    }
     case 'installAllEnded':
       return state.running === INSTALL_ALL ? { ...state, running: null } : state;
     case 'logReceived':
