@@ -75,11 +75,19 @@ describe('detection', () => {
 
   it('takes an initial agent record that says installed at once, and reads the agent again at once', async () => {
     const fake = withApi();
+    const reread = fake.hold('checkHermesAgent');
     renderPage(<InstallWizard initialHermesInfo={{ installed: true, version: 'v0.9.0' }} initialWebuiInfo={{ installed: false }} />);
-    await settle();
+    await enterEnvironment();
+    await waitFor(() => expect((screen.getByRole('button', { name: '下一步' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    await screen.findByRole('heading', { name: 'Hermes Agent 核心安装' });
+    // Shown ok from the record while the re-read is still held back.
+    expect(statusOf('Hermes Agent 核心安装')).toBe('ok');
+    expect(within(card('Hermes Agent 核心安装')).getByText('v0.9.0')).toBeTruthy();
     // Not asked by detection, only by the re-read that follows the status turning ok.
     expect(calls(fake, 'checkHermesAgent')).toBe(1);
     expect(calls(fake, 'getOpenWebUIInfo')).toBe(0);
+    await act(async () => reread.release(HERMES));
   });
 
   it('runs again from the start when an input changes, and drops the answers of the run before', async () => {
