@@ -87,7 +87,7 @@ describe('the Windows wizard on a fresh Windows machine', () => {
 
   it('asks the system to open the product through its own scheme', async () => {
     await page.getByRole('button', { name: '打开 Hermes Agent' }).click();
-    await expect.poll(() => readCalls('start').map((call) => call.argv)).toEqual([['', 'ossivane://']]);
+    await expect.poll(() => readCalls('rundll32.exe').map((call) => call.argv)).toEqual([['url.dll,FileProtocolHandler', 'ossivane://']]);
     expect(errors).toEqual([]);
   });
 });

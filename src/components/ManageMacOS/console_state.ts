@@ -126,6 +126,7 @@ export type ConsoleEvent =
   | { type: 'loginOpened'; pickerPending: boolean }
   | { type: 'loginClosed' }
   | { type: 'loginSucceeded' }
+  | { type: 'pickerPendingCleared' }
   | { type: 'accountLoadStarted' }
   | { type: 'accountQueryAnswered'; reply: unknown }
   | { type: 'accountQueryFailed' }
@@ -241,6 +242,8 @@ export function consoleReducer(state: ConsoleState, event: ConsoleEvent): Consol
       return { ...state, loginOpen: false, pickerPending: false };
     case 'loginSucceeded':
       return { ...state, loginOpen: false };
+    case 'pickerPendingCleared':
+      return { ...state, pickerPending: false };
     case 'accountLoadStarted':
       return withAccount(state, { loading: true, hasValidToken: false });
     case 'accountQueryAnswered': {

@@ -45,9 +45,10 @@ export function useTokenSaving(store: ConsoleStore, alert: (text: string) => voi
         const result = await settle(() => save(tier));
         if (isRecord(result) && result.ok === true) {
           dispatch({ type: 'tierSaved', tier, at: now() });
-          // Each save takes its own chip down, also when a later save has put it up again.
-          later(SAVED_MARK_MS, () => dispatch({ type: 'tierSavedCleared' }));
           await loadTokenSavingStatus();
+          // Counted from the status read back, so a slow read does not eat the chip's time. Each save takes its
+          // own chip down, also when a later save has put it up again.
+          later(SAVED_MARK_MS, () => dispatch({ type: 'tierSavedCleared' }));
         } else {
           const reason = isRecord(result) && typeof result.error === 'string' ? result.error : '';
           alert(`${TIER_SAVE_FAILED}: ${reason}`);
