@@ -3,6 +3,7 @@
 // hold whatever order the answers come in.
 import type { InstallLogEvent } from '../../../common_shared/install_log';
 import type { HermesInstallProbe } from '../../../common_shared/page_api_records';
+import { isRecord } from '../../page_requests';
 import { S, type InstallStatus, type LogLine } from '../InstallKit';
 
 /** The six components, by the tag of their install. */
@@ -82,10 +83,6 @@ export type WizardEvent =
   | { type: 'logReceived'; events: readonly InstallLogEvent[] }
   /** The console's Back: the agent may have been uninstalled there. */
   | { type: 'consoleLeft' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isInstalled = (answer: unknown) => isRecord(answer) && answer.installed === true;
 const versionOf = (answer: unknown) => (isRecord(answer) && typeof answer.version === 'string' ? answer.version : '');
