@@ -2,9 +2,10 @@
 // refreshes, the Hermes actions, the account and the login dialog.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AnyRecord, HermesInstallProbe } from '../../../common_shared/page_api_records';
-import { errorText, LOG_TAG } from './ask';
+import { errorText } from '../../page_requests';
 import { TAB, type ConsoleState, type ConsoleTab } from './console_state';
 import { useConsoleStore } from './console_store';
+import { LOG_TAG } from './log_tag';
 import { useConsoleRefresh, type ConsoleRefresh, type HandedOver } from './use_console_refresh';
 import { useHermesActions, type HermesActions } from './use_hermes_actions';
 import { useModelPicker, type ModelPicker } from './use_model_picker';

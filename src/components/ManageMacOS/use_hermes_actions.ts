@@ -2,19 +2,16 @@
 // their run and keep every line that arrives meanwhile; Hermes Desktop and the dashboard only wait. Each action
 // disables its own button, refuses a second start while it runs, and clears its flag however its call ends.
 import { useCallback } from 'react';
-import type { AnyRecord } from '../../../common_shared/page_api_records';
 import { pageMethod } from '../../page_api';
-import { errorText, LOG_TAG, settle } from './ask';
+import { errorText, isRecord, listenToInstallLog, settle } from '../../page_requests';
 import type { BusyAction, LoggedAction } from './console_state';
 import type { ConsoleStore } from './console_store';
-import { listenToInstallLog } from './install_log_listen';
+import { LOG_TAG } from './log_tag';
 import type { ConsoleRefresh } from './use_console_refresh';
 
 export const STATUS_AFTER_START_MS = 1000;
 export const DESKTOP_FAILURE_PREFIX = '启动 Hermes Desktop 失败';
 export const UNKNOWN_ERROR = '未知错误';
-
-const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null;
 
 export interface HermesActions {
   upgradeHermes(): Promise<void>;
@@ -43,7 +40,7 @@ export function useHermesActions(store: ConsoleStore, refresh: ConsoleRefresh, a
   /** Runs one call with its own log: subscribed for exactly its length, ending only its own subscription. */
   const runLogged = useCallback(
     async (action: LoggedAction, call: () => Promise<unknown>): Promise<RunOutcome> => {
-      const stopListening = listenToInstallLog((line) => dispatch({ type: 'logLine', action, line }));
+      const stopListening = listenToInstallLog(LOG_TAG, (line) => dispatch({ type: 'logLine', action, line }));
       try {
         return { ok: true, value: await settle(call) };
       } catch (error) {

@@ -4,8 +4,9 @@ import { useCallback, useRef, useState } from 'react';
 import type { AnyRecord } from '../../../common_shared/page_api_records';
 import { pageMethod } from '../../page_api';
 import { contextWindowK, loadModelCatalogue, type ModelProviderId } from '../HermesModelPicker';
-import { errorText, LOG_TAG, settle } from './ask';
+import { errorText, isRecord, settle } from '../../page_requests';
 import type { ConsoleStore } from './console_store';
+import { LOG_TAG } from './log_tag';
 import type { ConsoleRefresh } from './use_console_refresh';
 
 export const SWITCH_FAILURE_PREFIX = '切换模型失败';
@@ -29,8 +30,6 @@ export interface ModelPicker {
 }
 
 const INITIAL: ModelPickerState = { open: false, hermesModels: [], omlxModels: [], modelInfos: [], loading: false, switching: false };
-
-const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null;
 
 export function useModelPicker(store: ConsoleStore, refresh: Pick<ConsoleRefresh, 'refreshCurrentModel'>, alert: (text: string) => void): ModelPicker {
   const { current, dispatch } = store;
