@@ -7,6 +7,7 @@ import type { AnyRecord, InstallCheckResult } from '../../../../common_shared/pa
 import { pageMethod } from '../../../page_api';
 import { isSuccessfulReply, platformReadHeaders, requestPlatform } from '../../../platform';
 import type { LogLine } from '../../InstallKit';
+import { errorText, settle } from '../ask';
 import {
   downloadRequest,
   logAfterEvent,
@@ -75,13 +76,9 @@ export interface LocalModels {
   loginSucceeded(): void;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 const succeeded = (result: unknown) => isRecord(result) && result.ok === true;
 const isLogEvent = (value: unknown): value is InstallLogEvent => isRecord(value) && typeof value.type === 'string' && typeof value.text === 'string';
-
-/** Calls a method already found, turning a throw at the call into a rejection. */
-const settle = <T>(call: () => Promise<T> | T): Promise<T> => Promise.resolve().then(call);
 
 export function useLocalModels(): LocalModels {
   const [state, setState] = useState<LocalModelsState>(INITIAL_LOCAL_MODELS);
