@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { InstallLogEvent } from '../../../../common_shared/install_log';
 import type { AnyRecord, InstallCheckResult } from '../../../../common_shared/page_api_records';
 import { pageMethod } from '../../../page_api';
-import { isSuccessfulReply, platformReadHeaders, requestPlatform } from '../../../platform';
+import { CATALOGUE_PATHS, isSuccessfulReply, platformReadHeaders, requestPlatform } from '../../../platform';
 import type { LogLine } from '../../InstallKit';
 import { errorText, settle } from '../ask';
 import {
@@ -18,8 +18,6 @@ import {
   type LocalModelRow,
   type RunningStep,
 } from './local_models_rules';
-
-export const LOCAL_MODEL_INFOS_PATH = '/llm/local_models/infos';
 
 export interface LocalModelsState {
   installCheck: InstallCheckResult | null;
@@ -243,7 +241,7 @@ export function useLocalModels(): LocalModels {
       console.error('Failed to read the memory size:', errorText(error));
     }
     try {
-      const answer = await requestPlatform({ method: 'GET', path: LOCAL_MODEL_INFOS_PATH, headers: await platformReadHeaders() });
+      const answer = await requestPlatform({ method: 'GET', path: CATALOGUE_PATHS.localModelInfos, headers: await platformReadHeaders() });
       if (answer.kind === 'failed') throw new Error(answer.message);
       if (!isSuccessfulReply(answer.body)) return;
       const data = answer.body.data;
