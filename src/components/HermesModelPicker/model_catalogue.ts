@@ -15,8 +15,6 @@ export interface ModelCatalogue {
   fetchedOmlxModels: string[];
 }
 
-export const EMPTY_CATALOGUE: Readonly<ModelCatalogue> = Object.freeze({ allInfos: [], hermesModels: [], fetchedOmlxModels: [] });
-
 const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 const recordsOf = (value: unknown): AnyRecord[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 

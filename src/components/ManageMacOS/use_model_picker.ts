@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { AnyRecord } from '../../../common_shared/page_api_records';
 import { pageMethod } from '../../page_api';
 import { contextWindowK, loadModelCatalogue, type ModelProviderId } from '../HermesModelPicker';
-import { errorText, LOG_TAG, settle } from './ask';
+import { errorText, settle } from './ask';
 import type { ConsoleStore } from './console_store';
 import type { ConsoleRefresh } from './use_console_refresh';
 
@@ -45,14 +45,9 @@ export function useModelPicker(store: ConsoleStore, refresh: Pick<ConsoleRefresh
 
   const openModelPicker = useCallback(async () => {
     change({ open: true, loading: true });
-    try {
-      const catalogue = await loadModelCatalogue();
-      change({ hermesModels: catalogue.hermesModels, omlxModels: catalogue.fetchedOmlxModels, modelInfos: catalogue.allInfos });
-    } catch (error) {
-      console.error(`${LOG_TAG} loading the model catalogue failed:`, errorText(error));
-    } finally {
-      change({ loading: false });
-    }
+    // The load answers a record even when a read fails: an empty catalogue.
+    const catalogue = await loadModelCatalogue();
+    change({ hermesModels: catalogue.hermesModels, omlxModels: catalogue.fetchedOmlxModels, modelInfos: catalogue.allInfos, loading: false });
   }, [change]);
 
   const onAdjustModel = useCallback(() => {

@@ -59,7 +59,6 @@ export const INITIAL_LOCAL_MODELS: LocalModelsState = Object.freeze({
 
 export interface LocalModels {
   state: LocalModelsState;
-  refreshOmlxStatus(): void;
   installOmlx(): Promise<void>;
   updateOmlx(): Promise<void>;
   startService(): Promise<void>;
@@ -284,7 +283,6 @@ export function useLocalModels(): LocalModels {
 
   return {
     state,
-    refreshOmlxStatus,
     installOmlx,
     updateOmlx,
     startService,
