@@ -6,7 +6,6 @@ import { pageMethod } from '../../page_api';
 import { contextWindowK, loadModelCatalogue, type ModelProviderId } from '../HermesModelPicker';
 import { errorText, isRecord, settle } from '../../page_requests';
 import type { ConsoleStore } from './console_store';
-import { LOG_TAG } from './log_tag';
 import type { ConsoleRefresh } from './use_console_refresh';
 
 export const SWITCH_FAILURE_PREFIX = '切换模型失败';
