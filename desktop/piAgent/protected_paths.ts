@@ -52,15 +52,3 @@ export function isProtectedPath(p: string): boolean {
   const candidates = spellings(p);
   return protectedPaths().flatMap(spellings).some((root) => candidates.some((candidate) => within(candidate, root)));
 }
-
-/** The protected paths that lie inside a folder, as paths relative to it (with "/" between parts). */
-export function protectedInside(folder: string): string[] {
-  const base = comparable(folder);
-  const found = new Set<string>();
-  for (const p of protectedPaths()) {
-    for (const spelling of spellings(p)) {
-      if (spelling !== base && within(spelling, base)) found.add(spelling.slice(base.length + 1).split(path.sep).join('/'));
-    }
-  }
-  return [...found];
-}
