@@ -2,7 +2,9 @@
 // assistant's own key files and overrides, Hermes Agent's environment, credentials and configuration, the
 // storage tool's credentials, the oMLX settings with their key, Open WebUI's secret and the user's SSH folder.
 // A path is compared after symlinks are followed, and without regard to letter case or Unicode form, since the
-// Mac's file system treats those spellings as one file.
+// Mac's file system treats those spellings as one file; and by identity on disk, which catches every other name
+// of the same file or folder (hard links, the data volume's own path to the home folder), and of a file inside a
+// protected folder.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,7 +50,43 @@ function spellings(p: string): string[] {
 
 const within = (candidate: string, root: string) => candidate === root || candidate.startsWith(`${root}${path.sep}`);
 
+/** A file's identity on disk, the same under every name it has: hard links, symlinks, aliases of a volume. */
+function identity(p: string): string | undefined {
+  try {
+    const { dev, ino } = fs.statSync(p);
+    return `${dev}:${ino}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The identities of a protected path and, for a folder (~/.ssh, a handful of files), of everything inside it. */
+function guardedIdentities(p: string, found: Set<string>, depth = 0): void {
+  const id = identity(p);
+  if (id === undefined || found.has(id)) return;
+  found.add(id);
+  if (depth >= 4) return;
+  let names: string[] = [];
+  try {
+    if (fs.statSync(p).isDirectory()) names = fs.readdirSync(p).slice(0, 200);
+  } catch {
+    names = [];
+  }
+  for (const name of names) guardedIdentities(path.join(p, name), found, depth + 1);
+}
+
+/** The path and each folder above it. */
+function selfAndParents(p: string): string[] {
+  const chain = [path.resolve(p)];
+  for (let up = path.dirname(chain[0]); up !== chain[chain.length - 1]; up = path.dirname(up)) chain.push(up);
+  return chain;
+}
+
 export function isProtectedPath(p: string): boolean {
+  const roots = protectedPaths();
   const candidates = spellings(p);
-  return protectedPaths().flatMap(spellings).some((root) => candidates.some((candidate) => within(candidate, root)));
+  if (roots.flatMap(spellings).some((root) => candidates.some((candidate) => within(candidate, root)))) return true;
+  const guarded = new Set<string>();
+  for (const root of roots) guardedIdentities(root, guarded);
+  return selfAndParents(p).some((entry) => guarded.has(identity(entry) as string));
 }

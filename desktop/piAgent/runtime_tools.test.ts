@@ -35,6 +35,9 @@ fs.mkdirSync(PI_AGENT_DIR, { recursive: true });
 fs.writeFileSync(path.join(PI_AGENT_DIR, 'auth.json'), '{"kestrune":{"key":"sk-secret-key"}}');
 fs.writeFileSync(path.join(home, 'notes.txt'), 'hello notes\n');
 fs.symlinkSync(KESTRUNE_CONFIG_PATH, path.join(home, 'innocent.json'));
+fs.linkSync(KESTRUNE_CONFIG_PATH, path.join(home, 'linked.json'));
+fs.mkdirSync(path.join(home, 'mirror'));
+fs.linkSync(path.join(home, '.ssh', 'id_ed25519'), path.join(home, 'mirror', 'key'));
 
 describe("the runtime's file tools", () => {
   it.each([
@@ -42,6 +45,8 @@ describe("the runtime's file tools", () => {
     ['the account record, by its absolute path', KESTRUNE_CONFIG_PATH],
     ['the account record in other letter case', '~/.Quorvel/KESTRUNE.json'],
     ['the account record through a symlink', 'innocent.json'],
+    ['the account record through a hard link', 'linked.json'],
+    ['a key in ~/.ssh through a hard link', '~/mirror/key'],
     ["the assistant's own key file", path.join(PI_AGENT_DIR, 'auth.json')],
     ['a file in ~/.ssh', '@~/.ssh/id_ed25519'],
   ])('read refuses %s', async (_name, given) => {
