@@ -26,7 +26,8 @@ export interface ToolDefinitionRecord {
   parameters: ToolParameters;
   /** Set on the tools that ask first: the runtime runs them one after another. */
   executionMode?: 'sequential';
-  execute(toolCallId: string, args: Record<string, unknown> | undefined): Promise<ToolResult>;
+  /** `signal` aborts when the run is stopped or the session goes away: a box still open closes, nothing runs. */
+  execute(toolCallId: string, args: Record<string, unknown> | undefined, signal?: AbortSignal): Promise<ToolResult>;
 }
 
 export interface HermesToolsOptions {
@@ -69,11 +70,12 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
     parameters: ToolParameters = {},
   ): ToolDefinitionRecord => ({
     name, label, description, parameters, executionMode: 'sequential',
-    async execute(_id, args) {
+    async execute(_id, args, signal) {
       const step = prepare(args ?? {});
       if (step.refusal) return answer(step.refusal);
       return queue(async () => {
-        if (!(await confirmAction(showMessageBox, mainWindow, action, step.detail))) return declined();
+        if (!(await confirmAction(showMessageBox, mainWindow, action, step.detail, signal))) return declined();
+        if (signal?.aborted) return declined();
         try {
           return answer(jsonText(await step.perform()));
         } catch (err) {

@@ -22,8 +22,14 @@ const operations = {
   getKestruneConfig: vi.fn(async () => ({ mobile_no: '13800138000' })),
   restartHermesAgent: vi.fn(async () => ({ ok: true })),
 };
-let pressed: 'confirm' | 'cancel' = 'cancel';
-const shell = createFakeShell({ messageBox: (spec) => (pressed === 'confirm' ? spec.buttons.indexOf(CONFIRM_BUTTON) : spec.cancelId) });
+let pressed: 'confirm' | 'cancel' | 'hold' = 'cancel';
+let release = (_button: number) => undefined as void;
+const shell = createFakeShell({
+  messageBox: (spec) => {
+    if (pressed === 'hold') return new Promise<number>((resolve) => (release = resolve));
+    return pressed === 'confirm' ? spec.buttons.indexOf(CONFIRM_BUTTON) : spec.cancelId;
+  },
+});
 const pi = createPiAgent(() => ({ installManager: operations, hermesConfig: {}, modelManager: {} }));
 pi.registerPiHandlers({ showMessageBox: shell.showMessageBox });
 
@@ -122,6 +128,21 @@ describe('a session against the platform', () => {
     expect(await pi.abortPiSession()).toEqual({ ok: true });
     expect(await running).toEqual({ ok: true });
     expect(events().at(-1)?.type).toBe('agent_end');
+  });
+
+  it.each([
+    ['the run is stopped', () => pi.abortPiSession()],
+    ['the session goes away', () => pi.disposePiSession()],
+  ])('takes an open box away and runs nothing when %s', async (_name, stop) => {
+    pressed = 'hold';
+    const before = operations.restartHermesAgent.mock.calls.length;
+    const running = pi.promptPiSession('请重启 Hermes');
+    await vi.waitFor(() => expect(shell.messageBoxes).toHaveLength(1));
+    await stop();
+    expect(shell.messageBoxes[0].closed).toBe(true);
+    release(1);
+    await running;
+    expect(operations.restartHermesAgent.mock.calls.length).toBe(before);
   });
 
   it('switches to a listed model for this session only, and names the listed ones otherwise', async () => {

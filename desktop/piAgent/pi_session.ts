@@ -42,6 +42,8 @@ const fail = (error: string): OperationResult => ({ ok: false, error });
 
 interface SessionState {
   session: AgentSession;
+  /** Aborts every action of this session still waiting for its box or its turn, when the session goes away. */
+  stop: AbortController;
   unsubscribe: () => void;
   registry: ModelRegistry;
 }
@@ -117,6 +119,9 @@ export async function createPiSession(deps: PiSessionDeps, mainWindow: ShellWind
 
     const showMessageBox = deps.showMessageBox();
     const queue = createActionQueue();
+    const stop = new AbortController();
+    // A tool hears both the run's stop and the session's end.
+    const stopped = (signal: AbortSignal | undefined) => (signal ? AbortSignal.any([signal, stop.signal]) : stop.signal);
     const { toolDefinitions } = createHermesTools({ mainWindow, Type, mcpBundle, operations: deps.operations(), showMessageBox, queue });
     const defined = toolDefinitions.map((tool) => runtime.defineTool({
       name: tool.name,
@@ -124,9 +129,10 @@ export async function createPiSession(deps: PiSessionDeps, mainWindow: ShellWind
       description: tool.description,
       parameters: normaliseToolParameters(Type, tool.parameters),
       ...(tool.executionMode ? { executionMode: tool.executionMode } : {}),
-      execute: (id, args) => tool.execute(id, args as Record<string, unknown>),
+      execute: (id, args, signal) => tool.execute(id, args as Record<string, unknown>, stopped(signal)),
     }));
-    const runtimeTools = createRuntimeTools({ runtime, cwd: home, mainWindow, showMessageBox, queue });
+    const runtimeTools = createRuntimeTools({ runtime, cwd: home, mainWindow, showMessageBox, queue })
+      .map((tool) => ({ ...tool, execute: (id: string, params: any, signal?: AbortSignal, ...rest: any[]) => (tool.execute as any)(id, params, stopped(signal), ...rest) }));
 
     const model = registry.find(PI_PROVIDER, config.defaultModel) ?? registry.getAll().find((m) => m.provider === PI_PROVIDER);
     const { session } = await runtime.createAgentSession({
@@ -143,7 +149,7 @@ export async function createPiSession(deps: PiSessionDeps, mainWindow: ShellWind
       customTools: [...runtimeTools, ...defined] as never,
     });
     const unsubscribe = session.subscribe(forwardTo(mainWindow));
-    state = { session, unsubscribe, registry };
+    state = { session, stop, unsubscribe, registry };
     logger.info('[PiAgent] Session created successfully');
     return { ok: true };
   } catch (err) {
@@ -205,6 +211,7 @@ export async function disposePiSession(): Promise<OperationResult> {
   const current = state;
   state = undefined;
   if (current) {
+    current.stop.abort();
     try {
       current.unsubscribe();
     } catch {

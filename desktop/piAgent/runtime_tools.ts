@@ -125,11 +125,12 @@ export function createRuntimeTools(options: RuntimeToolsOptions): Definition[] {
   const guardedBash = {
     ...bash,
     executionMode: 'sequential' as const,
-    execute: (async (id, params, ...rest) => {
+    execute: (async (id, params, signal, ...rest) => {
       const command = typeof params?.command === 'string' ? params.command : '';
       return queue(async () => {
-        if (!(await confirmAction(showMessageBox, mainWindow, '运行终端命令', command))) return declined();
-        return (bash.execute.bind(bash) as Execute)(id, params, ...rest);
+        if (!(await confirmAction(showMessageBox, mainWindow, '运行终端命令', command, signal))) return declined();
+        if (signal?.aborted) return declined();
+        return (bash.execute.bind(bash) as Execute)(id, params, signal, ...rest);
       });
     }) as Execute,
   };

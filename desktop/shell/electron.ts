@@ -149,8 +149,8 @@ export function createElectronShell(): ShellPort {
         : await dialog.showOpenDialog(options);
       return { canceled: answer.canceled, filePaths: answer.filePaths };
     },
-    showMessageBox: async (parent, spec) => {
-      const options = { ...spec, noLink: true };
+    showMessageBox: async (parent, spec, signal) => {
+      const options = { ...spec, noLink: true, ...(signal ? { signal } : {}) };
       const browserWindow = parent && browserWindows.get(parent);
       const answer = browserWindow && !browserWindow.isDestroyed()
         ? await dialog.showMessageBox(browserWindow, options)
