@@ -210,13 +210,16 @@ describe('the tool set', () => {
       tools: [
         { name: 'b_tool', description: 'B', inputSchema: {}, builder: () => Type.Object({ q: Type.String() }) },
         { name: 'a_tool', description: '', inputSchema: {}, builder: undefined as never },
+        { name: 'c_tool', description: 'C', inputSchema: {}, builder: () => Type.Literal(null as never) },
       ],
     };
     expect(tools().set).toHaveLength(15);
     const { set, run } = tools({ mcp });
-    expect(set.map((t) => t.name).slice(15)).toEqual(['b_tool', 'a_tool']);
+    expect(set.map((t) => t.name).slice(15)).toEqual(['b_tool', 'a_tool', 'c_tool']);
     expect(set[15].description).toBe('B [通过Kestrune MCP 调用]');
     expect(set[16]).toMatchObject({ label: 'a_tool', description: ' [通过Kestrune MCP 调用]', parameters: { type: 'object', properties: {} } });
+    // A schema that cannot be built leaves its tool without parameters, not the session without tools.
+    expect(set[17].parameters).toMatchObject({ type: 'object', properties: {} });
     // The flag of an MCP failure reaches the model only through its text.
     expect(await run('b_tool', { q: 'x' })).toEqual({ text: 'found', details: { content: [{ type: 'text', text: 'found' }], isError: true } });
     expect(callTool).toHaveBeenCalledWith({ name: 'b_tool', arguments: { q: 'x' } });

@@ -57,6 +57,18 @@ function readOnly(name: string, label: string, description: string, failure: (me
   };
 }
 
+const NO_PARAMETERS = (Type: SchemaBuilder) => Type.Object({}, { additionalProperties: false });
+
+/** A platform tool's parameters; one whose schema cannot be built takes none, so it cannot stop the session from starting. */
+function parametersOf(tool: McpBundle['tools'][number], Type: SchemaBuilder): ToolSchema {
+  if (!tool.builder) return NO_PARAMETERS(Type);
+  try {
+    return tool.builder(Type);
+  } catch {
+    return NO_PARAMETERS(Type);
+  }
+}
+
 export function createHermesTools(options: HermesToolsOptions): { toolDefinitions: ToolDefinitionRecord[] } {
   const { mainWindow, Type, mcpBundle, operations, showMessageBox, queue } = options;
   const im = (name: string, ...args: unknown[]) => run(operations.installManager, name, ...args);
@@ -207,7 +219,7 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
       name: tool.name,
       label: tool.name,
       description: `${tool.description ?? ''}${MCP_SUFFIX}`,
-      parameters: tool.builder ? tool.builder(Type) : Type.Object({}, { additionalProperties: false }),
+      parameters: parametersOf(tool, Type),
       async execute(_id: string, args: Record<string, unknown> | undefined) {
         try {
           const result = await callKestruneTool(mcpBundle.client, tool.name, args ?? {});
