@@ -13,6 +13,7 @@ chatControls(platform).chunkDelayMs = 0;
 const { createPiAgent } = await import('./index');
 const { KESTRUNE_CONFIG_PATH, PI_AGENT_DIR } = await import('../../common_shared/hermes_paths');
 const { CONFIRM_BUTTON } = await import('./confirm_action');
+const { AgentSession } = await import('@mariozechner/pi-coding-agent');
 
 const home = os.homedir();
 const operations = {
@@ -108,10 +109,19 @@ describe('a session against the platform', () => {
     expect(operations.restartHermesAgent).toHaveBeenCalledWith({ mainWindow: undefined });
   });
 
-  it('answers a run that ends in an error with ok false and its message', async () => {
-    const answer = await pi.promptPiSession('请模拟出错');
-    expect(answer.ok).toBe(false);
-    expect(answer.error).toContain('模拟的模型调用失败');
+  it.each([
+    ['as it stands', () => undefined],
+    ['when the history is shortened meanwhile', () => vi.spyOn(AgentSession.prototype, 'messages', 'get').mockReturnValue([])],
+  ])('answers a run that ends in an error with ok false and its message, %s', async (_name, shorten) => {
+    await pi.promptPiSession('你好');
+    const spy = shorten();
+    try {
+      const answer = await pi.promptPiSession('请模拟出错');
+      expect(answer.ok).toBe(false);
+      expect(answer.error).toContain('模拟的模型调用失败');
+    } finally {
+      spy?.mockRestore();
+    }
   });
 
   it('answers ok false when the platform refuses the key, and goes on without MCP tools', async () => {

@@ -163,12 +163,15 @@ type Message = { role?: string; stopReason?: string; errorMessage?: string };
 export async function promptPiSession(text: string): Promise<OperationResult> {
   if (!state) return fail(NO_SESSION);
   const { session } = state;
-  const before = session.messages.length;
+  // The run's own messages come with its end; the session's list may have been shortened (compacted) meanwhile.
+  let runMessages: Message[] = [];
+  const stopListening = session.subscribe((event) => {
+    if (event.type === 'agent_end') runMessages = event.messages as Message[];
+  });
   try {
     await session.prompt(text);
     // The runtime resolves also when the run ended in an error: that error sits on the run's last answer.
-    const answers = (session.messages.slice(before) as Message[]).filter((message) => message.role === 'assistant');
-    const last = answers.at(-1);
+    const last = runMessages.filter((message) => message.role === 'assistant').at(-1);
     if (last?.stopReason === 'error') {
       const error = last.errorMessage || 'Prompt failed';
       logger.error('[PiAgent] Prompt error:', error);
@@ -178,6 +181,8 @@ export async function promptPiSession(text: string): Promise<OperationResult> {
   } catch (err) {
     logger.error('[PiAgent] Prompt error:', errorMessage(err));
     return fail(errorMessage(err) || 'Prompt failed');
+  } finally {
+    stopListening();
   }
 }
 
