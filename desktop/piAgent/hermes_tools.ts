@@ -7,10 +7,10 @@ import {
 } from '../../common_shared/hermes_paths';
 import { errorMessage } from '../common_tools/common_tools';
 import { cpuArch, freeMemoryBytes, osRelease, osType, totalMemoryBytes } from '../common_tools/system_facts';
+import { hermesConfigYamlPath } from '../installManager/macos/hermes_config_file';
 import type { ShellWindow } from '../shell/port';
 import { run, type AssistantOperations } from './assistant_operations';
 import { confirmAction, type ShowMessageBox } from './confirm_action';
-import { hermesConfigPath } from './hermes_config_path';
 import { readLogTails } from './log_tail';
 import { maskRecord, maskYamlText } from './masking';
 import { callKestruneTool, type McpBundle } from './mcp_kestrune_client';
@@ -109,7 +109,7 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
       'Read Hermes Agent configuration file (~/.hermes/config.yaml). Use this to inspect model settings, API keys (masked), and MCP config.',
       (m) => `Error reading config: ${m}`,
       async () => {
-        const file = hermesConfigPath();
+        const file = hermesConfigYamlPath();
         if (!fs.existsSync(file)) return 'Hermes config not found at ~/.hermes/config.yaml';
         return maskYamlText(fs.readFileSync(file, 'utf8'));
       }),

@@ -1,6 +1,5 @@
 // The one assistant session: its configuration, its files, the agent runtime over the platform's
 // OpenAI-compatible endpoint with our tools and skill, and the forwarding of its events to the page.
-import fs from 'node:fs';
 import os from 'node:os';
 import { PAGE_API } from '../../common_shared/page_api';
 import { PI_AGENT_DIR } from '../../common_shared/hermes_paths';
@@ -15,7 +14,7 @@ import { connectKestruneMcp, disconnectKestruneMcp, type McpBundle } from './mcp
 import { ensureMirrorEnvForPi } from './mirror_env';
 import { NO_API_KEY_MESSAGE, resolvePiConfig } from './pi_config';
 import { describePiEvent, serializePiEvent } from './pi_events';
-import { FALLBACK_PI_MODELS, fetchKestruneModels, type PiModel } from './pi_models';
+import { fallbackPiModels, fetchKestruneModels, type PiModel } from './pi_models';
 import { createAgentFolderSettings, createSkillOnlyResourceLoader } from './runtime_resources';
 import { createRuntimeTools, RUNTIME_TOOL_NAMES } from './runtime_tools';
 import { generateHermesSkills } from './skills/generate_skills';
@@ -90,7 +89,6 @@ export async function createPiSession(deps: PiSessionDeps, mainWindow: ShellWind
     if (!config) return fail(NO_API_KEY_MESSAGE);
     logger.info(`[PiAgent] Creating session with endpoint=${config.apiEndpoint}, model=${config.defaultModel}`);
     const agentDir = PI_AGENT_DIR;
-    fs.mkdirSync(agentDir, { recursive: true });
     const models = await fetchKestruneModels();
     const paths = await writeAgentFiles(agentDir, config, models);
     await generateHermesSkills(agentDir, isDev, deps.operations());
@@ -238,13 +236,12 @@ export async function disposePiSession(): Promise<OperationResult> {
 }
 
 export async function getPiModels(): Promise<OperationResult & { models: PiModel[] }> {
-  const fallback = () => FALLBACK_PI_MODELS.map((model) => ({ ...model }));
   try {
-    if (!resolvePiConfig()) return { ok: false, error: NO_API_KEY_MESSAGE, models: fallback() };
+    if (!resolvePiConfig()) return { ok: false, error: NO_API_KEY_MESSAGE, models: fallbackPiModels() };
     return { ok: true, models: await fetchKestruneModels() };
   } catch (err) {
     logger.error('[PiAgent] getPiModels error:', errorMessage(err));
-    return { ok: false, error: errorMessage(err), models: fallback() };
+    return { ok: false, error: errorMessage(err), models: fallbackPiModels() };
   }
 }
 

@@ -11,23 +11,24 @@ import path from 'node:path';
 import {
   KESTRUNE_CONFIG_PATH, PI_AGENT_DIR, PI_ENV_PATH, TOOLS_DIR, WEBUI_SECRET_KEY_PATH,
 } from '../../common_shared/hermes_paths';
+import { hermesAuthJsonPath, hermesConfigYamlPath, hermesEnvPath } from '../installManager/macos/hermes_config_file';
+import { OMLX_SETTINGS_PATH } from '../modelManager/macos/omlx_paths';
 
 export const NOT_AVAILABLE = 'not available to the assistant';
 
 export function protectedPaths(): string[] {
-  const home = os.homedir();
   return [
     KESTRUNE_CONFIG_PATH,
     PI_ENV_PATH,
     WEBUI_SECRET_KEY_PATH,
     path.join(PI_AGENT_DIR, 'auth.json'),
     path.join(PI_AGENT_DIR, 'models.json'),
-    path.join(home, '.hermes', '.env'),
-    path.join(home, '.hermes', 'auth.json'),
-    path.join(home, '.hermes', 'config.yaml'),
+    hermesEnvPath(),
+    hermesAuthJsonPath(),
+    hermesConfigYamlPath(),
     path.join(TOOLS_DIR, 'ossutil.config'),
-    path.join(home, '.omlx', 'settings.json'),
-    path.join(home, '.ssh'),
+    OMLX_SETTINGS_PATH,
+    path.join(os.homedir(), '.ssh'),
   ];
 }
 
