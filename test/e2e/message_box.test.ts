@@ -3,7 +3,7 @@
 // made up by the page's own script answers nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageBoxSpec } from '../../desktop/shell/port';
-import { clickMessageBoxButtonFromScript, pressMessageBoxButton, revealMessageBoxes, shownMessageBox, waitForMessageBox } from './page_message_box';
+import { clickMessageBoxButtonFromScript, pressMessageBoxButton, revealMessageBoxes, shownMessageBox, waitForMessageBox, waitForMessageBoxGone } from './page_message_box';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 let session: PageSession;
@@ -61,6 +61,7 @@ describe('a confirmation in the browser', () => {
     expect(await Promise.race([answer.then(() => 'answered'), page.evaluate(() => 'still open')])).toBe('still open');
     await pressMessageBoxButton(page, '确认执行');
     await expect(answer).resolves.toEqual({ response: 1 });
+    await waitForMessageBoxGone(page);
     expect(errors).toEqual([]);
     await context.close();
   });

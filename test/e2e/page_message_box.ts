@@ -73,3 +73,7 @@ export function clickMessageBoxButtonFromScript(page: Page, label: string): Prom
     root?.querySelector('[role]')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
   }, label);
 }
+
+export async function waitForMessageBoxGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => !window.quorvelMessageBoxRoots?.some((r) => r.host.isConnected));
+}
