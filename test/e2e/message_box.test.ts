@@ -44,7 +44,9 @@ describe('a confirmation in the browser', () => {
     expect(shown).toMatchObject({ role: 'alertdialog', label: 'Pi Agent 操作确认', focused: '取消' });
     expect(shown.text).toContain(SPEC.detail!);
     await session.shoot(page, 'confirmation');
-    expect(await seriousViolations(page)).toEqual([]);
+    // The box's own structure is checked above: axe cannot look into its closed shadow root, and sees the page
+    // behind it, whose cards may still be fading in.
+    await expect.poll(() => seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(answer).resolves.toEqual({ response: 0 });
     expect(await shownMessageBox(page)).toBeUndefined();
