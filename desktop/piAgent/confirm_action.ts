@@ -1,9 +1,10 @@
 // The user's yes before a state-changing action: a warning box modal to the application window, whose default and
-// cancel button are both "取消", so Return and Escape refuse. No window, or a box that cannot be shown, is a no.
+// cancel button are both "取消", so Return and Escape refuse. No window, or a box that cannot be shown, is a no; so
+// is a run stopped before or while the box is open, which takes the box away.
 import { errorMessage, logger } from '../common_tools/common_tools';
 import type { MessageBoxAnswer, MessageBoxSpec, ShellWindow } from '../shell/port';
 
-export type ShowMessageBox = (parent: ShellWindow | undefined, spec: MessageBoxSpec) => Promise<MessageBoxAnswer>;
+export type ShowMessageBox = (parent: ShellWindow | undefined, spec: MessageBoxSpec, signal?: AbortSignal) => Promise<MessageBoxAnswer>;
 
 export const CONFIRM_TITLE = 'Pi Agent 操作确认';
 export const CONFIRM_BUTTON = '确认执行';
@@ -15,11 +16,12 @@ export async function confirmAction(
   mainWindow: ShellWindow | undefined,
   action: string,
   detail?: string,
+  signal?: AbortSignal,
 ): Promise<boolean> {
-  if (!showMessageBox || !mainWindow || mainWindow.isDestroyed()) return false;
+  if (!showMessageBox || !mainWindow || mainWindow.isDestroyed() || signal?.aborted) return false;
   const buttons = [CANCEL_BUTTON, CONFIRM_BUTTON];
   try {
-    const { response } = await showMessageBox(mainWindow, {
+    const box = showMessageBox(mainWindow, {
       type: 'warning',
       title: CONFIRM_TITLE,
       message: `Pi 助手请求执行: ${action}`,
@@ -27,12 +29,18 @@ export async function confirmAction(
       buttons,
       defaultId: 0,
       cancelId: 0,
-    });
-    return buttons[response] === CONFIRM_BUTTON;
+    }, signal);
+    const { response } = signal ? await Promise.race([box, whenAborted(signal)]) : await box;
+    return !signal?.aborted && buttons[response] === CONFIRM_BUTTON;
   } catch (err) {
     logger.info(`[PiAgent] confirmAction error: ${errorMessage(err)}`);
     return false;
   }
+}
+
+/** Settles as a press of the cancel button once the signal aborts, for a shell that does not close its box itself. */
+function whenAborted(signal: AbortSignal): Promise<MessageBoxAnswer> {
+  return new Promise((resolve) => signal.addEventListener('abort', () => resolve({ response: 0 }), { once: true }));
 }
 
 /**

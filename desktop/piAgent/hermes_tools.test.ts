@@ -33,6 +33,31 @@ function tools(options: { press?: Press; window?: 'open' | 'none' | 'closed'; op
   return { set, run, shell };
 }
 
+describe('a state-changing tool whose run is stopped', () => {
+  it('shows no box when already stopped, and once stopped takes its box away and runs nothing, not even when pressed late', async () => {
+    const startHermesAgent = vi.fn(async () => ({ ok: true }));
+    let press = (_button: number) => undefined as void;
+    const { set, shell } = tools({ press: () => new Promise<number>((resolve) => (press = resolve)), ops: { startHermesAgent } });
+    const start = set.find((t) => t.name === 'start-hermes')!;
+    expect((await start.execute('call-0', {}, AbortSignal.abort())).details).toEqual({ declined: true });
+    expect(shell.messageBoxes).toHaveLength(0);
+
+    const stop = new AbortController();
+    const first = start.execute('call-1', {}, stop.signal);
+    const second = start.execute('call-2', {});
+    await vi.waitFor(() => expect(shell.messageBoxes).toHaveLength(1));
+    stop.abort();
+    press(1);
+    expect((await first).details).toEqual({ declined: true });
+    expect(shell.messageBoxes[0].closed).toBe(true);
+    // The next action in line gets its own box.
+    await vi.waitFor(() => expect(shell.messageBoxes).toHaveLength(2));
+    press(1);
+    await second;
+    expect(startHermesAgent).toHaveBeenCalledTimes(1);
+  });
+});
+
 const CONFIRMED = [
   ['start-hermes', 'startHermesAgent', {}, '启动 Hermes Gateway'],
   ['restart-hermes', 'restartHermesAgent', {}, '重启 Hermes Gateway'],
@@ -185,13 +210,16 @@ describe('the tool set', () => {
       tools: [
         { name: 'b_tool', description: 'B', inputSchema: {}, builder: () => Type.Object({ q: Type.String() }) },
         { name: 'a_tool', description: '', inputSchema: {}, builder: undefined as never },
+        { name: 'c_tool', description: 'C', inputSchema: {}, builder: () => Type.Literal(null as never) },
       ],
     };
     expect(tools().set).toHaveLength(15);
     const { set, run } = tools({ mcp });
-    expect(set.map((t) => t.name).slice(15)).toEqual(['b_tool', 'a_tool']);
+    expect(set.map((t) => t.name).slice(15)).toEqual(['b_tool', 'a_tool', 'c_tool']);
     expect(set[15].description).toBe('B [通过Kestrune MCP 调用]');
     expect(set[16]).toMatchObject({ label: 'a_tool', description: ' [通过Kestrune MCP 调用]', parameters: { type: 'object', properties: {} } });
+    // A schema that cannot be built leaves its tool without parameters, not the session without tools.
+    expect(set[17].parameters).toMatchObject({ type: 'object', properties: {} });
     // The flag of an MCP failure reaches the model only through its text.
     expect(await run('b_tool', { q: 'x' })).toEqual({ text: 'found', details: { content: [{ type: 'text', text: 'found' }], isError: true } });
     expect(callTool).toHaveBeenCalledWith({ name: 'b_tool', arguments: { q: 'x' } });

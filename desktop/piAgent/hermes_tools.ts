@@ -7,10 +7,10 @@ import {
 } from '../../common_shared/hermes_paths';
 import { errorMessage } from '../common_tools/common_tools';
 import { cpuArch, freeMemoryBytes, osRelease, osType, totalMemoryBytes } from '../common_tools/system_facts';
+import { hermesConfigYamlPath } from '../installManager/macos/hermes_config_file';
 import type { ShellWindow } from '../shell/port';
 import { run, type AssistantOperations } from './assistant_operations';
 import { confirmAction, type ShowMessageBox } from './confirm_action';
-import { hermesConfigPath } from './hermes_config_path';
 import { readLogTails } from './log_tail';
 import { maskRecord, maskYamlText } from './masking';
 import { callKestruneTool, type McpBundle } from './mcp_kestrune_client';
@@ -26,7 +26,8 @@ export interface ToolDefinitionRecord {
   parameters: ToolParameters;
   /** Set on the tools that ask first: the runtime runs them one after another. */
   executionMode?: 'sequential';
-  execute(toolCallId: string, args: Record<string, unknown> | undefined): Promise<ToolResult>;
+  /** `signal` aborts when the run is stopped or the session goes away: a box still open closes, nothing runs. */
+  execute(toolCallId: string, args: Record<string, unknown> | undefined, signal?: AbortSignal): Promise<ToolResult>;
 }
 
 export interface HermesToolsOptions {
@@ -56,6 +57,18 @@ function readOnly(name: string, label: string, description: string, failure: (me
   };
 }
 
+const NO_PARAMETERS = (Type: SchemaBuilder) => Type.Object({}, { additionalProperties: false });
+
+/** A platform tool's parameters; one whose schema cannot be built takes none, so it cannot stop the session from starting. */
+function parametersOf(tool: McpBundle['tools'][number], Type: SchemaBuilder): ToolSchema {
+  if (!tool.builder) return NO_PARAMETERS(Type);
+  try {
+    return tool.builder(Type);
+  } catch {
+    return NO_PARAMETERS(Type);
+  }
+}
+
 export function createHermesTools(options: HermesToolsOptions): { toolDefinitions: ToolDefinitionRecord[] } {
   const { mainWindow, Type, mcpBundle, operations, showMessageBox, queue } = options;
   const im = (name: string, ...args: unknown[]) => run(operations.installManager, name, ...args);
@@ -69,11 +82,12 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
     parameters: ToolParameters = {},
   ): ToolDefinitionRecord => ({
     name, label, description, parameters, executionMode: 'sequential',
-    async execute(_id, args) {
+    async execute(_id, args, signal) {
       const step = prepare(args ?? {});
       if (step.refusal) return answer(step.refusal);
       return queue(async () => {
-        if (!(await confirmAction(showMessageBox, mainWindow, action, step.detail))) return declined();
+        if (!(await confirmAction(showMessageBox, mainWindow, action, step.detail, signal))) return declined();
+        if (signal?.aborted) return declined();
         try {
           return answer(jsonText(await step.perform()));
         } catch (err) {
@@ -95,7 +109,7 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
       'Read Hermes Agent configuration file (~/.hermes/config.yaml). Use this to inspect model settings, API keys (masked), and MCP config.',
       (m) => `Error reading config: ${m}`,
       async () => {
-        const file = hermesConfigPath();
+        const file = hermesConfigYamlPath();
         if (!fs.existsSync(file)) return 'Hermes config not found at ~/.hermes/config.yaml';
         return maskYamlText(fs.readFileSync(file, 'utf8'));
       }),
@@ -205,7 +219,7 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
       name: tool.name,
       label: tool.name,
       description: `${tool.description ?? ''}${MCP_SUFFIX}`,
-      parameters: tool.builder ? tool.builder(Type) : Type.Object({}, { additionalProperties: false }),
+      parameters: parametersOf(tool, Type),
       async execute(_id: string, args: Record<string, unknown> | undefined) {
         try {
           const result = await callKestruneTool(mcpBundle.client, tool.name, args ?? {});

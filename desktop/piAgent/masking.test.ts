@@ -10,11 +10,21 @@ describe('masking secrets before they reach the model', () => {
     ['a key in upper case inside a list', 'providers:\n  - API_KEY: sk-3\n', 'API_KEY: "****masked****"'],
     ['a password and a secret', 'db: {password: p1, client_secret: s1}\n', 'password: "****masked****", client_secret: "****masked****"'],
     ['a value behind an alias', 'base: &k sk-4\nmodel: {api_key: *k}\n', 'base: &k "****masked****"'],
-    ['a file the parser cannot read', 'model: [\n  api_key: sk-5\n', 'api_key: ****masked****'],
+    ['a file the parser cannot read, withheld whole', 'model: [\n  api_key: sk-5\n', 'The file could not be parsed (line 3); its text is withheld'],
+    ['a repeated key, in a flow map and a block scalar', 'a: 1\na: 2\nm: {api_key: sk-6}\ntoken: |\n  sk-7\n', 'm: { api_key: "****masked****" }'],
+    ['camelCase names', 'x: {accessToken: sk-8, authToken: sk-9, clientSecret: s1, apiKey: sk-10}\n',
+      'accessToken: "****masked****", authToken: "****masked****", clientSecret: "****masked****", apiKey: "****masked****"'],
+    ['a secret-named list and map', 'api_key: [sk-11, sk-12]\ntoken:\n  value: tk-1\n', 'api_key: "****masked****"\ntoken: "****masked****"'],
+    ['a bearer credential in an argument list', 'args: [--header, "Authorization: Bearer sk-13"]\n', '"Authorization: Bearer ****masked****"'],
+    ['secret parameters of an address', 'url: https://h/mcp?api_key=sk-14&model=q&token=tk-1\n', 'url: https://h/mcp?api_key=****masked****&model=q&token=****masked****'],
   ])('%s', (_name, text, expected) => {
     const masked = maskYamlText(text);
     expect(masked).toContain(expected);
     expect(masked).not.toMatch(/sk-\d|tk-1|dXNlcg|p1\b|s1\b/);
+  });
+
+  it('leaves names that only look like secrets alone', () => {
+    expect(maskYamlText('maxTokens: 8\ntokenizer: t\nprimaryKey: id\n')).toBe('maxTokens: 8\ntokenizer: t\nprimaryKey: id\n');
   });
 
   it('leaves an empty secret and every other key as they are', () => {
@@ -22,9 +32,13 @@ describe('masking secrets before they reach the model', () => {
   });
 
   it('masks records at any depth without changing the original', () => {
-    const original = { a: [{ Authorization: 'Token x' }], env: { FOO_API_KEY: 'k', PATH: '/bin' }, apiKey: 'k2', token: '' };
+    const original = {
+      a: [{ Authorization: 'Token x' }], env: { FOO_API_KEY: 'k', PATH: '/bin' }, apiKey: 'k2', token: '',
+      clientSecret: { value: 'k3' }, args: ['-H', 'Authorization: Bearer k4'], url: 'https://h/?x=1&api_key=k5',
+    };
     expect(maskRecord(original)).toEqual({
       a: [{ Authorization: 'Bearer ****masked****' }], env: { FOO_API_KEY: '****masked****', PATH: '/bin' }, apiKey: '****masked****', token: '',
+      clientSecret: '****masked****', args: ['-H', 'Authorization: Bearer ****masked****'], url: 'https://h/?x=1&api_key=****masked****',
     });
     expect(original.env.FOO_API_KEY).toBe('k');
   });

@@ -1,70 +1,96 @@
 // Secrets are masked before any text reaches the model. Masking works on the parsed configuration, not on its
 // lines: every key whose name says it holds a secret (api_key and *_api_key, token, secret, password,
-// authorization, in any letter case, at any depth, quoted or not) has its value replaced. An Authorization value
-// becomes "Bearer ****masked****" whatever scheme it had. Only the answer changes: no file is ever written.
+// authorization, in any letter case or in camelCase (accessToken, clientSecret), at any depth, quoted or not) has
+// its value replaced, whatever its shape: a list or map under such a name goes as a whole. An Authorization value
+// becomes "Bearer ****masked****" whatever scheme it had. Inside any other text, a "Bearer" credential and a
+// secret-named parameter of an address (?api_key=..., &token=...) are masked too. A file the parser cannot read
+// is withheld whole: its text cannot be masked with certainty. Only the answer changes: no file is ever written.
 import { isAlias, isMap, isPair, isScalar, isSeq, parseDocument, visit, type Document } from 'yaml';
 
 export const MASKED = '****masked****';
 export const MASKED_BEARER = `Bearer ${MASKED}`;
 
 const SECRET_NAME = /(^|[_\-.])(api[_-]?key|apikey|token|secret|password|passwd|authorization)$/i;
+const CAMEL_SECRET_NAME = /[a-z0-9](Api[Kk]ey|PrivateKey|AccessKey|SecretKey|Token|Secret|Password|Passwd)$/;
 const AUTHORIZATION = /^authorization$/i;
 
-export const isSecretName = (name: string) => SECRET_NAME.test(name) || /apikey$/i.test(name);
+export const isSecretName = (name: string) => SECRET_NAME.test(name) || /apikey$/i.test(name) || CAMEL_SECRET_NAME.test(name);
 
 function maskedValue(name: string): string {
   return AUTHORIZATION.test(name) ? MASKED_BEARER : MASKED;
 }
 
-const holdsValue = (value: unknown) => value !== undefined && value !== null && value !== '';
+const BEARER = /\bBearer\s+[^\s"',;]+/gi;
+const ADDRESS_PARAMETER = /([?&]([\w.\-]+)=)([^&#\s"']+)/g;
+
+/** Any text with its "Bearer" credentials and secret-named address parameters masked. */
+export function maskSecretsInText(text: string): string {
+  return text
+    .replace(BEARER, MASKED_BEARER)
+    .replace(ADDRESS_PARAMETER, (whole, head: string, name: string) => (isSecretName(name) ? `${head}${MASKED}` : whole));
+}
+
+const holdsValue = (value: unknown) =>
+  value !== undefined && value !== null && value !== '' && !(Array.isArray(value) && value.length === 0)
+  && !(typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0);
 
 /** A copy of a plain record (or list) with every secret value masked, at any depth. */
 export function maskRecord<T>(value: T): T {
+  if (typeof value === 'string') return maskSecretsInText(value) as T;
   if (Array.isArray(value)) return value.map((item) => maskRecord(item)) as T;
   if (!value || typeof value !== 'object') return value;
   const copy: Record<string, unknown> = {};
   for (const [name, item] of Object.entries(value as Record<string, unknown>)) {
-    if (isSecretName(name) && holdsValue(item) && (typeof item !== 'object')) copy[name] = maskedValue(name);
-    else copy[name] = maskRecord(item);
+    copy[name] = isSecretName(name) && holdsValue(item) ? maskedValue(name) : maskRecord(item);
   }
   return copy as T;
 }
 
+const holdsNode = (doc: Document, node: unknown): boolean => {
+  if (isScalar(node)) return holdsValue(node.value);
+  if (isMap(node) || isSeq(node)) return node.items.length > 0;
+  return false;
+};
+
 function maskDocument(doc: Document): void {
   visit(doc, {
     Pair(_key, pair) {
-      if (!isPair(pair) || !isScalar(pair.key)) return;
+      if (!isPair(pair) || !isScalar(pair.key)) return undefined;
       const name = String(pair.key.value ?? '');
-      if (!isSecretName(name)) return;
+      if (!isSecretName(name)) return undefined;
       let node: unknown = pair.value;
       if (isAlias(node)) node = node.resolve(doc);
       if (isScalar(node) && holdsValue(node.value)) {
         node.value = maskedValue(name);
         node.type = 'QUOTE_DOUBLE';
+      } else if (holdsNode(doc, node)) {
+        const masked = doc.createNode(maskedValue(name));
+        masked.type = 'QUOTE_DOUBLE';
+        pair.value = masked;
+        return visit.SKIP;
       }
+      return undefined;
+    },
+    Scalar(_key, node) {
+      if (typeof node.value === 'string') node.value = maskSecretsInText(node.value);
     },
   });
 }
 
-// The fallback for a file the parser cannot read: any line that names a secret key loses everything after it.
-const SECRET_LINE = /^(\s*(?:-\s+)?["']?([\w.\-]+)["']?\s*[:=]\s*)(\S.*)$/;
-
-function maskLines(text: string): string {
-  return text.split('\n').map((line) => {
-    const match = SECRET_LINE.exec(line);
-    if (!match || !isSecretName(match[2])) return line;
-    return `${match[1]}${maskedValue(match[2])}`;
-  }).join('\n');
+/** What the model is told instead of a file it cannot be shown safely. */
+export function withheldText(line: number | undefined): string {
+  return `The file could not be parsed${line ? ` (line ${line})` : ''}; its text is withheld so that no secret reaches the model.`;
 }
 
 /** YAML text (Hermes Agent's config.yaml) with every secret value masked. */
 export function maskYamlText(text: string): string {
   try {
-    const doc = parseDocument(text, { version: '1.1' });
-    if (doc.errors.length > 0 || !(isMap(doc.contents) || isSeq(doc.contents) || doc.contents === null)) return maskLines(text);
+    // A repeated key is no reason to withhold the file: every copy of it is masked.
+    const doc = parseDocument(text, { version: '1.1', uniqueKeys: false });
+    if (doc.errors.length > 0) return withheldText(doc.errors[0].linePos?.[0].line);
     maskDocument(doc);
     return doc.toString({ lineWidth: 0 });
   } catch {
-    return maskLines(text);
+    return withheldText(undefined);
   }
 }

@@ -10,6 +10,8 @@ describe("the platform tools' input schemas", () => {
     ['anyOf with null takes its first branch', { anyOf: [{ type: 'string', description: 'q' }, { type: 'null' }] }, { type: 'string', description: 'q' }],
     ['oneOf takes its first branch', { oneOf: [{ type: 'number' }, { type: 'string' }] }, { type: 'number' }],
     ['enum becomes a union of constants', { type: 'string', enum: ['day', 'week'] }, { anyOf: [{ type: 'string', const: 'day' }, { type: 'string', const: 'week' }] }],
+    ['enum values the literal builder refuses become bare constants', { enum: [null, { a: 1 }, [1], 'x'] },
+      { anyOf: [{ const: null }, { const: { a: 1 } }, { const: [1] }, { type: 'string', const: 'x' }] }],
     ['integer becomes number', { type: 'integer', minimum: 1, description: 'n' }, { type: 'number', description: 'n' }],
     ['boolean', { type: 'boolean', default: true }, { type: 'boolean' }],
     ['array of strings', { type: 'array', items: { type: 'string', format: 'uri' } }, { type: 'array', items: { type: 'string' } }],

@@ -10,11 +10,17 @@ const isObject = (value: unknown): value is Node => Boolean(value) && typeof val
 const describe = (node: Node) => (typeof node.description === 'string' ? { description: node.description } : {});
 const nonEmptyList = (value: unknown): value is unknown[] => Array.isArray(value) && value.length > 0;
 
+/** One allowed value: the builder's literal takes only strings, numbers and booleans, so null, lists and maps are given as a bare constant. */
+function constant(Type: SchemaBuilder, value: unknown): ToolSchema {
+  const plain = typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
+  return plain ? Type.Literal(value) : Type.Unsafe({ const: value });
+}
+
 function convertNode(Type: SchemaBuilder, node: unknown): ToolSchema {
   if (!isObject(node)) return Type.Any();
   if (nonEmptyList(node.anyOf)) return convertNode(Type, node.anyOf[0]);
   if (nonEmptyList(node.oneOf)) return convertNode(Type, node.oneOf[0]);
-  if (nonEmptyList(node.enum)) return Type.Union(node.enum.map((value) => Type.Literal(value as string | number | boolean)));
+  if (nonEmptyList(node.enum)) return Type.Union(node.enum.map((value) => constant(Type, value)));
   switch (node.type) {
     case 'string':
       return Type.String(describe(node));

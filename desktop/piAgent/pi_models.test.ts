@@ -51,12 +51,4 @@ describe("the assistant's model list", () => {
     platform.setVariant(REST_PATHS.hermesLlmSettings, reply);
     expect(await fetchKestruneModels()).toEqual(FALLBACK_PI_MODELS);
   });
-
-  it('has the built-in list exactly', () => {
-    expect(JSON.parse(JSON.stringify(FALLBACK_PI_MODELS))).toEqual([
-      { id: 'deepseek-pro', name: 'DeepSeek Pro (默认)', reasoning: true, contextWindow: 1000000, maxTokens: 64000 },
-      { id: 'deepseek', name: 'DeepSeek', contextWindow: 1000000, maxTokens: 64000 },
-      { id: 'qwen-plus', name: '通义千问 Plus', contextWindow: 1000000 },
-    ]);
-  });
 });

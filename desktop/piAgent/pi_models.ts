@@ -18,7 +18,8 @@ export const FALLBACK_PI_MODELS: readonly PiModel[] = Object.freeze([
   { id: 'qwen-plus', name: '通义千问 Plus', contextWindow: 1000000 },
 ] as PiModel[]);
 
-const fallback = (): PiModel[] => FALLBACK_PI_MODELS.map((model) => ({ ...model }));
+/** A fresh copy of the built-in list, which callers may change. */
+export const fallbackPiModels = (): PiModel[] => FALLBACK_PI_MODELS.map((model) => ({ ...model }));
 
 type Row = Record<string, unknown>;
 const KESTRUNE_PREFIX = 'kestrune/';
@@ -61,20 +62,20 @@ export async function fetchKestruneModels(): Promise<PiModel[]> {
     const [infos, settings] = await Promise.all([get_llm_model_infos(), get_hermes_llm_configs()]);
     if (!settings.is_successful) {
       logger.info('[PiAgent] Failed to fetch Hermes model settings:', settings.failed_reason || 'unknown');
-      return fallback();
+      return fallbackPiModels();
     }
     const index = indexInfos(infos.is_successful ? infos.models : []);
     const entries = (settings.configs?.openai_complete_models as { models?: unknown } | undefined)?.models;
-    if (!Array.isArray(entries) || entries.length === 0) return fallback();
+    if (!Array.isArray(entries) || entries.length === 0) return fallbackPiModels();
     const models = (entries as Row[])
       .filter((entry) => entry && typeof entry === 'object')
       .map((entry) => toPiModel(entry, index))
       .filter((model) => model.id !== '');
-    if (models.length === 0) return fallback();
+    if (models.length === 0) return fallbackPiModels();
     logger.info(`[PiAgent] Fetched ${models.length} Kestrune models`);
     return models;
   } catch (err) {
     logger.info('[PiAgent] Error fetching Kestrune models, using fallback:', errorMessage(err));
-    return fallback();
+    return fallbackPiModels();
   }
 }

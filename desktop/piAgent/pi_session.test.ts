@@ -13,6 +13,7 @@ chatControls(platform).chunkDelayMs = 0;
 const { createPiAgent } = await import('./index');
 const { KESTRUNE_CONFIG_PATH, PI_AGENT_DIR } = await import('../../common_shared/hermes_paths');
 const { CONFIRM_BUTTON } = await import('./confirm_action');
+const { AgentSession } = await import('@mariozechner/pi-coding-agent');
 
 const home = os.homedir();
 const operations = {
@@ -22,8 +23,14 @@ const operations = {
   getKestruneConfig: vi.fn(async () => ({ mobile_no: '13800138000' })),
   restartHermesAgent: vi.fn(async () => ({ ok: true })),
 };
-let pressed: 'confirm' | 'cancel' = 'cancel';
-const shell = createFakeShell({ messageBox: (spec) => (pressed === 'confirm' ? spec.buttons.indexOf(CONFIRM_BUTTON) : spec.cancelId) });
+let pressed: 'confirm' | 'cancel' | 'hold' = 'cancel';
+let release = (_button: number) => undefined as void;
+const shell = createFakeShell({
+  messageBox: (spec) => {
+    if (pressed === 'hold') return new Promise<number>((resolve) => (release = resolve));
+    return pressed === 'confirm' ? spec.buttons.indexOf(CONFIRM_BUTTON) : spec.cancelId;
+  },
+});
 const pi = createPiAgent(() => ({ installManager: operations, hermesConfig: {}, modelManager: {} }));
 pi.registerPiHandlers({ showMessageBox: shell.showMessageBox });
 
@@ -102,10 +109,19 @@ describe('a session against the platform', () => {
     expect(operations.restartHermesAgent).toHaveBeenCalledWith({ mainWindow: undefined });
   });
 
-  it('answers a run that ends in an error with ok false and its message', async () => {
-    const answer = await pi.promptPiSession('请模拟出错');
-    expect(answer.ok).toBe(false);
-    expect(answer.error).toContain('模拟的模型调用失败');
+  it.each([
+    ['as it stands', () => undefined],
+    ['when the history is shortened meanwhile', () => vi.spyOn(AgentSession.prototype, 'messages', 'get').mockReturnValue([])],
+  ])('answers a run that ends in an error with ok false and its message, %s', async (_name, shorten) => {
+    await pi.promptPiSession('你好');
+    const spy = shorten();
+    try {
+      const answer = await pi.promptPiSession('请模拟出错');
+      expect(answer.ok).toBe(false);
+      expect(answer.error).toContain('模拟的模型调用失败');
+    } finally {
+      spy?.mockRestore();
+    }
   });
 
   it('answers ok false when the platform refuses the key, and goes on without MCP tools', async () => {
@@ -122,6 +138,21 @@ describe('a session against the platform', () => {
     expect(await pi.abortPiSession()).toEqual({ ok: true });
     expect(await running).toEqual({ ok: true });
     expect(events().at(-1)?.type).toBe('agent_end');
+  });
+
+  it.each([
+    ['the run is stopped', () => pi.abortPiSession()],
+    ['the session goes away', () => pi.disposePiSession()],
+  ])('takes an open box away and runs nothing when %s', async (_name, stop) => {
+    pressed = 'hold';
+    const before = operations.restartHermesAgent.mock.calls.length;
+    const running = pi.promptPiSession('请重启 Hermes');
+    await vi.waitFor(() => expect(shell.messageBoxes).toHaveLength(1));
+    await stop();
+    expect(shell.messageBoxes[0].closed).toBe(true);
+    release(1);
+    await running;
+    expect(operations.restartHermesAgent.mock.calls.length).toBe(before);
   });
 
   it('switches to a listed model for this session only, and names the listed ones otherwise', async () => {

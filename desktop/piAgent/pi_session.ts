@@ -1,6 +1,5 @@
 // The one assistant session: its configuration, its files, the agent runtime over the platform's
 // OpenAI-compatible endpoint with our tools and skill, and the forwarding of its events to the page.
-import fs from 'node:fs';
 import os from 'node:os';
 import { PAGE_API } from '../../common_shared/page_api';
 import { PI_AGENT_DIR } from '../../common_shared/hermes_paths';
@@ -15,7 +14,7 @@ import { connectKestruneMcp, disconnectKestruneMcp, type McpBundle } from './mcp
 import { ensureMirrorEnvForPi } from './mirror_env';
 import { NO_API_KEY_MESSAGE, resolvePiConfig } from './pi_config';
 import { describePiEvent, serializePiEvent } from './pi_events';
-import { FALLBACK_PI_MODELS, fetchKestruneModels, type PiModel } from './pi_models';
+import { fallbackPiModels, fetchKestruneModels, type PiModel } from './pi_models';
 import { createAgentFolderSettings, createSkillOnlyResourceLoader } from './runtime_resources';
 import { createRuntimeTools, RUNTIME_TOOL_NAMES } from './runtime_tools';
 import { generateHermesSkills } from './skills/generate_skills';
@@ -42,6 +41,8 @@ const fail = (error: string): OperationResult => ({ ok: false, error });
 
 interface SessionState {
   session: AgentSession;
+  /** Aborts every action of this session still waiting for its box or its turn, when the session goes away. */
+  stop: AbortController;
   unsubscribe: () => void;
   registry: ModelRegistry;
 }
@@ -88,7 +89,6 @@ export async function createPiSession(deps: PiSessionDeps, mainWindow: ShellWind
     if (!config) return fail(NO_API_KEY_MESSAGE);
     logger.info(`[PiAgent] Creating session with endpoint=${config.apiEndpoint}, model=${config.defaultModel}`);
     const agentDir = PI_AGENT_DIR;
-    fs.mkdirSync(agentDir, { recursive: true });
     const models = await fetchKestruneModels();
     const paths = await writeAgentFiles(agentDir, config, models);
     await generateHermesSkills(agentDir, isDev, deps.operations());
@@ -117,6 +117,9 @@ export async function createPiSession(deps: PiSessionDeps, mainWindow: ShellWind
 
     const showMessageBox = deps.showMessageBox();
     const queue = createActionQueue();
+    const stop = new AbortController();
+    // A tool hears both the run's stop and the session's end.
+    const stopped = (signal: AbortSignal | undefined) => (signal ? AbortSignal.any([signal, stop.signal]) : stop.signal);
     const { toolDefinitions } = createHermesTools({ mainWindow, Type, mcpBundle, operations: deps.operations(), showMessageBox, queue });
     const defined = toolDefinitions.map((tool) => runtime.defineTool({
       name: tool.name,
@@ -124,9 +127,10 @@ export async function createPiSession(deps: PiSessionDeps, mainWindow: ShellWind
       description: tool.description,
       parameters: normaliseToolParameters(Type, tool.parameters),
       ...(tool.executionMode ? { executionMode: tool.executionMode } : {}),
-      execute: (id, args) => tool.execute(id, args as Record<string, unknown>),
+      execute: (id, args, signal) => tool.execute(id, args as Record<string, unknown>, stopped(signal)),
     }));
-    const runtimeTools = createRuntimeTools({ runtime, cwd: home, mainWindow, showMessageBox, queue });
+    const runtimeTools = createRuntimeTools({ runtime, cwd: home, mainWindow, showMessageBox, queue })
+      .map((tool) => ({ ...tool, execute: (id: string, params: any, signal?: AbortSignal, ...rest: any[]) => (tool.execute as any)(id, params, stopped(signal), ...rest) }));
 
     const model = registry.find(PI_PROVIDER, config.defaultModel) ?? registry.getAll().find((m) => m.provider === PI_PROVIDER);
     const { session } = await runtime.createAgentSession({
@@ -143,7 +147,7 @@ export async function createPiSession(deps: PiSessionDeps, mainWindow: ShellWind
       customTools: [...runtimeTools, ...defined] as never,
     });
     const unsubscribe = session.subscribe(forwardTo(mainWindow));
-    state = { session, unsubscribe, registry };
+    state = { session, stop, unsubscribe, registry };
     logger.info('[PiAgent] Session created successfully');
     return { ok: true };
   } catch (err) {
@@ -157,12 +161,15 @@ type Message = { role?: string; stopReason?: string; errorMessage?: string };
 export async function promptPiSession(text: string): Promise<OperationResult> {
   if (!state) return fail(NO_SESSION);
   const { session } = state;
-  const before = session.messages.length;
+  // The run's own messages come with its end; the session's list may have been shortened (compacted) meanwhile.
+  let runMessages: Message[] = [];
+  const stopListening = session.subscribe((event) => {
+    if (event.type === 'agent_end') runMessages = event.messages as Message[];
+  });
   try {
     await session.prompt(text);
     // The runtime resolves also when the run ended in an error: that error sits on the run's last answer.
-    const answers = (session.messages.slice(before) as Message[]).filter((message) => message.role === 'assistant');
-    const last = answers.at(-1);
+    const last = runMessages.filter((message) => message.role === 'assistant').at(-1);
     if (last?.stopReason === 'error') {
       const error = last.errorMessage || 'Prompt failed';
       logger.error('[PiAgent] Prompt error:', error);
@@ -172,6 +179,8 @@ export async function promptPiSession(text: string): Promise<OperationResult> {
   } catch (err) {
     logger.error('[PiAgent] Prompt error:', errorMessage(err));
     return fail(errorMessage(err) || 'Prompt failed');
+  } finally {
+    stopListening();
   }
 }
 
@@ -205,6 +214,7 @@ export async function disposePiSession(): Promise<OperationResult> {
   const current = state;
   state = undefined;
   if (current) {
+    current.stop.abort();
     try {
       current.unsubscribe();
     } catch {
@@ -226,13 +236,12 @@ export async function disposePiSession(): Promise<OperationResult> {
 }
 
 export async function getPiModels(): Promise<OperationResult & { models: PiModel[] }> {
-  const fallback = () => FALLBACK_PI_MODELS.map((model) => ({ ...model }));
   try {
-    if (!resolvePiConfig()) return { ok: false, error: NO_API_KEY_MESSAGE, models: fallback() };
+    if (!resolvePiConfig()) return { ok: false, error: NO_API_KEY_MESSAGE, models: fallbackPiModels() };
     return { ok: true, models: await fetchKestruneModels() };
   } catch (err) {
     logger.error('[PiAgent] getPiModels error:', errorMessage(err));
-    return { ok: false, error: errorMessage(err), models: fallback() };
+    return { ok: false, error: errorMessage(err), models: fallbackPiModels() };
   }
 }
 

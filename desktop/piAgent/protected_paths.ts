@@ -2,30 +2,33 @@
 // assistant's own key files and overrides, Hermes Agent's environment, credentials and configuration, the
 // storage tool's credentials, the oMLX settings with their key, Open WebUI's secret and the user's SSH folder.
 // A path is compared after symlinks are followed, and without regard to letter case or Unicode form, since the
-// Mac's file system treats those spellings as one file.
+// Mac's file system treats those spellings as one file; and by identity on disk, which catches every other name
+// of the same file or folder (hard links, the data volume's own path to the home folder), and of a file inside a
+// protected folder.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
   KESTRUNE_CONFIG_PATH, PI_AGENT_DIR, PI_ENV_PATH, TOOLS_DIR, WEBUI_SECRET_KEY_PATH,
 } from '../../common_shared/hermes_paths';
+import { hermesAuthJsonPath, hermesConfigYamlPath, hermesEnvPath } from '../installManager/macos/hermes_config_file';
+import { OMLX_SETTINGS_PATH } from '../modelManager/macos/omlx_paths';
 
 export const NOT_AVAILABLE = 'not available to the assistant';
 
 export function protectedPaths(): string[] {
-  const home = os.homedir();
   return [
     KESTRUNE_CONFIG_PATH,
     PI_ENV_PATH,
     WEBUI_SECRET_KEY_PATH,
     path.join(PI_AGENT_DIR, 'auth.json'),
     path.join(PI_AGENT_DIR, 'models.json'),
-    path.join(home, '.hermes', '.env'),
-    path.join(home, '.hermes', 'auth.json'),
-    path.join(home, '.hermes', 'config.yaml'),
+    hermesEnvPath(),
+    hermesAuthJsonPath(),
+    hermesConfigYamlPath(),
     path.join(TOOLS_DIR, 'ossutil.config'),
-    path.join(home, '.omlx', 'settings.json'),
-    path.join(home, '.ssh'),
+    OMLX_SETTINGS_PATH,
+    path.join(os.homedir(), '.ssh'),
   ];
 }
 
@@ -48,19 +51,43 @@ function spellings(p: string): string[] {
 
 const within = (candidate: string, root: string) => candidate === root || candidate.startsWith(`${root}${path.sep}`);
 
-export function isProtectedPath(p: string): boolean {
-  const candidates = spellings(p);
-  return protectedPaths().flatMap(spellings).some((root) => candidates.some((candidate) => within(candidate, root)));
+/** A file's identity on disk, the same under every name it has: hard links, symlinks, aliases of a volume. */
+function identity(p: string): string | undefined {
+  try {
+    const { dev, ino } = fs.statSync(p);
+    return `${dev}:${ino}`;
+  } catch {
+    return undefined;
+  }
 }
 
-/** The protected paths that lie inside a folder, as paths relative to it (with "/" between parts). */
-export function protectedInside(folder: string): string[] {
-  const base = comparable(folder);
-  const found = new Set<string>();
-  for (const p of protectedPaths()) {
-    for (const spelling of spellings(p)) {
-      if (spelling !== base && within(spelling, base)) found.add(spelling.slice(base.length + 1).split(path.sep).join('/'));
-    }
+/** The identities of a protected path and, for a folder (~/.ssh, a handful of files), of everything inside it. */
+function guardedIdentities(p: string, found: Set<string>, depth = 0): void {
+  const id = identity(p);
+  if (id === undefined || found.has(id)) return;
+  found.add(id);
+  if (depth >= 4) return;
+  let names: string[] = [];
+  try {
+    if (fs.statSync(p).isDirectory()) names = fs.readdirSync(p).slice(0, 200);
+  } catch {
+    names = [];
   }
-  return [...found];
+  for (const name of names) guardedIdentities(path.join(p, name), found, depth + 1);
+}
+
+/** The path and each folder above it. */
+function selfAndParents(p: string): string[] {
+  const chain = [path.resolve(p)];
+  for (let up = path.dirname(chain[0]); up !== chain[chain.length - 1]; up = path.dirname(up)) chain.push(up);
+  return chain;
+}
+
+export function isProtectedPath(p: string): boolean {
+  const roots = protectedPaths();
+  const candidates = spellings(p);
+  if (roots.flatMap(spellings).some((root) => candidates.some((candidate) => within(candidate, root)))) return true;
+  const guarded = new Set<string>();
+  for (const root of roots) guardedIdentities(root, guarded);
+  return selfAndParents(p).some((entry) => guarded.has(identity(entry) as string));
 }

@@ -35,6 +35,9 @@ fs.mkdirSync(PI_AGENT_DIR, { recursive: true });
 fs.writeFileSync(path.join(PI_AGENT_DIR, 'auth.json'), '{"kestrune":{"key":"sk-secret-key"}}');
 fs.writeFileSync(path.join(home, 'notes.txt'), 'hello notes\n');
 fs.symlinkSync(KESTRUNE_CONFIG_PATH, path.join(home, 'innocent.json'));
+fs.linkSync(KESTRUNE_CONFIG_PATH, path.join(home, 'linked.json'));
+fs.mkdirSync(path.join(home, 'mirror'));
+fs.linkSync(path.join(home, '.ssh', 'id_ed25519'), path.join(home, 'mirror', 'key'));
 
 describe("the runtime's file tools", () => {
   it.each([
@@ -42,6 +45,8 @@ describe("the runtime's file tools", () => {
     ['the account record, by its absolute path', KESTRUNE_CONFIG_PATH],
     ['the account record in other letter case', '~/.Quorvel/KESTRUNE.json'],
     ['the account record through a symlink', 'innocent.json'],
+    ['the account record through a hard link', 'linked.json'],
+    ['a key in ~/.ssh through a hard link', '~/mirror/key'],
     ["the assistant's own key file", path.join(PI_AGENT_DIR, 'auth.json')],
     ['a file in ~/.ssh', '@~/.ssh/id_ed25519'],
   ])('read refuses %s', async (_name, given) => {
@@ -70,10 +75,21 @@ describe("the runtime's file tools", () => {
     expect((await run('find', { pattern: '*', path: '~/.ssh' })).text).toBe('not available to the assistant');
   });
 
-  it('drops the search results that belong to a key file, and nothing else', () => {
-    const output = ['notes.txt:1: sk-in-notes', '.quorvel/kestrune.json:1: {"api_key":"sk-secret"}', '.quorvel/kestrune.json-2- context',
-      '.ssh/id_ed25519', '.quorvel/kestrune.json.bak:1: kept', '.ssh', 'other.txt'].join('\n');
-    expect(withoutProtectedLines(output, ['.quorvel/kestrune.json', '.ssh'])).toBe(['notes.txt:1: sk-in-notes', '.quorvel/kestrune.json.bak:1: kept', 'other.txt'].join('\n'));
+  it('drops the search results that belong to a key file, in any letter case or through a symlinked folder', () => {
+    const alice = path.join(home, 'Users', 'Alice');
+    fs.mkdirSync(path.join(alice, '.ssh'), { recursive: true });
+    fs.writeFileSync(path.join(alice, '.ssh', 'id_rsa'), 'PRIVATE KEY');
+    fs.symlinkSync(path.dirname(KESTRUNE_CONFIG_PATH), path.join(home, 'q'));
+    const saved = process.env.HOME;
+    process.env.HOME = alice;
+    try {
+      const fromAbove = ['Users/Alice/.ssh/id_rsa:1: PRIVATE KEY', 'Users/Alice/.ssh/id_rsa-2- context', 'Users/Alice/.ssh/', 'notes.txt:1: sk-in-notes'].join('\n');
+      expect(withoutProtectedLines(fromAbove, home)).toBe('notes.txt:1: sk-in-notes');
+    } finally {
+      process.env.HOME = saved;
+    }
+    const throughLink = ['kestrune.json:1: {"api_key":"sk-secret"}', 'kestrune.json.bak:1: kept', 'pi_agent/auth.json', 'pi_agent/other.json'].join('\n');
+    expect(withoutProtectedLines(throughLink, path.join(home, 'q'))).toBe(['kestrune.json.bak:1: kept', 'pi_agent/other.json'].join('\n'));
   });
 });
 

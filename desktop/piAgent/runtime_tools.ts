@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ShellWindow } from '../shell/port';
 import { confirmAction, type ShowMessageBox } from './confirm_action';
-import { isProtectedPath, NOT_AVAILABLE, protectedInside } from './protected_paths';
+import { isProtectedPath, NOT_AVAILABLE } from './protected_paths';
 import { answer, declined } from './tool_result';
 
 type Runtime = typeof import('@mariozechner/pi-coding-agent');
@@ -30,12 +30,36 @@ function refused(p: string): Error {
   return new Error(`${p}: ${NOT_AVAILABLE}`);
 }
 
-/** Drops the output lines that name a protected file: `rel`, `rel:12: ...`, `rel-12- ...`, and anything under a protected folder. */
-export function withoutProtectedLines(text: string, hidden: readonly string[]): string {
-  if (hidden.length === 0) return text;
-  const names = (line: string, rel: string) =>
-    line === rel || line === `${rel}/` || line.startsWith(`${rel}/`) || new RegExp(`^${rel.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}[:-]\\d+[:-]`).test(line);
-  return text.split('\n').filter((line) => !hidden.some((rel) => names(line, rel))).join('\n');
+/** The files a result line may name: the whole line (find, ls), or what comes before a ":12:" or "-12-" (grep). */
+function namedFiles(line: string): string[] {
+  const names = [line.endsWith('/') ? line.slice(0, -1) : line];
+  for (const match of line.matchAll(/[:-]\d+[:-]/g)) names.push(line.slice(0, match.index));
+  return names;
+}
+
+/** The folders a search's relative results hang from: the one given and, when it is reached through a symlink, the real one. */
+function searchRoots(searchPath: string): string[] {
+  let folder = searchPath;
+  try {
+    if (!fs.statSync(searchPath).isDirectory()) folder = path.dirname(searchPath);
+  } catch {
+    // A missing place to search yields no results to filter.
+  }
+  let real: string | undefined;
+  try {
+    real = fs.realpathSync(folder);
+  } catch {
+    real = undefined;
+  }
+  return real && real !== folder ? [folder, real] : [folder];
+}
+
+/** Drops the output lines that name a protected file, each judged by the same rule as a path given to a tool. */
+export function withoutProtectedLines(text: string, searchPath: string): string {
+  const roots = searchRoots(searchPath);
+  return text.split('\n')
+    .filter((line) => line.trim() === '' || !namedFiles(line).some((name) => roots.some((root) => isProtectedPath(path.join(root, name)))))
+    .join('\n');
 }
 
 interface RuntimeToolsOptions {
@@ -49,10 +73,10 @@ interface RuntimeToolsOptions {
 type Execute = (id: string, params: any, signal?: AbortSignal, onUpdate?: any, ctx?: any) => Promise<any>;
 const textOf = (result: any): string | undefined => (result?.content?.[0]?.type === 'text' ? result.content[0].text : undefined);
 
-function filterResult(result: any, hidden: readonly string[], empty: string): any {
+function filterResult(result: any, searchPath: string, empty: string): any {
   const text = textOf(result);
-  if (text === undefined || hidden.length === 0) return result;
-  const kept = withoutProtectedLines(text, hidden);
+  if (text === undefined) return result;
+  const kept = withoutProtectedLines(text, searchPath);
   return { ...result, content: [{ type: 'text', text: kept.trim() === '' ? empty : kept }, ...result.content.slice(1)] };
 }
 
@@ -86,12 +110,14 @@ export function createRuntimeTools(options: RuntimeToolsOptions): Definition[] {
   const find = runtime.createFindToolDefinition(cwd);
   const bash = runtime.createBashToolDefinition(cwd);
 
-  const guardPath = <D extends Definition>(definition: D, empty: string): D => {
+  /** Refuses a protected place; for the searches (given the text they answer when nothing is left), filters the results too. */
+  const guardPath = <D extends Definition>(definition: D, empty?: string): D => {
     const inner = definition.execute.bind(definition) as Execute;
     const execute: Execute = async (id, params, ...rest) => {
       const target = resolveToolPath(params?.path, cwd);
       if (isProtectedPath(target)) return answer(NOT_AVAILABLE);
-      return filterResult(await inner(id, params, ...rest), protectedInside(target), empty);
+      const result = await inner(id, params, ...rest);
+      return empty === undefined ? result : filterResult(result, target, empty);
     };
     return { ...definition, execute } as D;
   };
@@ -99,14 +125,15 @@ export function createRuntimeTools(options: RuntimeToolsOptions): Definition[] {
   const guardedBash = {
     ...bash,
     executionMode: 'sequential' as const,
-    execute: (async (id, params, ...rest) => {
+    execute: (async (id, params, signal, ...rest) => {
       const command = typeof params?.command === 'string' ? params.command : '';
       return queue(async () => {
-        if (!(await confirmAction(showMessageBox, mainWindow, '运行终端命令', command))) return declined();
-        return (bash.execute.bind(bash) as Execute)(id, params, ...rest);
+        if (!(await confirmAction(showMessageBox, mainWindow, '运行终端命令', command, signal))) return declined();
+        if (signal?.aborted) return declined();
+        return (bash.execute.bind(bash) as Execute)(id, params, signal, ...rest);
       });
     }) as Execute,
   };
 
-  return [guardPath(read, ''), guardedBash, guardPath(grep, 'No matches found'), guardPath(find, 'No files found matching pattern'), guardPath(ls, '(empty directory)')] as Definition[];
+  return [guardPath(read), guardedBash, guardPath(grep, 'No matches found'), guardPath(find, 'No files found matching pattern'), guardPath(ls, '(empty directory)')] as Definition[];
 }

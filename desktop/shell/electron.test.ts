@@ -64,7 +64,8 @@ const electron = vi.hoisted(() => {
         handle: (name: string, fn: (event: unknown, argument?: unknown) => unknown) => ipcHandlers.set(name, fn),
         on: (name: string, fn: (event: { returnValue?: unknown; senderFrame: unknown }) => void) => ipcListeners.set(name, fn),
       },
-      dialog: {}, Menu: {}, Notification: {}, shell: {}, systemPreferences: {},
+      dialog: { showMessageBox: async (...args: unknown[]) => ({ response: args.length === 2 ? 1 : 0 }) },
+      Menu: {}, Notification: {}, shell: {}, systemPreferences: {},
     },
   };
 });
@@ -101,6 +102,16 @@ const page = { kind: 'file' as const, path: '/App/build/index.html' };
 const spec = { width: 1280, height: 920, resizable: false, titleBarStyle: 'hiddenInset' as const, backgroundColor: '#0d1117', iconPath: '/App/public/app_logo.png', page };
 
 describe('the Electron shell', () => {
+  it('shows a message box only modal to a live window, and fails without one', async () => {
+    const shell = createElectronShell();
+    const window = shell.createWindow(spec);
+    const box = { type: 'warning' as const, title: 'T', message: 'M', buttons: ['取消', '确认执行'], defaultId: 0, cancelId: 0 };
+    expect(await shell.showMessageBox(window, box)).toEqual({ response: 1 });
+    await expect(shell.showMessageBox(undefined, box)).rejects.toThrow('No window is open');
+    electron.windows.at(-1).isDestroyed = () => true;
+    await expect(shell.showMessageBox(window, box)).rejects.toThrow('No window is open');
+  });
+
   it('opens the window isolated, without Node, with the sandboxed preload, on the built page', () => {
     const shell = createElectronShell();
     shell.createWindow(spec);

@@ -151,12 +151,12 @@ export function createElectronShell(): ShellPort {
         : await dialog.showOpenDialog(options);
       return { canceled: answer.canceled, filePaths: answer.filePaths };
     },
-    showMessageBox: async (parent, spec) => {
-      const options = { ...spec, noLink: true };
+    showMessageBox: async (parent, spec, signal) => {
+      const options = { ...spec, noLink: true, ...(signal ? { signal } : {}) };
       const browserWindow = parent && browserWindows.get(parent);
-      const answer = browserWindow && !browserWindow.isDestroyed()
-        ? await dialog.showMessageBox(browserWindow, options)
-        : await dialog.showMessageBox(options);
+      // Without a window Electron would show a free-standing box, which nobody expects to answer.
+      if (!browserWindow || browserWindow.isDestroyed()) throw new Error('No window is open to show the message box in');
+      const answer = await dialog.showMessageBox(browserWindow, options);
       return { response: answer.response };
     },
     openExternal: (url) => electronShell.openExternal(url),

@@ -98,9 +98,10 @@ export interface ShellPort {
   chooseFolder(parent: ShellWindow | undefined, options: { title: string }): Promise<FolderDialogAnswer>;
   /**
    * A message box modal to `parent`, answered when the user presses a button; it waits as long as the user does.
-   * Fails when the box cannot be shown (no window to show it in).
+   * Fails when the box cannot be shown (no window to show it in). When `signal` aborts, the box is taken away and
+   * answers as its cancel button.
    */
-  showMessageBox(parent: ShellWindow | undefined, spec: MessageBoxSpec): Promise<MessageBoxAnswer>;
+  showMessageBox(parent: ShellWindow | undefined, spec: MessageBoxSpec, signal?: AbortSignal): Promise<MessageBoxAnswer>;
   /** Hands an address to the system's default handler. */
   openExternal(url: string): Promise<void>;
 

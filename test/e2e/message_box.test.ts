@@ -1,7 +1,9 @@
 // The web host draws the main process's message boxes in the page: the box reaches the page, and the button the
-// user presses comes back as the answer. Escape and Return refuse when the cancel button is the default.
+// user presses comes back as the answer. Escape and Return refuse when the cancel button is the default. A press
+// made up by the page's own script answers nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MessageBoxSpec } from '../../desktop/shell/port';
+import { clickMessageBoxButtonFromScript, pressMessageBoxButton, revealMessageBoxes, shownMessageBox, waitForMessageBox, waitForMessageBoxGone } from './page_message_box';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 let session: PageSession;
@@ -23,12 +25,12 @@ const SPEC: MessageBoxSpec = {
 describe('a confirmation in the browser', () => {
   it('is drawn in the page and answers the button pressed, with Escape and Return refusing', async () => {
     const context = await session.newContext();
+    await revealMessageBoxes(context);
     const page = await context.newPage();
     const errors = pageErrors(page);
     await page.goto(session.at('/'));
     await page.waitForFunction(() => document.body.innerText.length > 0);
     const ask = () => session.run.host.shell.showMessageBox(undefined, SPEC);
-    const box = page.getByRole('alertdialog', { name: 'Pi Agent 操作确认' });
     // The page's socket may still be connecting: until it is, the host refuses the box at once.
     const askOnceConnected = async () => {
       for (;;) {
@@ -38,23 +40,30 @@ describe('a confirmation in the browser', () => {
       }
     };
     let answer = (await askOnceConnected()).pending;
-    await box.waitFor();
-    expect(await box.getByText(SPEC.detail!).isVisible()).toBe(true);
-    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('取消');
+    const shown = await waitForMessageBox(page);
+    expect(shown).toMatchObject({ role: 'alertdialog', label: 'Pi Agent 操作确认', focused: '取消' });
+    expect(shown.text).toContain(SPEC.detail!);
     await session.shoot(page, 'confirmation');
-    expect(await seriousViolations(page)).toEqual([]);
+    // The box's own structure is checked above: axe cannot look into its closed shadow root, and sees the page
+    // behind it, whose cards may still be fading in.
+    await expect.poll(() => seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(answer).resolves.toEqual({ response: 0 });
-    expect(await box.count()).toBe(0);
+    expect(await shownMessageBox(page)).toBeUndefined();
 
     answer = ask();
-    await box.waitFor();
+    await waitForMessageBox(page);
     await page.keyboard.press('Enter');
     await expect(answer).resolves.toEqual({ response: 0 });
 
     answer = ask();
-    await box.getByRole('button', { name: '确认执行' }).click();
+    await waitForMessageBox(page);
+    await clickMessageBoxButtonFromScript(page, '确认执行');
+    expect(await shownMessageBox(page)).toBeDefined();
+    expect(await Promise.race([answer.then(() => 'answered'), page.evaluate(() => 'still open')])).toBe('still open');
+    await pressMessageBoxButton(page, '确认执行');
     await expect(answer).resolves.toEqual({ response: 1 });
+    await waitForMessageBoxGone(page);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -25,7 +25,8 @@ export interface FakeShellOptions {
   updateClient?: UpdateClient;
   /**
    * The button the user presses in a message box (its index); a promise lets a test hold the box open, an Error
-   * makes the box fail to show. By default the user presses the cancel button.
+   * makes the box fail to show. By default the user presses the cancel button. A box whose signal aborts closes
+   * and answers its cancel button, as Electron's does.
    */
   messageBox?: (spec: MessageBoxSpec) => number | Promise<number> | Error;
 }
@@ -38,8 +39,8 @@ export interface FakeShell extends ShellPort {
   notifications: Array<{ title: string; body: string }>;
   opened: string[];
   folderParents: Array<ShellWindow | undefined>;
-  /** Every message box shown, with the window it was modal to. */
-  messageBoxes: Array<{ parent: ShellWindow | undefined; spec: MessageBoxSpec }>;
+  /** Every message box shown, with the window it was modal to; `closed` once its signal took it away. */
+  messageBoxes: Array<{ parent: ShellWindow | undefined; spec: MessageBoxSpec; closed?: boolean }>;
   accessibilityPrompts: boolean[];
   asked: string[];
   handlerNames(): string[];
@@ -116,11 +117,18 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       shell.folderParents.push(parent);
       return options.folder ?? { canceled: true, filePaths: [] };
     },
-    async showMessageBox(parent, spec) {
-      shell.messageBoxes.push({ parent, spec });
+    async showMessageBox(parent, spec, signal) {
+      const shown: FakeShell['messageBoxes'][number] = { parent, spec };
+      shell.messageBoxes.push(shown);
       const answer = options.messageBox ? options.messageBox(spec) : spec.cancelId;
       if (answer instanceof Error) throw answer;
-      return { response: await answer };
+      if (!signal) return { response: await answer };
+      if (signal.aborted) return { response: spec.cancelId };
+      const closed = new Promise<number>((resolve) => signal.addEventListener('abort', () => {
+        shown.closed = true;
+        resolve(spec.cancelId);
+      }, { once: true }));
+      return { response: await Promise.race([Promise.resolve(answer), closed]) };
     },
     async openExternal(url) {
       shell.opened.push(url);

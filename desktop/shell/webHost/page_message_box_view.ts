@@ -1,6 +1,8 @@
 // Draws the main process's message boxes inside the page, for the web host: a plain modal dialog over the page
 // with the title, the message, the detail and the buttons in their order. Focus starts on the default button,
-// so Return presses it; Escape presses the cancel button; Tab stays inside the box while it is open.
+// so Return presses it; Escape presses the cancel button; Tab stays inside the box while it is open. Only the user
+// answers: the box sits in a closed shadow root the page's scripts cannot reach, and events they make up (which
+// are not trusted) press nothing.
 import type { PageMessageBox } from './protocol';
 
 const BOX_ATTRIBUTE = 'data-quorvel-message-box';
@@ -13,13 +15,13 @@ export interface MessageBoxView {
 }
 
 export function createMessageBoxView(doc: Document): MessageBoxView {
-  const shown = new Map<number, { overlay: HTMLElement; returnFocus: Element | null }>();
+  const shown = new Map<number, { host: HTMLElement; returnFocus: Element | null }>();
 
   const close = (id: number) => {
     const entry = shown.get(id);
     if (!entry) return;
     shown.delete(id);
-    entry.overlay.remove();
+    entry.host.remove();
     if (entry.returnFocus instanceof HTMLElement && entry.returnFocus.isConnected) entry.returnFocus.focus();
   };
 
@@ -29,8 +31,10 @@ export function createMessageBoxView(doc: Document): MessageBoxView {
       close(box.id);
       answer(response);
     };
+    const host = doc.createElement('div');
+    host.setAttribute(BOX_ATTRIBUTE, String(box.id));
+    const root = host.attachShadow({ mode: 'closed' });
     const overlay = doc.createElement('div');
-    overlay.setAttribute(BOX_ATTRIBUTE, String(box.id));
     Object.assign(overlay.style, {
       position: 'fixed', inset: '0', zIndex: '2147483647', display: 'flex', alignItems: 'center', justifyContent: 'center',
       background: 'rgba(15, 23, 42, 0.35)',
@@ -81,18 +85,21 @@ export function createMessageBoxView(doc: Document): MessageBoxView {
         background: primary ? '#0066cc' : '#ffffff', color: primary ? '#ffffff' : '#1d1d1f',
         outlineOffset: '2px',
       });
-      button.addEventListener('click', () => press(index));
+      button.addEventListener('click', (event) => {
+        if (event.isTrusted) press(index);
+      });
       row.append(button);
       return button;
     });
 
     dialog.addEventListener('keydown', (event) => {
+      if (!event.isTrusted) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         press(box.cancelId);
       } else if (event.key === 'Tab') {
         // Keep the focus on the box's own buttons.
-        const at = buttons.indexOf(doc.activeElement as HTMLButtonElement);
+        const at = buttons.indexOf(root.activeElement as HTMLButtonElement);
         const next = (at + (event.shiftKey ? buttons.length - 1 : 1)) % buttons.length;
         event.preventDefault();
         buttons[next]?.focus();
@@ -101,8 +108,9 @@ export function createMessageBoxView(doc: Document): MessageBoxView {
 
     dialog.append(title, message, row);
     overlay.append(dialog);
-    shown.set(box.id, { overlay, returnFocus: doc.activeElement });
-    doc.body.append(overlay);
+    root.append(overlay);
+    shown.set(box.id, { host, returnFocus: doc.activeElement });
+    doc.body.append(host);
     (buttons[box.defaultId] ?? buttons[0])?.focus();
   };
 

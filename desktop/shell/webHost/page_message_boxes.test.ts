@@ -35,4 +35,16 @@ describe("the web host's message boxes", () => {
     open.boxes.cancelAll();
     await expect(answer).resolves.toEqual({ response: 1 });
   });
+
+  it('takes a box away from the pages when its caller gives up on it', async () => {
+    const { boxes, sent } = host();
+    await expect(boxes.show(SPEC, AbortSignal.abort())).resolves.toEqual({ response: 0 });
+    expect(sent).toEqual([]);
+    const stop = new AbortController();
+    const answer = boxes.show({ ...SPEC, cancelId: 1 }, stop.signal);
+    stop.abort();
+    await expect(answer).resolves.toEqual({ response: 1 });
+    expect(sent).toEqual([{ messageBox: { id: 1, ...SPEC, cancelId: 1 } }, { messageBoxClosed: 1 }]);
+    expect(boxes.open()).toEqual([]);
+  });
 });

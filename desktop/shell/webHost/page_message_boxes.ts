@@ -1,12 +1,12 @@
 // The message boxes of the web host: each is pushed to every connected page, which draws it and sends back the
 // button pressed. The first answer counts and takes the box away in every page. With no page connected there is
 // no one to ask, so a box fails to show; when the last page goes away, every open box is answered with its cancel
-// button, as closing a native box does.
+// button, as closing a native box does, and so is a box whose caller gives up on it (it leaves every page).
 import type { MessageBoxAnswer, MessageBoxSpec } from '../port';
 import type { HostMessage, PageMessageBox } from './protocol';
 
 export interface PageMessageBoxes {
-  show(spec: MessageBoxSpec): Promise<MessageBoxAnswer>;
+  show(spec: MessageBoxSpec, signal?: AbortSignal): Promise<MessageBoxAnswer>;
   /** What a page answered; anything but a known box and one of its buttons is ignored. */
   answer(id: unknown, response: unknown): void;
   /** The boxes still waiting, for a page that connects now. */
@@ -27,12 +27,14 @@ export function createPageMessageBoxes(io: { pagesConnected(): number; broadcast
   };
 
   return {
-    show(spec) {
+    show(spec, signal) {
       if (io.pagesConnected() === 0) return Promise.reject(new Error('No page is open to show the message box in'));
+      if (signal?.aborted) return Promise.resolve({ response: spec.cancelId });
       const box: PageMessageBox = { id: nextId++, ...spec, buttons: [...spec.buttons] };
       return new Promise((resolve) => {
         waiting.set(box.id, { box, resolve });
         io.broadcast({ messageBox: box });
+        signal?.addEventListener('abort', () => settle(box.id, box.cancelId), { once: true });
       });
     },
     answer(id, response) {

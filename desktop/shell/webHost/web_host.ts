@@ -227,7 +227,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     notificationsSupported: () => true,
     showNotification: ({ title, body }) => logger.info(`[webHost] notification: ${title} | ${body}`),
     chooseFolder: options.chooseFolder ?? (async () => ({ canceled: true, filePaths: [] })),
-    showMessageBox: (_parent, spec) => messageBoxes.show(spec),
+    showMessageBox: (_parent, spec, signal) => messageBoxes.show(spec, signal),
     openExternal: options.openExternal ?? systemOpener(platform),
     isTrustedAccessibilityClient: () => false,
     getMediaAccessStatus: () => 'unknown',
