@@ -164,9 +164,9 @@ function placeholderNames(message: string): string[] {
 }
 
 describe('message tables', () => {
-  it('lists the 274 keys of the screens, each once', () => {
-    expect(EXPECTED_KEYS).toHaveLength(274);
-    expect(new Set(EXPECTED_KEYS).size).toBe(274);
+  it('lists the 276 keys of the screens, each once', () => {
+    expect(EXPECTED_KEYS).toHaveLength(276);
+    expect(new Set(EXPECTED_KEYS).size).toBe(276);
     for (const [group, inGroup, count] of GROUP_COUNTS) {
       expect(EXPECTED_KEYS.filter(inGroup), group).toHaveLength(count);
     }
