@@ -170,7 +170,7 @@ describe('message tables', () => {
     for (const [group, inGroup, count] of GROUP_COUNTS) {
       expect(EXPECTED_KEYS.filter(inGroup), group).toHaveLength(count);
     }
-    expect(EXPECTED_KEYS.filter((k) => k.startsWith('InstallShared.'))).toHaveLength(260);
+    expect(EXPECTED_KEYS.filter((k) => k.startsWith('InstallShared.'))).toHaveLength(262);
   });
 
   it.each(Object.entries(TABLES))('%s holds exactly the expected keys, each a text', (_name, tree) => {
