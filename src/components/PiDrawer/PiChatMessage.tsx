@@ -142,11 +142,13 @@ function AssistantBubble({ entry, streaming }: { entry: ChatEntry; streaming: bo
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', my: 1 }}>
       <PiAvatar />
-      <Box sx={{ minWidth: 0, maxWidth: 'calc(100% - 36px)', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      {/* The answer takes the row's width instead of its own: sizing a bubble to its text would measure the whole
+          reply again at every streamed piece. */}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
           data-testid="pi-assistant-message"
           aria-busy={streaming}
-          sx={{ minWidth: 0, maxWidth: '100%', px: 1.5, py: 1, borderRadius: '4px 14px 14px 14px', bgcolor: C.surface, border: `1px solid ${C.border}` }}
+          sx={{ px: 1.5, py: 1, borderRadius: '4px 14px 14px 14px', bgcolor: C.surface, border: `1px solid ${C.border}` }}
         >
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: C.textSecondary, mb: 0.25 }}>Pi</Typography>
           {empty ? (

@@ -3,12 +3,13 @@
 // text, and it must not make the page fetch or navigate anywhere.
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Box from '@mui/material/Box';
-import { memo, type MouseEvent, type ReactNode } from 'react';
+import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { pageMethod } from '../../page_api';
 import { MONO_FONT_FAMILY } from '../../theme';
 import { C } from '../InstallKit';
+import { splitMarkdownBlocks } from './markdown_blocks';
 import { keepWebAddresses, webAddress } from './pi_links';
 
 const REMARK_PLUGINS = [remarkGfm];
@@ -88,12 +89,23 @@ const markdownSx = {
   '& hr': { border: 0, borderTop: `1px solid ${C.border}` },
 } as const;
 
+/** One block, drawn again only when its own text changes. */
+const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
+  return (
+    <Markdown remarkPlugins={REMARK_PLUGINS} skipHtml urlTransform={keepWebAddresses} components={COMPONENTS}>
+      {text}
+    </Markdown>
+  );
+});
+
 export const PiMarkdown = memo(function PiMarkdown({ text }: { text: string }) {
+  const blocks = useMemo(() => splitMarkdownBlocks(text), [text]);
   return (
     <Box sx={markdownSx}>
-      <Markdown remarkPlugins={REMARK_PLUGINS} skipHtml urlTransform={keepWebAddresses} components={COMPONENTS}>
-        {text}
-      </Markdown>
+      {blocks.map((block, index) => (
+        // Blocks only grow at the end while a reply streams, so a block's place is its identity.
+        <MarkdownBlock key={index} text={block} />
+      ))}
     </Box>
   );
 });

@@ -48,7 +48,8 @@ export function PiModelControl({ selectedModel, models, disabled, label, onChoos
         endIcon={<ExpandMore />}
         sx={{
           minWidth: 128,
-          maxWidth: 200,
+          maxWidth: 180,
+          flexShrink: 1,
           justifyContent: 'space-between',
           gap: 0.5,
           color: C.textPrimary,
