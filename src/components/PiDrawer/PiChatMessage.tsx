@@ -29,12 +29,23 @@ const blink = keyframes`
   50%, 100% { opacity: 0; }
 `;
 
-const caretSx = {
-  display: 'inline-block',
-  ml: 0.25,
-  color: 'primary.main',
-  animation: `${blink} 1s step-end infinite`,
-  '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+// The caret blinks at the end of the text being written: after the last paragraph, list item, heading or line of
+// code, on its line.
+const CARET_AT_END = [
+  '& :is(p, h1, h2, h3, h4, h5, h6):last-child::after',
+  '& :is(ul, ol):last-child > li:last-child::after',
+  '& pre:last-child > code::after',
+].join(', ');
+
+const caretAfterSx = {
+  [CARET_AT_END]: {
+    content: '"▍"',
+    display: 'inline-block',
+    ml: 0.25,
+    color: 'primary.main',
+    animation: `${blink} 1s step-end infinite`,
+  },
+  '@media (prefers-reduced-motion: reduce)': { [CARET_AT_END]: { animation: 'none' } },
 } as const;
 
 function ToolChip({ entry }: { entry: ChatEntry }) {
@@ -86,7 +97,7 @@ function ErrorBox({ entry }: { entry: ChatEntry }) {
   );
 }
 
-const timeSx = { fontSize: 11, color: C.textMuted, mt: 0.5 } as const;
+const timeSx = { fontSize: 11, color: C.textSecondary, mt: 0.5 } as const;
 
 function UserBubble({ entry }: { entry: ChatEntry }) {
   return (
@@ -156,14 +167,9 @@ function AssistantBubble({ entry, streaming }: { entry: ChatEntry; streaming: bo
               ▍
             </Box>
           ) : (
-            <>
+            <Box sx={streaming ? caretAfterSx : undefined}>
               <PiMarkdown text={entry.content} />
-              {streaming ? (
-                <Box component="span" data-testid="pi-caret" aria-hidden sx={caretSx}>
-                  ▍
-                </Box>
-              ) : null}
-            </>
+            </Box>
           )}
         </Box>
         <Typography component="time" sx={timeSx}>

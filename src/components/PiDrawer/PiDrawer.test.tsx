@@ -178,7 +178,8 @@ describe('sending', () => {
     await ask('状态如何？');
     await emit({ type: 'agent_start' }, { type: 'message_start' }, { type: 'thinking_delta', text: '先查一下' }, { type: 'text_delta', text: '我来' });
     expect(screen.getByTestId('pi-thinking').textContent).toBe('Thinking先查一下');
-    expect(answers().at(-1)).toBe('Pi我来▍');
+    expect(answers().at(-1)).toBe('Pi我来');
+    expect(screen.getAllByTestId('pi-assistant-message').at(-1)!.getAttribute('aria-busy')).toBe('true');
 
     await emit(
       { type: 'message_end', role: 'assistant', text: '先查一下我来' },

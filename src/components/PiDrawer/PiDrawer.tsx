@@ -211,10 +211,12 @@ function MessageArea({ t, state, hasValidToken, open, onRetry }: MessageAreaProp
     const node = area.current;
     if (!node || typeof node.scrollTo !== 'function') return;
     node.scrollTo({ top: node.scrollHeight, behavior: reducedMotion() ? 'auto' : 'smooth' });
-  }, [state.conversation, state.running, open]);
+    // The reasoning box grows under the conversation: its end is kept in view too.
+  }, [state.conversation, state.running, state.thinking, open]);
 
   return (
-    <Box ref={area} role="log" aria-label={t('title')} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
+    // Focusable, so the conversation scrolls from the keyboard too.
+    <Box ref={area} role="log" aria-label={t('title')} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
       {state.starting ? (
         <Box sx={cardSx} data-testid="pi-starting">
           <CircularProgress size={20} aria-hidden />
@@ -254,6 +256,7 @@ function MessageArea({ t, state, hasValidToken, open, onRetry }: MessageAreaProp
         <Box data-testid="pi-thinking" sx={{ my: 1, ml: 4.5, p: 1.25, borderRadius: '10px', bgcolor: C.surface, border: `1px dashed ${C.border}` }}>
           <Typography sx={{ fontSize: 11, fontWeight: 700, color: C.textSecondary, mb: 0.5, letterSpacing: 0.3 }}>Thinking</Typography>
           <Box
+            tabIndex={0}
             sx={{
               maxHeight: 92,
               overflowY: 'auto',
@@ -294,6 +297,9 @@ export function PiDrawer({ open, onClose, hasValidToken }: PiDrawerProps) {
       anchor="right"
       open={open}
       onClose={onClose}
+      // A confirmation box of the main process may be drawn over the page while the drawer is open (the web host
+      // does): it takes the focus and its keys. Tab still loops inside the drawer through the trap's edges.
+      disableEnforceFocus
       slotProps={{ paper: { sx: { width, maxWidth: '100vw', bgcolor: C.bg, overflow: 'visible' }, 'aria-label': t('title') } }}
     >
       <Box

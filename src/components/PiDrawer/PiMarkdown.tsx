@@ -38,6 +38,9 @@ function WebLink({ address, children }: { address: string; children: ReactNode }
 }
 
 const COMPONENTS: Components = {
+  // Code and tables scroll sideways; focusable, so they scroll from the keyboard too.
+  pre: ({ children }) => <pre tabIndex={0}>{children}</pre>,
+  table: ({ children }) => <table tabIndex={0}>{children}</table>,
   a: ({ href, children }) => {
     const address = webAddress(href);
     return address ? <WebLink address={address}>{children}</WebLink> : <span>{children}</span>;
