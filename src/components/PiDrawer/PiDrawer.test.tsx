@@ -247,6 +247,26 @@ describe('the model control', () => {
   });
 });
 
+describe('the width', () => {
+  it('follows the handle and stops at 920 and 420 pixels', async () => {
+    await mount();
+    const paper = screen.getByRole('dialog', { name: 'Pi 辅助助手' });
+    const width = () => getComputedStyle(paper).width;
+    expect(width()).toBe('460px');
+    fireEvent.pointerDown(screen.getByTestId('pi-resize-handle'), { clientX: 800 });
+    expect(document.body.style.cursor).toBe('col-resize');
+    fireEvent.pointerMove(window, { clientX: 700 });
+    expect(width()).toBe('560px');
+    fireEvent.pointerMove(window, { clientX: -5000 });
+    expect(width()).toBe('920px');
+    fireEvent.pointerMove(window, { clientX: 5000 });
+    expect(width()).toBe('420px');
+    fireEvent.pointerUp(window);
+    fireEvent.pointerMove(window, { clientX: 700 });
+    expect([width(), document.body.style.cursor]).toEqual(['420px', '']);
+  });
+});
+
 describe('one entry of the conversation', () => {
   const assistant = (content: string) => ({ role: 'assistant' as const, content, timestamp: new Date(2026, 0, 5, 9, 7).getTime() });
 
