@@ -32,10 +32,10 @@ function fakeTransport() {
 }
 
 describe('the page-API table', () => {
-  it('has 79 methods: 72 requests (65 of the shell, 7 of the assistant), one synchronous, one local, five subscriptions', () => {
-    expect(Object.keys(PAGE_API)).toHaveLength(79);
-    expect(REQUEST_METHODS).toHaveLength(72);
-    expect(SHELL_REQUEST_METHODS).toHaveLength(65);
+  it('has 81 methods: 74 requests (67 of the shell, 7 of the assistant), one synchronous, one local, five subscriptions', () => {
+    expect(Object.keys(PAGE_API)).toHaveLength(81);
+    expect(REQUEST_METHODS).toHaveLength(74);
+    expect(SHELL_REQUEST_METHODS).toHaveLength(67);
     expect(ASSISTANT_REQUEST_METHODS).toEqual(['piInit', 'piPrompt', 'piAbort', 'piDispose', 'piSetModel', 'piGetModels', 'piStatus']);
     expect(SYNC_METHODS).toEqual(['checkHermesInstalledSync']);
     expect(PAGE_API.getPlatform.kind).toBe('local');
@@ -43,7 +43,7 @@ describe('the page-API table', () => {
     expect(PUSH_CHANNELS).toEqual(['install-log', 'cleanup-log', 'pi-event', 'update-event', 'update-manual-check']);
     const pack = (name: (typeof REQUEST_METHODS)[number]) => PAGE_API[name].pack as (...args: unknown[]) => unknown;
     const withoutArgument = REQUEST_METHODS.filter((name) => pack(name)('x', 'y', 'z') === undefined);
-    expect(withoutArgument).toHaveLength(56);
+    expect(withoutArgument).toHaveLength(58);
   });
 
   it('accepts only request methods from outside', () => {

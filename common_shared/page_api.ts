@@ -1,7 +1,7 @@
 // The page API: every method the page can call, in one table. The Electron preload, the web host's page shim
 // and the main process's request handlers are all typed from this table, so a method cannot exist on one side
-// only. Adding a method (the Windows wizard's `checkOssivane` and `installOssivane` will come this way) means
-// one new line here; the type-checker then asks for its handler.
+// only. Adding a method (as the Windows wizard's `checkOssivane` and `installOssivane` came) means one new line
+// here; the type-checker then asks for its handler.
 import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from './install_log';
 import type {
   AnyRecord,
@@ -128,6 +128,8 @@ export const PAGE_API = {
   stopOpenWebUI: noArgument<ResultRecord>(),
   openOpenWebUI: noArgument<ResultRecord>(),
   upgradeHermesAgent: noArgument<ResultRecord>(),
+  checkOssivane: noArgument<InstallCheckResult>(),
+  installOssivane: noArgument<ResultRecord>(),
 
   // utilities
   saveKestruneConfig: oneValue<PlatformAccountRecord, ResultRecord>(),

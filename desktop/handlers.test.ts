@@ -49,7 +49,7 @@ describe('the synchronous install probe', () => {
     expect(checkHermesAgentSync).toHaveBeenCalledTimes(2);
   });
 
-  it.each(['installHermesAgent', 'installAll', 'upgradeHermesAgent', 'uninstallHermesAgent'])(
+  it.each(['installHermesAgent', 'installAll', 'upgradeHermesAgent', 'uninstallHermesAgent', 'installOssivane'])(
     'is probed afresh after %s, whether it succeeded, failed or threw',
     async (method) => {
       const checkHermesAgentSync = vi.fn(() => ({ installed: true, version: '1.0.0' }));

@@ -141,6 +141,9 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
     installAll: (request) => thenForgetProbe(() => im('installAll', win(), request?.isForceAll === true, request?.includeDesktop === true)),
     upgradeHermesAgent: () => thenForgetProbe(() => im('upgradeHermesAgent', { mainWindow: win() })),
     installPython: async () => im('installPython', win()),
+    // The Windows wizard's core is Hermes Agent there, so its install changes what the probe should answer too.
+    checkOssivane: async () => im('checkOssivane'),
+    installOssivane: () => thenForgetProbe(() => im('installOssivane', { mainWindow: win() })),
     installNode: async () => im('installNode', win()),
     saveKestruneConfig: async (config) => im('saveKestruneConfig', config),
     getKestruneConfig: async () => im('getKestruneConfig'),

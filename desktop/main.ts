@@ -10,7 +10,7 @@ import { autoLoginAndSyncKestrune } from './shell/auto_login';
 import { notifyCleanupResult } from './shell/cleanup_notification';
 import { errorMessage, logger } from './common_tools/common_tools';
 import { createAssistantHandlers, createShellHandlers, type HandlerContext } from './handlers';
-import { callOperation, type ShellServices } from './shell/operations';
+import { callOperation, offers, type ShellServices } from './shell/operations';
 import type { ShellPort, ShellWindow, WindowSpec } from './shell/port';
 import type { UpdaterWiring } from './updater/auto_updater';
 
@@ -104,6 +104,13 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
     });
     if (isDev && shell.platform === 'darwin') shell.setDockIcon(appIconPath(shell));
     createWindow();
+    // The assistant confirms its actions in the shell's message boxes, in the window current at that moment.
+    if (offers(services.piAgent, 'registerPiHandlers')) {
+      guarded(
+        () => callOperation(services.piAgent, 'registerPiHandlers', { showMessageBox: shell.showMessageBox.bind(shell) }),
+        (text) => logger.warn('[PiAgent] registering failed:', text),
+      );
+    }
     registerRequestHandlers(shell, createAssistantHandlers(ctx));
     shell.setApplicationMenu(buildAppMenuTemplate({ appName: APP_NAME, isDev, onCheckForUpdates: triggerManualUpdateCheck }));
     // Only where the shell offers an update client: a packaged build, or the web host given a scripted one.

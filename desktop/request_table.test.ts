@@ -93,6 +93,8 @@ const ROWS: Row[] = [
   },
   withWindowRecord('upgradeHermesAgent', 'installManager.upgradeHermesAgent'),
   withWindow('installPython', 'installManager.installPython'),
+  none('checkOssivane', 'installManager.checkOssivane'),
+  withWindowRecord('installOssivane', 'installManager.installOssivane'),
   withWindow('installNode', 'installManager.installNode'),
   { method: 'saveKestruneConfig', kind: 'request', pass: [ACCOUNT], sent: ACCOUNT, calls: [['installManager.saveKestruneConfig', [ACCOUNT]]] },
   none('getKestruneConfig', 'installManager.getKestruneConfig'),
@@ -243,14 +245,14 @@ Object.assign(process.env, SIMULATED_MAC);
 
 describe('the page API, method by method', () => {
   it('lists every method once, of the kind the contract gives it', () => {
-    expect(ROWS).toHaveLength(79);
+    expect(ROWS).toHaveLength(81);
     expect(ROWS.map((row) => row.method).sort()).toEqual(Object.keys(PAGE_API).sort());
     for (const row of ROWS) expect(PAGE_API[row.method].kind, row.method).toBe(row.kind);
   });
 
   it('reaches only install-manager operations that the platform switch offers', async () => {
-    const { INSTALL_MANAGER_NAMES } = await import('./installManager/operation_names');
-    const offered = new Set<string>(INSTALL_MANAGER_NAMES);
+    const { INSTALL_MANAGER_NAMES, OSSIVANE_CORE_NAMES } = await import('./installManager/operation_names');
+    const offered = new Set<string>([...INSTALL_MANAGER_NAMES, ...OSSIVANE_CORE_NAMES]);
     const named = ROWS.flatMap((row) => ('calls' in row ? row.calls.map(([operation]) => operation) : []))
       .filter((operation) => operation.startsWith('installManager.'))
       .map((operation) => operation.slice('installManager.'.length));

@@ -15,6 +15,8 @@ import type { FakeAnswer, FakeContext, FakeScenario } from './fake_program';
 import { fakeBinDir, readFakeState, writeFakeProgram } from './fake_program';
 import { fakeUvToolData, uvTool } from './fake_uv';
 import { npmRunScript } from './fake_hermes_desktop';
+import { OMLX_SERVER_RECORD, omlxBrew, omlxProgram } from './fake_omlx';
+import { LISTENING_DIR } from './listening_ports';
 
 export const FAKE_HOMEBREW_VERSION = '4.6.20';
 
@@ -129,6 +131,8 @@ export const FAKE_TAPS: Readonly<Record<string, FakeTap>> = Object.freeze({
 export interface FakeBrewState {
   formulas?: Record<string, { version: string; linked: boolean; kegOnly: boolean; tap?: string }>;
   taps?: string[];
+  /** Taps the user told Homebrew to trust (`brew trust`). */
+  trustedTaps?: string[];
   services?: Record<string, 'started' | 'stopped'>;
   /** `brew install` or `brew upgrade` of these formulas fails with the given answer. */
   failures?: Record<string, FakeAnswer>;
@@ -626,6 +630,17 @@ const brew = async (ctx: FakeContext): Promise<FakeAnswer> => {
       for (const [name, formula] of Object.entries(known.formulas)) {
         fs.writeFileSync(path.join(tapDir(tap), 'Formula', `${name}.rb`), formula.source ?? '');
       }
+      // A tap is a Git repository with its GitHub origin; here the origin is a bare repository in the HOME.
+      const origin = path.join(ctx.home, '.fake-programs', 'brew', 'remotes', `${user}-${repo}.git`);
+      const git = (cwd: string, args: string[]) =>
+        ctx.require('child_process').spawnSync('git', ['-c', 'user.name=Homebrew', '-c', 'user.email=brew@localhost', '-c', 'commit.gpgsign=false', ...args], { cwd, stdio: 'ignore' });
+      fs.mkdirSync(origin, { recursive: true });
+      git(origin, ['init', '-q', '--bare', '-b', 'main']);
+      git(tapDir(tap), ['init', '-q', '-b', 'main']);
+      git(tapDir(tap), ['add', '-A']);
+      git(tapDir(tap), ['commit', '-q', '-m', 'Formulae']);
+      git(tapDir(tap), ['remote', 'add', 'origin', origin]);
+      git(tapDir(tap), ['push', '-q', 'origin', 'main']);
       taps.push(tap);
       const count = Object.keys(known.formulas).length;
       say(`Tapped ${count} formula${count === 1 ? '' : 'e'} (${count + 13} files, 41.2KB).`);
@@ -673,6 +688,9 @@ const brew = async (ctx: FakeContext): Promise<FakeAnswer> => {
   }
 };
 
+/** What the fake `brew` and `omlx` need to know of oMLX's server, and the stable version of its bottles. */
+const OMLX_FAKE_DATA = { serverRecord: OMLX_SERVER_RECORD, listeningDir: LISTENING_DIR, stableVersion: '2.5.1' };
+
 export interface FakeHomebrewOptions {
   /** Replaces the fake of a formula's program (by program name), for a scenario of its own. */
   programs?: Record<string, FakeScenario>;
@@ -691,10 +709,11 @@ export function stageFakeHomebrew(home: string = os.homedir(), options: FakeHome
   for (const [name, formula] of Object.entries(allFormulas)) {
     for (const program of formula.programs) {
       const scenario: FakeScenario = options.programs?.[program] ?? {
-        handler: program === 'uv' ? [uvTool, npmRunScript, formulaProgram] : [npmRunScript, formulaProgram],
+        handler: program === 'uv' ? [uvTool, npmRunScript, formulaProgram] : program === 'omlx' ? [omlxProgram, formulaProgram] : [npmRunScript, formulaProgram],
         data: {
           program, version: formula.version, npmVersion: '10.9.4', prefix: staged.prefix, real: wrapped[program],
           ...(program === 'uv' ? { uvTool: fakeUvToolData(home) } : {}),
+          ...(program === 'omlx' ? { omlx: OMLX_FAKE_DATA } : {}),
         },
       };
       writeFakeProgram(program, scenario, { binDir: path.join(bottles, name, 'bin') });
@@ -703,10 +722,10 @@ export function stageFakeHomebrew(home: string = os.homedir(), options: FakeHome
   writeFakeProgram(
     'brew',
     {
-      handler: brew,
+      handler: [omlxBrew, brew],
       data: {
         version: FAKE_HOMEBREW_VERSION, prefix: staged.prefix, cache: path.join(home, 'Library', 'Caches', 'Homebrew'),
-        bottles, formulas: FAKE_FORMULAS, aliases: FAKE_FORMULA_ALIASES, taps: FAKE_TAPS,
+        bottles, formulas: FAKE_FORMULAS, aliases: FAKE_FORMULA_ALIASES, taps: FAKE_TAPS, omlx: OMLX_FAKE_DATA,
       },
       recordEnv: ['HOMEBREW_BOTTLE_DOMAIN', 'HOMEBREW_NO_AUTO_UPDATE', 'HOMEBREW_API_DOMAIN'],
     },

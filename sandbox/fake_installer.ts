@@ -1,6 +1,10 @@
 // The simulated Mac's `installer`: `installer -pkg <file> -target /` puts the fake package's payload in place
-// and answers with the real tool's lines. Every call is recorded like any fake's.
+// and answers with the real tool's lines. Every call is recorded like any fake's. `QUORVEL_SIM_HOMEBREW_INSTALL`
+// makes Homebrew's package fail as a broken package does: `fails` every time, `fails-once` only the first time.
 import type { FakeContext, FakeScenario } from './fake_program';
+
+/** Names the switch; the handler below, copied as source into the fake, spells it out itself. */
+export const HOMEBREW_INSTALL_SWITCH = 'QUORVEL_SIM_HOMEBREW_INSTALL';
 
 const install = (ctx: FakeContext) => {
   const fs = ctx.require('fs');
@@ -26,6 +30,15 @@ const install = (ctx: FakeContext) => {
   }
   ctx.out(`installer: Package name is ${pkg.name}\n`);
   ctx.out('installer: Installing at base path /\n');
+  // Homebrew's package fails as a broken package does, when the switch asks for it.
+  const homebrewMode = ctx.env.QUORVEL_SIM_HOMEBREW_INSTALL;
+  if (pkg.identifier === 'sh.brew.homebrew' && (homebrewMode === 'fails' || (homebrewMode === 'fails-once' && ctx.state.homebrewFailed !== true))) {
+    ctx.state.homebrewFailed = true;
+    return {
+      exitCode: 1,
+      stderr: 'installer: The install failed. (The Installer encountered an error that caused the installation to fail. Contact the software manufacturer for assistance.)',
+    };
+  }
   for (const entry of pkg.payload) fs.cpSync(entry.copyOf, entry.path, { recursive: true, force: true });
   const installed = (ctx.state.installed as string[] | undefined) ?? [];
   ctx.state.installed = [...installed, pkg.identifier];

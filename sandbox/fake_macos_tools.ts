@@ -13,6 +13,40 @@ const answerFromMarkers = (ctx: FakeContext) => {
   const fs = ctx.require('fs');
   const path = ctx.require('path');
   const { listeningDir, pid } = ctx.data as { listeningDir: string; pid: number };
+  // `-p <pid>` or `-c <command>` with `-iTCP -sTCP:LISTEN`: the sockets of the fake servers that really run.
+  const option = (flag: string) => (ctx.argv.includes(flag) ? ctx.argv[ctx.argv.indexOf(flag) + 1] : undefined);
+  const byPid = option('-p');
+  const byCommand = option('-c');
+  if (byPid !== undefined || byCommand !== undefined) {
+    const folder = path.join(ctx.home, listeningDir);
+    const rows: string[] = [];
+    let ports: string[] = [];
+    try {
+      ports = fs.readdirSync(folder);
+    } catch {
+      ports = [];
+    }
+    for (const port of ports) {
+      const owner = String(fs.readFileSync(path.join(folder, port), 'utf8')).trim();
+      if (owner === '') continue;
+      try {
+        process.kill(Number(owner), 0);
+      } catch {
+        continue;
+      }
+      let command = '';
+      try {
+        command = String(fs.readFileSync(path.join(folder, '..', 'commands', owner), 'utf8')).trim();
+      } catch {
+        command = '';
+      }
+      if (byPid !== undefined && owner !== byPid) continue;
+      if (byCommand !== undefined && !command.startsWith(byCommand)) continue;
+      rows.push(`${(command || 'node').padEnd(9)} ${owner} user    7u  IPv4 0x0          0t0  TCP 127.0.0.1:${port} (LISTEN)`);
+    }
+    if (rows.length === 0) return { exitCode: 1 };
+    return { stdout: ['COMMAND     PID USER   FD   TYPE DEVICE SIZE/OFF NODE NAME', ...rows] };
+  }
   const spec = ctx.argv.find((arg) => /:\d+$/.test(arg));
   const port = spec ? spec.slice(spec.lastIndexOf(':') + 1) : '';
   const marker = path.join(ctx.home, listeningDir, port);

@@ -25,6 +25,8 @@ import type { UpdateScenario } from './fake_hermes_update';
 import { hermesInstallScriptModeFrom, stageHermesAgentPackage } from './fake_hermes_install';
 import { lsofScenario, openScenario } from './fake_macos_tools';
 import { stageOpenWebUIProgram, stopFakeOpenWebUI } from './fake_uv';
+import { stopFakeOmlx } from './fake_omlx';
+import { freePort } from './free_port';
 import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
 import { writeInstalledHermesHome } from './hermes_home';
@@ -127,6 +129,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     try {
       restoreRunner?.();
       stopFakeOpenWebUI(home);
+      stopFakeOmlx(home);
       await platform?.close();
     } finally {
       restoreEnv();
@@ -144,6 +147,8 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     const settings = {
       ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...SIMULATED_MAC_FACTS,
       QUORVEL_HOMEBREW_PREFIX: simulatedHomebrewPrefix(home),
+      // oMLX's free-port search starts here: a port of this Mac's own, so that Macs side by side never share one.
+      QUORVEL_OMLX_DEFAULT_PORT: String(await freePort()),
     };
     setEnv(settings);
 

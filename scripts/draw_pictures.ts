@@ -13,6 +13,7 @@ const RASTERS = [
   { source: 'app_logo.svg', target: 'app_logo.png', size: 512 },
   { source: 'hermes_agent.svg', target: 'hermes_agent.png', size: 256 },
   { source: 'kestrune.svg', target: 'kestrune.png', size: 256 },
+  { source: 'openwebui.svg', target: 'openwebui.png', size: 256 },
 ];
 const COPIES = [{ source: 'oMLX.svg', target: 'oMLX.svg' }];
 

@@ -4,6 +4,8 @@
 // folder, runs as root or reaches the network. The address to open in a browser is printed.
 //
 // `npm start -- --fresh` starts that simulated Mac without Hermes Agent, so the page opens the setup wizard.
+// `npm start -- --windows` presents the page as Windows, on a simulated Windows machine without Python and Hermes
+// Agent, so the page opens the Windows wizard.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -36,15 +38,19 @@ async function startElectron(binary: string): Promise<void> {
 
 interface StartOptions {
   fresh: boolean;
+  windows: boolean;
 }
 
 function readOptions(args: string[]): StartOptions {
-  const options: StartOptions = { fresh: false };
+  const options: StartOptions = { fresh: false, windows: false };
   for (const arg of args) {
     if (arg === '--fresh') options.fresh = true;
+    else if (arg === '--windows') options.windows = true;
     else {
       console.error(`Unknown option: ${arg}`);
-      console.error('Usage: npm start [-- --fresh]   (--fresh: the simulated Mac has no Hermes Agent yet)');
+      console.error('Usage: npm start [-- --fresh] [-- --windows]');
+      console.error('  --fresh:   the simulated Mac has no Hermes Agent yet');
+      console.error('  --windows: the page is presented as Windows, on a simulated Windows machine without Python and Hermes Agent');
       process.exit(2);
     }
   }
@@ -54,14 +60,22 @@ function readOptions(args: string[]): StartOptions {
 async function startOnSimulatedMac(options: StartOptions): Promise<void> {
   // Loaded only now: the simulated Mac must be in place before any project module fixes its paths.
   const { startWebHostOnSimulatedMac } = await import('../sandbox/web_host');
-  const starting = startWebHostOnSimulatedMac({ startingState: options.fresh ? 'fresh' : 'installed' });
+  const starting = startWebHostOnSimulatedMac({
+    startingState: options.fresh ? 'fresh' : 'installed',
+    presentAs: options.windows ? 'windows' : 'mac',
+  });
   // Listened for before the HOME exists and before the address is printed: a signal in between would otherwise
   // end the process on the spot and leave the HOME behind.
   stopWhenLeft(async () => (await starting).stop());
   const run = await starting;
   console.log('');
-  console.log('Electron is not installed here, so Quorvel runs behind its web host, on a simulated Mac.');
-  console.log(`Hermes Agent:           ${run.mac.startingState === 'fresh' ? 'not installed (the setup wizard opens)' : 'installed'}`);
+  if (options.windows) {
+    console.log('Electron is not installed here, so Quorvel runs behind its web host, presented as Windows on a simulated Windows machine.');
+    console.log('Python, Hermes Agent:   not installed (the Windows wizard opens)');
+  } else {
+    console.log('Electron is not installed here, so Quorvel runs behind its web host, on a simulated Mac.');
+    console.log(`Hermes Agent:           ${run.mac.startingState === 'fresh' ? 'not installed (the setup wizard opens)' : 'installed'}`);
+  }
   console.log(`HOME for this run:      ${run.mac.home}`);
   console.log(`Fake Kestrune platform: ${run.mac.platform.url}`);
   console.log(`Serving:                ${run.buildDir}`);
@@ -101,6 +115,8 @@ function stopWhenLeft(stop: () => Promise<void>): void {
 
 const options = readOptions(process.argv.slice(2));
 const binary = electronRuntime();
-if (binary && options.fresh) console.warn('--fresh is for the simulated Mac only; the desktop application runs on this machine as it is.');
+if (binary && (options.fresh || options.windows)) {
+  console.warn('--fresh and --windows are for the web host only; the desktop application runs on this machine as it is.');
+}
 await preparePage({ devServer: Boolean(binary) && process.env.NODE_ENV === 'development' });
 await (binary ? startElectron(binary) : startOnSimulatedMac(options));

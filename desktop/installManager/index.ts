@@ -1,10 +1,12 @@
 // The install manager's one face: the platform module is chosen once, when this module first loads, and its
 // operations are offered under a fixed set of names. A name the chosen module lacks fails its request.
 import * as macos from './macos';
-import { platformKeyFor, buildOperationTable } from './platform_switch';
+import { OSSIVANE_CORE_NAMES } from './operation_names';
+import * as ossivaneElsewhere from './ossivane_elsewhere';
+import { platformKeyFor, buildOperationTable, type PlatformKey } from './platform_switch';
 import * as windows from './windows';
 
-export { INSTALL_MANAGER_NAMES, type InstallManagerName } from './operation_names';
+export { INSTALL_MANAGER_NAMES, OSSIVANE_CORE_NAMES, type InstallManagerName } from './operation_names';
 export { NotImplementedError } from './platform_switch';
 
 const platformKey = platformKeyFor(process.platform);
@@ -13,6 +15,18 @@ const platformKey = platformKeyFor(process.platform);
 export const osManager: Readonly<Record<string, unknown>> = platformKey === 'windows' ? windows : macos;
 
 const table = buildOperationTable(osManager, platformKey);
+
+/**
+ * Everything the request handlers reach in the install manager of one platform: the fixed names as the switch
+ * offers them, and the Windows wizard's core check and install. The web host presents the page as Windows with
+ * the Windows set; this process's own set is the one exported below.
+ */
+export function installManagerOperations(key: PlatformKey): Readonly<Record<string, unknown>> {
+  const core = key === 'windows' ? windows : ossivaneElsewhere;
+  const operations: Record<string, unknown> = { ...buildOperationTable(key === 'windows' ? windows : macos, key) };
+  for (const name of OSSIVANE_CORE_NAMES) operations[name] = core[name];
+  return Object.freeze(operations);
+}
 
 // Each name carries the macOS operation's own signature once that operation exists, so callers are checked
 // against it; until then it is typed as the stand-in that raises.
@@ -82,3 +96,6 @@ export const openUrl = entry('openUrl');
 // Command running
 export const runCommand = entry('runCommand');
 export const streamScript = entry('streamScript');
+// The Windows wizard's core: Hermes Agent as Quorvel installs it on Windows; a plain refusal elsewhere.
+export const checkOssivane = platformKey === 'windows' ? windows.checkOssivane : ossivaneElsewhere.checkOssivane;
+export const installOssivane = platformKey === 'windows' ? windows.installOssivane : ossivaneElsewhere.installOssivane;

@@ -62,3 +62,6 @@ export type InstallManagerName = (typeof INSTALL_MANAGER_NAMES)[number];
 
 /** The one name whose request is answered synchronously (the page's first-paint install probe). */
 export const SYNCHRONOUS_NAMES: ReadonlySet<InstallManagerName> = new Set(['checkHermesAgentSync']);
+
+/** The Windows wizard's core check and install, beside the fixed names: each platform answers them its own way. */
+export const OSSIVANE_CORE_NAMES = ['checkOssivane', 'installOssivane'] as const;

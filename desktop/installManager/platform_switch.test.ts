@@ -59,4 +59,20 @@ describe('index', () => {
     await expect(index.getOpenWebUIInfo()).rejects.toThrow(/^Not implemented on Windows$/);
     expect(() => index.checkHermesAgentSync()).toThrow('Not implemented on Windows');
   });
+
+  it("answers the Windows wizard's core check and install with a plain refusal off Windows", async () => {
+    const index = await import('./index');
+    expect(await index.checkOssivane()).toEqual({ installed: false, reason: expect.stringMatching(/Windows only/) });
+    expect(await index.installOssivane({ mainWindow: undefined })).toEqual({ ok: false, error: expect.stringMatching(/Windows only/) });
+  });
+
+  it('builds the Windows set of operations on any platform, for the web host presented as Windows', async () => {
+    const index = await import('./index');
+    const windows = await import('./windows');
+    const operations = index.installManagerOperations('windows') as Record<string, (...args: unknown[]) => unknown>;
+    expect(operations.checkOssivane).toBe(windows.checkOssivane);
+    expect(operations.installPython).toBe(windows.installPython);
+    await expect(operations.getOpenWebUIInfo()).rejects.toThrow(/^Not implemented on Windows$/);
+    expect(index.installManagerOperations('macos').checkOssivane).toBe(index.checkOssivane);
+  });
 });

@@ -6,6 +6,9 @@ const electron = vi.hoisted(() => {
   const { EventEmitter } = require('node:events') as typeof import('node:events');
   const windows: any[] = [];
   const contentsHooks: Array<(event: unknown, contents: unknown) => void> = [];
+  const appHooks = new Map<string, Array<(...args: any[]) => void>>();
+  const schemes: unknown[][] = [];
+  const lock = { held: true, exits: [] as number[] };
   const ipcHandlers = new Map<string, (event: unknown, argument?: unknown) => unknown>();
   const ipcListeners = new Map<string, (event: { returnValue?: unknown; senderFrame: unknown }) => void>();
   const loading = { failure: undefined as Error | undefined };
@@ -19,6 +22,11 @@ const electron = vi.hoisted(() => {
       windows.push(this);
     }
     isDestroyed = () => false;
+    isMinimized = () => true;
+    shown: string[] = [];
+    restore = () => void this.shown.push('restore');
+    show = () => void this.shown.push('show');
+    focus = () => void this.shown.push('focus');
     loadFile = async (file: string) => {
       if (loading.failure) throw loading.failure;
       this.loaded.push(`file:${file}`);
@@ -29,6 +37,9 @@ const electron = vi.hoisted(() => {
     windows,
     loading,
     contentsHooks,
+    appHooks,
+    schemes,
+    lock,
     ipcHandlers,
     ipcListeners,
     module: {
@@ -36,9 +47,13 @@ const electron = vi.hoisted(() => {
         isPackaged: true,
         getVersion: () => '1.2.3',
         getAppPath: () => '/App',
-        on: (name: string, hook: (event: unknown, contents: unknown) => void) => {
+        on: (name: string, hook: (...args: any[]) => void) => {
           if (name === 'web-contents-created') contentsHooks.push(hook);
+          appHooks.set(name, [...(appHooks.get(name) ?? []), hook]);
         },
+        setAsDefaultProtocolClient: (...args: unknown[]) => void schemes.push(args),
+        requestSingleInstanceLock: () => lock.held,
+        exit: (code: number) => void lock.exits.push(code),
         whenReady: async () => undefined,
       },
       BrowserWindow,
@@ -138,6 +153,39 @@ describe('the Electron shell', () => {
       expect(unpackaged.loadUpdateClient).toBeUndefined();
     } finally {
       electron.module.app.isPackaged = true;
+    }
+  });
+
+  it('answers the product scheme by bringing the window to the front', () => {
+    electron.appHooks.clear();
+    const shell = createElectronShell();
+    shell.createWindow(spec);
+    const window = electron.windows.at(-1);
+    expect(electron.schemes.at(-1)?.[0]).toBe('ossivane');
+    let prevented = false;
+    electron.appHooks.get('open-url')!.forEach((hook) => hook({ preventDefault: () => (prevented = true) }, 'ossivane://'));
+    expect(prevented).toBe(true);
+    expect(window.shown).toEqual(['restore', 'show', 'focus']);
+    window.shown.length = 0;
+    electron.appHooks.get('second-instance')!.forEach((hook) => hook({}, ['Quorvel.exe', '--flag']));
+    expect(window.shown).toEqual([]);
+    electron.appHooks.get('second-instance')!.forEach((hook) => hook({}, ['Quorvel.exe', 'ossivane://']));
+    expect(window.shown).toEqual(['restore', 'show', 'focus']);
+  });
+
+  it('hands a start made by the product scheme over to the running application, but lets a plain start run', () => {
+    const argv = process.argv;
+    electron.lock.held = false;
+    try {
+      createElectronShell();
+      expect(electron.lock.exits).toEqual([]);
+      process.argv = [...argv, 'ossivane://'];
+      createElectronShell();
+      expect(electron.lock.exits).toEqual([0]);
+    } finally {
+      process.argv = argv;
+      electron.lock.held = true;
+      electron.lock.exits.length = 0;
     }
   });
 });

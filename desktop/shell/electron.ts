@@ -13,6 +13,7 @@ import {
   systemPreferences,
 } from 'electron';
 import type { IpcMainEvent, IpcMainInvokeEvent, MenuItemConstructorOptions, OpenDialogOptions, WebContents } from 'electron';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { errorMessage, logger } from '../common_tools/common_tools';
 import { loadElectronUpdateClient } from '../updater/electron_update_client';
@@ -22,10 +23,50 @@ import type { MenuItemSpec, PageLocation, ShellPort, ShellWindow, WindowSpec } f
 // The preload is built beside the main bundle: dist/main/main.js and dist/preload/preload.cjs.
 const PRELOAD_PATH = fileURLToPath(new URL('../preload/preload.cjs', import.meta.url));
 
+/** The product's own address scheme, which the installed screen's open button asks the system to open. */
+export const PRODUCT_SCHEME = 'ossivane';
+const isProductAddress = (arg: unknown): boolean => typeof arg === 'string' && arg.toLowerCase().startsWith(`${PRODUCT_SCHEME}:`);
+
+/**
+ * Registers this application as the handler of `ossivane://`, so that opening it brings the window to the
+ * front. macOS hands the address to the running application; Windows starts the application again with the
+ * address among its arguments, so that start hands over to the first one and ends. Only such a start gives way:
+ * a plain second start runs as before.
+ */
+function answerProductScheme(frontWindow: () => BrowserWindow | undefined): void {
+  // Unpackaged, Electron runs as `electron <app folder>`, and the registration must name both.
+  if (process.defaultApp && process.argv.length >= 2) {
+    app.setAsDefaultProtocolClient(PRODUCT_SCHEME, process.execPath, [path.resolve(process.argv[1])]);
+  } else {
+    app.setAsDefaultProtocolClient(PRODUCT_SCHEME);
+  }
+  const toFront = () => {
+    const window = frontWindow();
+    if (!window || window.isDestroyed()) return;
+    if (window.isMinimized()) window.restore();
+    window.show();
+    window.focus();
+  };
+  app.on('open-url', (event, url) => {
+    event.preventDefault();
+    if (isProductAddress(url)) toFront();
+  });
+  const holdsTheLock = app.requestSingleInstanceLock();
+  if (!holdsTheLock && process.argv.some(isProductAddress)) {
+    app.exit(0);
+    return;
+  }
+  app.on('second-instance', (_event, argv) => {
+    if (argv.some(isProductAddress)) toFront();
+  });
+}
+
 export function createElectronShell(): ShellPort {
   /** The page the current window shows; requests and navigation are measured against it. */
   let appPage: PageLocation | undefined;
   const browserWindows = new WeakMap<ShellWindow, BrowserWindow>();
+  let latestWindow: BrowserWindow | undefined;
+  answerProductScheme(() => latestWindow);
 
   const fromAppPage = (event: IpcMainInvokeEvent | IpcMainEvent): boolean => {
     const frame = event.senderFrame;
@@ -69,6 +110,7 @@ export function createElectronShell(): ShellPort {
       onPageLoaded: (listener) => void browserWindow.webContents.on('did-finish-load', listener),
     };
     browserWindows.set(window, browserWindow);
+    latestWindow = browserWindow;
     // A page that fails to load (the development server not running yet, say) leaves the window empty; the
     // reason goes to the log instead of becoming an unhandled rejection of the main process.
     const loading = spec.page.kind === 'file' ? browserWindow.loadFile(spec.page.path) : browserWindow.loadURL(spec.page.url);
@@ -106,6 +148,14 @@ export function createElectronShell(): ShellPort {
         ? await dialog.showOpenDialog(browserWindow, options)
         : await dialog.showOpenDialog(options);
       return { canceled: answer.canceled, filePaths: answer.filePaths };
+    },
+    showMessageBox: async (parent, spec) => {
+      const options = { ...spec, noLink: true };
+      const browserWindow = parent && browserWindows.get(parent);
+      const answer = browserWindow && !browserWindow.isDestroyed()
+        ? await dialog.showMessageBox(browserWindow, options)
+        : await dialog.showMessageBox(options);
+      return { response: answer.response };
     },
     openExternal: (url) => electronShell.openExternal(url),
 

@@ -47,6 +47,23 @@ export interface FolderDialogAnswer {
   filePaths: string[];
 }
 
+/** A message box with a row of buttons; `response` is the index of the button pressed. */
+export interface MessageBoxSpec {
+  type: 'none' | 'info' | 'error' | 'question' | 'warning';
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  /** The button that Return presses. */
+  defaultId: number;
+  /** The button that Escape (or closing the box) presses. */
+  cancelId: number;
+}
+
+export interface MessageBoxAnswer {
+  response: number;
+}
+
 /** Media whose access status the system reports. */
 export type MediaKind = 'camera' | 'microphone' | 'screen';
 /** Media whose access the shell can ask the user for. */
@@ -79,6 +96,11 @@ export interface ShellPort {
   showNotification(notification: { title: string; body: string }): void;
   /** The system's folder picker, as a sheet of `parent` when given; it may offer to create a folder. */
   chooseFolder(parent: ShellWindow | undefined, options: { title: string }): Promise<FolderDialogAnswer>;
+  /**
+   * A message box modal to `parent`, answered when the user presses a button; it waits as long as the user does.
+   * Fails when the box cannot be shown (no window to show it in).
+   */
+  showMessageBox(parent: ShellWindow | undefined, spec: MessageBoxSpec): Promise<MessageBoxAnswer>;
   /** Hands an address to the system's default handler. */
   openExternal(url: string): Promise<void>;
 

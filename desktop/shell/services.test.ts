@@ -28,6 +28,7 @@ describe('the wired services', () => {
     await expect(shell.request('checkLogin')).resolves.toEqual({ ok: false });
     await expect(shell.request('getKestruneAccessToken')).resolves.toBeNull();
     await expect(shell.request('autoLogin')).resolves.toEqual({ ok: false, error: 'kestrune.json not found' });
-    await expect(shell.request('checkOmlx')).rejects.toThrow('checkOmlx is not available');
+    // The local model server is wired: without Homebrew, oMLX is not installed.
+    await expect(shell.request('checkOmlx')).resolves.toEqual({ installed: false });
   });
 });

@@ -4,6 +4,9 @@
 import '../utils/kestrune_utils';
 import * as cleanup from '../installManager/cleanup/index';
 import * as installManager from '../installManager/index';
+import * as hermesConfig from '../installManager/macos/index';
+import * as modelManager from '../modelManager/index';
+import { createPiAgent } from '../piAgent/index';
 import * as updater from '../updater/index';
 import { NOTHING, type ShellServices } from './operations';
 import { autoLogin, getAccessToken } from '../utils/kestrune_utils_graphql';
@@ -13,7 +16,9 @@ export const shellServices: ShellServices = {
   core: { initPlatformPath, autoLogin, getAccessToken },
   installManager,
   cleanup,
-  modelManager: NOTHING,
+  modelManager,
   updater,
-  piAgent: NOTHING,
+  // The assistant reaches the same modules; the model manager is looked up when a tool runs, so it is whatever
+  // this table offers by then.
+  piAgent: createPiAgent(() => ({ installManager, hermesConfig, modelManager: shellServices.modelManager })),
 };

@@ -1,9 +1,11 @@
 // The fake Kestrune platform with every area it knows. Tests, the sandbox and the end-to-end tests start it the
 // same way; point the application at it with `platformEnvironment(platform)`.
+import { registerChatRoutes } from './chat_routes';
 import { registerElectronMirrorRoutes } from './electron_mirror_routes';
 import { registerGithubProxyRoutes } from './github_proxy_routes';
 import { registerGraphqlRoutes } from './graphql_routes';
 import { registerLoginRoutes } from './login_routes';
+import { registerMcpRoutes } from './mcp_routes';
 import { registerRestRoutes } from './rest_routes';
 import { registerStorageRoutes } from './storage_routes';
 import { startPlatformServer, type FakePlatform } from './server';
@@ -19,6 +21,8 @@ export * from './storage_routes';
 export * from './bucket_objects';
 export { HOMEBREW_PACKAGE_KEY } from './bucket_stock';
 export { ELECTRON_MIRROR_ROOT } from './electron_mirror_routes';
+export { CHAT_COMPLETIONS_PATH, chatControls, type ChatControls } from './chat_routes';
+export { MCP_PATH, MCP_SERVER_INFO, defaultMcpTools, mcpTools, type FakeMcpTool } from './mcp_routes';
 export * from './electron_mirror_state';
 export type { FakePlatform, RecordedRequest, RouteHandler, VariantOptions } from './server';
 export { DEFAULT_ACCOUNT, FAKE_AVATAR, createPlatformState } from './state';
@@ -31,6 +35,8 @@ export const PLATFORM_MODULES: ReadonlyArray<(platform: FakePlatform) => void> =
   registerStorageRoutes,
   registerElectronMirrorRoutes,
   registerGithubProxyRoutes,
+  registerChatRoutes,
+  registerMcpRoutes,
 ];
 
 export function startFakePlatform(options: { port?: number } = {}): Promise<FakePlatform> {

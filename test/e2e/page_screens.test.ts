@@ -1,5 +1,5 @@
 // The built page through the web host on a fresh simulated Mac (no Hermes Agent) whose update client offers a
-// newer release, in Debian's Chromium: the wizard's frame in Chinese and in English, and the update dialog
+// newer release, in Debian's Chromium: the wizard's first step in Chinese and in English, and the update dialog
 // walked from the automatic check to the install.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -42,7 +42,7 @@ async function runAutomaticCheck(page: Page): Promise<void> {
   }
 }
 
-/** Opens the root with the page's clock under the test's hand, and waits for the wizard's frame. */
+/** Opens the root with the page's clock under the test's hand, and waits for the wizard's agreement step. */
 async function openWizard(locale: string, title: string): Promise<{ page: Page; errors: string[] }> {
   const context = await session.newContext({ locale });
   const page = await context.newPage();
@@ -55,8 +55,8 @@ async function openWizard(locale: string, title: string): Promise<{ page: Page; 
 
 describe('the page on a fresh Mac', () => {
   it('shows the setup wizard, in Chinese', async () => {
-    const { page, errors } = await openWizard('zh-CN', 'Hermes Agent 安装向导');
-    await page.getByText('跟随向导完成 Hermes Agent 的环境准备与核心安装').waitFor();
+    const { page, errors } = await openWizard('zh-CN', '欢迎使用Kestrune Hermes Agent 助手');
+    await page.getByText('我们会引导您完成 Hermes Agent 的安装过程，在开始使用之前，请阅读并同意以下协议').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'wizard');
     expect(errors).toEqual([]);
@@ -64,7 +64,7 @@ describe('the page on a fresh Mac', () => {
   });
 
   it('shows the English texts on an English system, the update dialog too', async () => {
-    const { page, errors } = await openWizard('en-US', 'Hermes Agent Setup Wizard');
+    const { page, errors } = await openWizard('en-US', 'Welcome to Quorvel');
     await runAutomaticCheck(page);
     const dialog = page.getByRole('dialog', { name: 'App Update' });
     await releaseUpdateStep();
@@ -80,7 +80,7 @@ describe('the page on a fresh Mac', () => {
   });
 
   it('walks the update dialog from the automatic check to the install', async () => {
-    const { page, errors } = await openWizard('zh-CN', 'Hermes Agent 安装向导');
+    const { page, errors } = await openWizard('zh-CN', '欢迎使用Kestrune Hermes Agent 助手');
     const dialog = page.getByRole('dialog', { name: '应用更新' });
     expect(await dialog.count()).toBe(0);
     await runAutomaticCheck(page);

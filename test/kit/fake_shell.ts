@@ -1,7 +1,7 @@
 // A stand-in for the desktop shell: records what the start-up asks of it (in order) and lets a test fire the
 // shell's events (ready, activate, a window closing) and make requests as the page would.
 import type { RequestMethod, SyncMethod } from '../../common_shared/page_api';
-import type { FolderDialogAnswer, MenuItemSpec, ShellPort, ShellWindow, WindowSpec } from '../../desktop/shell/port';
+import type { FolderDialogAnswer, MenuItemSpec, MessageBoxSpec, ShellPort, ShellWindow, WindowSpec } from '../../desktop/shell/port';
 import type { UpdateClient } from '../../desktop/updater/update_client';
 import { createFakeWindow, type FakeWindow } from './fake_window';
 
@@ -23,6 +23,11 @@ export interface FakeShellOptions {
   notificationsSupported?: boolean;
   /** The update client the shell offers; none by default, as outside a packaged build. */
   updateClient?: UpdateClient;
+  /**
+   * The button the user presses in a message box (its index); a promise lets a test hold the box open, an Error
+   * makes the box fail to show. By default the user presses the cancel button.
+   */
+  messageBox?: (spec: MessageBoxSpec) => number | Promise<number> | Error;
 }
 
 export interface FakeShell extends ShellPort {
@@ -33,6 +38,8 @@ export interface FakeShell extends ShellPort {
   notifications: Array<{ title: string; body: string }>;
   opened: string[];
   folderParents: Array<ShellWindow | undefined>;
+  /** Every message box shown, with the window it was modal to. */
+  messageBoxes: Array<{ parent: ShellWindow | undefined; spec: MessageBoxSpec }>;
   accessibilityPrompts: boolean[];
   asked: string[];
   handlerNames(): string[];
@@ -62,6 +69,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     notifications: [],
     opened: [],
     folderParents: [],
+    messageBoxes: [],
     accessibilityPrompts: [],
     asked: [],
 
@@ -107,6 +115,12 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     async chooseFolder(parent) {
       shell.folderParents.push(parent);
       return options.folder ?? { canceled: true, filePaths: [] };
+    },
+    async showMessageBox(parent, spec) {
+      shell.messageBoxes.push({ parent, spec });
+      const answer = options.messageBox ? options.messageBox(spec) : spec.cancelId;
+      if (answer instanceof Error) throw answer;
+      return { response: await answer };
     },
     async openExternal(url) {
       shell.opened.push(url);

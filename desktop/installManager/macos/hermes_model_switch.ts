@@ -1,6 +1,7 @@
 // Points Hermes Agent at one chat model: a model of the Kestrune platform, or one served by the local oMLX server.
 // The agent's `model` block and our own entry in its `custom_providers` list are kept in line; nothing else of
 // the user's file changes.
+import { portNumberOrNone } from '../../common_tools/port_number';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -86,7 +87,8 @@ function omlxTarget(modelName: string, contextLength: number): { target: Target;
     isRecord(settings) && isRecord(settings[name]) ? settings[name] : {};
   const server = section('server');
   const host = typeof server.host === 'string' && server.host !== '' ? server.host : OMLX_DEFAULT_HOST;
-  const port = server.port === undefined || server.port === null || server.port === '' ? OMLX_DEFAULT_PORT : server.port;
+  // Only a real port number reaches the address; anything else counts as none.
+  const port = portNumberOrNone(server.port) ?? OMLX_DEFAULT_PORT;
   const cap = section('sampling').max_context_window;
   const capped = typeof cap === 'number' && cap !== 0 ? Math.min(contextLength, cap) : contextLength;
   const apiKey = section('auth').api_key;

@@ -177,3 +177,17 @@ describe('from fresh to installed', () => {
     await expect(im.checkNode()).resolves.toEqual({ installed: true, version: expect.stringMatching(/^v22\.\d+\.\d+$/) });
   });
 });
+
+describe("a broken Homebrew package (the sandbox's QUORVEL_SIM_HOMEBREW_INSTALL)", () => {
+  it("fails the install with the installer's words, and with fails-once the next try goes through", async () => {
+    process.env.QUORVEL_SIM_HOMEBREW_INSTALL = 'fails-once';
+    try {
+      const first = createFakeWindow();
+      await expect(im.installBrew(SCRIPT, first)).resolves.toEqual({ ok: false, code: expect.any(Number) });
+      expect(lines(first).slice(-2)).toEqual([expect.stringMatching(/^stderr: .*\ninstaller: The install failed\./s), 'done: error']);
+      await expect(im.installBrew(SCRIPT, createFakeWindow())).resolves.toEqual({ ok: true, code: 0 });
+    } finally {
+      delete process.env.QUORVEL_SIM_HOMEBREW_INSTALL;
+    }
+  });
+});

@@ -4,7 +4,10 @@
 // only in this script's memory.
 import { PAGE_API_GLOBAL } from '../../../common_shared/page_api';
 import { createPageApi, type PageTransport } from '../../../common_shared/page_api_client';
-import { SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage, type RequestMessage } from './protocol';
+import { createMessageBoxView, type MessageBoxView } from './page_message_box_view';
+import {
+  SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage, type MessageBoxAnswerMessage, type RequestMessage,
+} from './protocol';
 
 /** Filled in when the host bundles this script: the platform name the host reports. */
 declare const __QUORVEL_PLATFORM__: string;
@@ -25,6 +28,7 @@ interface ShimRequest {
 }
 interface ShimGlobals {
   location: { hash: string; host: string };
+  document?: Document;
   WebSocket: new (url: string) => ShimSocket;
   XMLHttpRequest: new () => ShimRequest;
   console: { error(...values: unknown[]): void };
@@ -38,6 +42,16 @@ const pending = new Map<number, Pending>();
 const listeners = new Map<string, Set<(payload: unknown) => void>>();
 let nextId = 1;
 let connection: Promise<ShimSocket> | undefined;
+let messageBoxView: MessageBoxView | undefined;
+
+function drawMessageBox(message: Extract<HostMessage, { messageBox: unknown }>): void {
+  if (!page.document) return;
+  messageBoxView ??= createMessageBoxView(page.document);
+  messageBoxView.show(message.messageBox, (response) => {
+    const answer: MessageBoxAnswerMessage = { messageBoxAnswer: message.messageBox.id, response };
+    void connect().then((socket) => socket.send(JSON.stringify(answer)), () => undefined);
+  });
+}
 
 function deliver(data: unknown): void {
   let message: HostMessage;
@@ -46,6 +60,8 @@ function deliver(data: unknown): void {
   } catch {
     return;
   }
+  if ('messageBox' in message) return drawMessageBox(message);
+  if ('messageBoxClosed' in message) return void messageBoxView?.close(message.messageBoxClosed);
   if ('push' in message) {
     // A copy, so a listener that unsubscribes while being called does not skip the next one.
     for (const listener of [...(listeners.get(message.push) ?? [])]) {
@@ -73,6 +89,7 @@ function connect(): Promise<ShimSocket> {
     socket.onclose = () => {
       // The next request connects again; what was waiting gets an answer now rather than never.
       connection = undefined;
+      messageBoxView?.closeAll();
       const error = new Error('The connection to Quorvel was closed');
       for (const waiting of pending.values()) waiting.reject(error);
       pending.clear();

@@ -19,8 +19,28 @@ export interface RequestMessage {
   argument?: unknown;
 }
 
-/** Host to page: the answer to one request, or a pushed message. */
+/** A confirmation the page draws for the main process: the buttons in order, and which Return and Escape press. */
+export interface PageMessageBox {
+  id: number;
+  type: string;
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId: number;
+  cancelId: number;
+}
+
+/** Page to host: the button pressed in a message box, by its index. */
+export interface MessageBoxAnswerMessage {
+  messageBoxAnswer: number;
+  response: number;
+}
+
+/** Host to page: the answer to one request, a pushed message, or a message box to draw or take away. */
 export type HostMessage =
   | { id: number; ok: true; value?: unknown }
   | { id: number; ok: false; error: string }
-  | { push: string; payload?: unknown };
+  | { push: string; payload?: unknown }
+  | { messageBox: PageMessageBox }
+  | { messageBoxClosed: number };

@@ -11,6 +11,7 @@ import { errorMessage, logger } from '../../common_tools/common_tools';
 import type { UpdateClient } from '../../updater/update_client';
 import type { MenuItemSpec, ShellPort, ShellWindow } from '../port';
 import { createAccessGuard, newToken, type AccessGuard } from './access_guard';
+import { createPageMessageBoxes } from './page_message_boxes';
 import { HOST_PATH, MAX_MESSAGE_BYTES, SHIM_PATH, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage } from './protocol';
 import { bundlePageShim } from './shim_bundle';
 import { COMMON_HEADERS, sendPlain, serveBuildFile } from './static_files';
@@ -90,6 +91,9 @@ export function createWebHost(options: WebHostOptions): WebHost {
     const text = JSON.stringify(data);
     for (const client of clients) if (client.readyState === client.OPEN) client.send(text);
   };
+  const openClients = () => [...clients].filter((client) => client.readyState === client.OPEN);
+  // The confirmations are drawn by the page itself: a browser tab has no native dialogs to offer.
+  const messageBoxes = createPageMessageBoxes({ pagesConnected: () => openClients().length, broadcast });
 
   /** The page may talk to the host itself, over HTTP and its WebSocket, and to the platform. */
   const htmlPolicy = (nonce: string) =>
@@ -140,7 +144,12 @@ export function createWebHost(options: WebHostOptions): WebHost {
   function accept(client: WebSocket): void {
     clients.add(client);
     pageConnectedListeners.forEach((listener) => listener());
-    client.on('close', () => clients.delete(client));
+    // A page that reloads while a box waits draws it again.
+    for (const box of messageBoxes.open()) client.send(JSON.stringify({ messageBox: box } satisfies HostMessage));
+    client.on('close', () => {
+      clients.delete(client);
+      if (openClients().length === 0) messageBoxes.cancelAll();
+    });
     client.on('error', (err) => logger.warn('[webHost] page connection failed:', errorMessage(err)));
     client.on('message', (data, isBinary) => {
       if (isBinary) return client.close(1003, 'Text messages only');
@@ -149,6 +158,10 @@ export function createWebHost(options: WebHostOptions): WebHost {
         request = JSON.parse(data.toString());
       } catch {
         return client.close(1007, 'Malformed message');
+      }
+      if (request && typeof request === 'object' && 'messageBoxAnswer' in request) {
+        const { messageBoxAnswer, response } = request as { messageBoxAnswer?: unknown; response?: unknown };
+        return messageBoxes.answer(messageBoxAnswer, response);
       }
       if (!request || typeof request !== 'object' || !Number.isSafeInteger(request.id)) return client.close(1008, 'Malformed message');
       const id = request.id as number;
@@ -210,6 +223,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     notificationsSupported: () => true,
     showNotification: ({ title, body }) => logger.info(`[webHost] notification: ${title} | ${body}`),
     chooseFolder: options.chooseFolder ?? (async () => ({ canceled: true, filePaths: [] })),
+    showMessageBox: (_parent, spec) => messageBoxes.show(spec),
     openExternal: options.openExternal ?? systemOpener(platform),
     isTrustedAccessibilityClient: () => false,
     getMediaAccessStatus: () => 'unknown',
@@ -221,6 +235,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   async function close(): Promise<void> {
     if (closed) return;
     closed = true;
+    messageBoxes.cancelAll();
     for (const client of clients) client.terminate();
     sockets.close();
     await new Promise<void>((resolve) => {

@@ -1,8 +1,10 @@
-// The small status label in a step card's header: text and thin border in the status colour, on a faint tint.
+// The small status label in a step card's header: text and thin border in the status colour (the text in its
+// readable tone), on a faint tint.
 import Box from '@mui/material/Box';
 import { useMessages } from '../../locale/use_messages';
 import { C } from './palette';
 import { S } from './status';
+import { textTone } from './text_tone';
 
 interface ChipLook {
   /** Key under `InstallShared.status`; none for the idle dash. */
@@ -54,7 +56,8 @@ export function StatusChip({ status, label }: StatusChipProps) {
         borderRadius: '12px',
         border: `1px solid ${look.color}${BORDER_ALPHA}`,
         bgcolor: look.tint ?? 'transparent',
-        color: look.color,
+        // The status colours themselves are too light for text this small; the ring and tint keep them.
+        color: textTone(look.color),
         fontSize: 12,
         fontWeight: 600,
         lineHeight: 1,

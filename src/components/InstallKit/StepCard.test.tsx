@@ -2,7 +2,7 @@ import TerminalOutlined from '@mui/icons-material/TerminalOutlined';
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../../test/page/render';
-import { C, S, StepCard, type LogLine } from '.';
+import { C, S, StepCard, textTone, type LogLine } from '.';
 
 const card = (props: Partial<Parameters<typeof StepCard>[0]> = {}) =>
   renderPage(<StepCard title="Homebrew" desc="软件包管理器" status={S.MISSING} icon={TerminalOutlined} {...props} />);
@@ -33,10 +33,10 @@ describe('the status chip of a step card', () => {
     [S.INSTALLING, C.warn, '#f59e0b15'],
     [S.ERROR, C.accentSoft, '#f43f5e15'],
     [S.SKIPPED, C.textMuted, '#64748b15'],
-  ])('status %j draws in %s on %s, with its colour at alpha 0x30 as border', (status, color, tint) => {
+  ])('status %j rings in %s at alpha 0x30 on %s, its text in the readable tone of that colour', (status, color, tint) => {
     const style = getComputedStyle(chip(card({ status }).container));
     expect([style.color, style.backgroundColor, style.borderColor].map((value) => value.toLowerCase())).toEqual(
-      [color, tint, `${color}30`].map((value) => value.toLowerCase()),
+      [textTone(color), tint, `${color}30`].map((value) => value.toLowerCase()),
     );
   });
 });

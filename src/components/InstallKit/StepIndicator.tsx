@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { C } from './palette';
+import { textTone } from './text_tone';
 import type { StepDescriptor } from './types';
 
 const BADGE_PX = 40;
@@ -51,7 +52,7 @@ function StepItem({ step, phase, isLast, onJump }: { step: StepDescriptor; phase
           lineHeight: 1.4,
           textAlign: 'center',
           fontWeight: phase === 'active' ? 700 : 400,
-          color: phase === 'active' ? C.textPrimary : C.textMuted,
+          color: phase === 'active' ? C.textPrimary : textTone(C.textMuted),
         }}
       >
         {step.title}

@@ -1,3 +1,4 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { NEEDS_UPDATE_CASES, STRIP_VERSION_BUILD_CASES } from '../../../test/fixtures/version_cases';
 import * as kit from '.';
@@ -5,7 +6,7 @@ import * as kit from '.';
 describe('the install-UI kit', () => {
   it('exports exactly its parts', () => {
     expect(Object.keys(kit).sort()).toEqual(
-      ['C', 'HeaderTile', 'InstalledScreen', 'S', 'StepCard', 'StepIndicator', 'TerminalBox', 'stripVersionBuild', 'versionNeedsUpdate'],
+      ['C', 'HeaderTile', 'InstalledScreen', 'S', 'StepCard', 'StepIndicator', 'TerminalBox', 'stripVersionBuild', 'textTone', 'versionNeedsUpdate'],
     );
   });
 
@@ -21,5 +22,19 @@ describe('the install-UI kit', () => {
 
   it.each(NEEDS_UPDATE_CASES)('versionNeedsUpdate(%j, %j) is %j', (current, latest, expected) => {
     expect(kit.versionNeedsUpdate(current, latest)).toBe(expected);
+  });
+
+  it.each([['textMuted'], ['success'], ['warn'], ['accentSoft'], ['primaryBrand']] as const)(
+    'draws text in %s in a tone that keeps 4.5:1 on the page background and on white',
+    (key) => {
+      const tone = kit.textTone(kit.C[key]);
+      expect(getContrastRatio(tone, kit.C.bg)).toBeGreaterThanOrEqual(4.5);
+      expect(getContrastRatio(tone, kit.C.surface)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('keeps a colour that already reads well as it is', () => {
+    expect(kit.textTone(kit.C.textPrimary)).toBe(kit.C.textPrimary);
+    expect(kit.textTone(kit.C.error)).toBe(kit.C.error);
   });
 });

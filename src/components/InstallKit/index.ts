@@ -1,5 +1,6 @@
 // The install-UI kit that every install and management screen draws with.
 export { C, type PaletteKey } from './palette';
+export { textTone } from './text_tone';
 export { S, type InstallStatus } from './status';
 export type { InstalledInfo, KitIcon, LogLine, StepDescriptor } from './types';
 export { StepCard, type StepCardProps } from './StepCard';

@@ -92,6 +92,8 @@ describe('InstallMacOS', () => {
     renderPage(<InstallMacOS />);
     fireEvent.click(await screen.findByRole('button', { name: '返回' }));
     expect(await screen.findByTestId('wizard')).toBeTruthy();
+    // What the console was given may be out of date after an uninstall there: the wizard checks for itself.
+    expect(given('wizard', 'hermes')).toBeNull();
     await act(async () => check.release(INSTALLED));
     await nextTurn();
     expect(screen.queryByTestId('console')).toBeNull();

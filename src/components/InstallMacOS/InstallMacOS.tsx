@@ -23,7 +23,8 @@ export function InstallMacOS() {
       ) : screen === 'console' ? (
         <ManageMacOS initialHermesInfo={state.hermesInfo} initialWebuiInfo={state.webuiInfo} onBack={goBack} />
       ) : (
-        <InstallWizard initialHermesInfo={state.hermesInfo} initialWebuiInfo={state.webuiInfo} />
+        // After the console's Back the agent may have been uninstalled there: the wizard then checks for itself.
+        <InstallWizard initialHermesInfo={state.wentBack ? null : state.hermesInfo} initialWebuiInfo={state.wentBack ? null : state.webuiInfo} />
       )}
     </Suspense>
   );

@@ -14,6 +14,7 @@ import { TAB, type ConsoleTab } from './console_state';
 import { consoleUsable } from './console_view';
 import { HermesTab } from './HermesTab';
 import { LoginDialog } from './LoginDialog';
+import { UninstallDialog } from './UninstallDialog';
 import { useConsole } from './use_console';
 
 export interface ManageMacOSProps {
@@ -37,7 +38,7 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
   const t = useMessages('InstallShared.manage');
   const tStatus = useMessages('InstallShared.status');
   const tWizard = useMessages('InstallShared.wizard');
-  const controls = useConsole(initialHermesInfo, initialWebuiInfo);
+  const controls = useConsole(initialHermesInfo, initialWebuiInfo, onBack);
   const { state } = controls;
   const [assistantOpen, setAssistantOpen] = useState(false);
 
@@ -97,6 +98,13 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
         closeLabel={t('header.close')}
         onClose={controls.closeLogin}
         onSuccess={() => void controls.loginSucceeded()}
+      />
+      <UninstallDialog
+        t={t}
+        state={state.uninstall}
+        onClose={controls.closeUninstallDialog}
+        onBackup={() => void controls.backupWorkspaceToFolder()}
+        onUninstall={() => void controls.uninstallHermes()}
       />
       <PiDrawer open={assistantOpen} onClose={() => setAssistantOpen(false)} hasValidToken={state.account.hasValidToken} />
     </Box>

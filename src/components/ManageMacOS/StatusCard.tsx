@@ -9,6 +9,7 @@ import PlayArrow from '@mui/icons-material/PlayArrow';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { Translate } from '../../locale/use_messages';
 import { MONO_FONT_FAMILY } from '../../theme';
 import { C, TerminalBox } from '../InstallKit';
@@ -23,6 +24,10 @@ export interface StatusCardProps {
   onStartOrRestart(): void;
   onDoctor(): void;
   onCopy(text: string): void;
+  /** At the right of the current model's line: the token-saving tier. */
+  tierControl?: ReactNode;
+  /** Below the current model: the token usage. */
+  usage?: ReactNode;
 }
 
 /** Wide enough for the longest of the chip's texts, so the title row keeps still. */
@@ -47,7 +52,7 @@ function GatewayChip({ t, tStatus, state }: Pick<StatusCardProps, 't' | 'tStatus
   );
 }
 
-export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCopy }: StatusCardProps) {
+export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCopy, tierControl, usage }: StatusCardProps) {
   const accent = !state.statusKnown ? C.border : state.gatewayRunning ? C.success : C.warn;
   const { apiInfo } = state;
   const startKey = startRestartLabelKey(state);
@@ -94,10 +99,12 @@ export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCo
       ) : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: C.textSecondary }}>
         <Memory sx={{ fontSize: 18 }} aria-hidden />
-        <Typography data-testid="current-model" sx={{ fontSize: 14, color: C.textPrimary }}>
+        <Typography data-testid="current-model" sx={{ flex: 1, minWidth: 0, fontSize: 14, color: C.textPrimary }}>
           {t('ossivane.status.current_model', { model: state.currentModel ?? '' })}
         </Typography>
+        {tierControl}
       </Box>
+      {usage}
       {state.logs.doctor.length > 0 ? <TerminalBox lines={state.logs.doctor} /> : null}
       {state.logs.startRestart.length > 0 ? <TerminalBox lines={state.logs.startRestart} /> : null}
     </ConsoleCard>

@@ -2,6 +2,9 @@
 // actions, the tab and the login dialog. Nothing here asks for anything; the hooks do, and hand the answers in.
 import type { AnyRecord, HermesInstallProbe, PlatformAccountRecord } from '../../../common_shared/page_api_records';
 import type { LogLine } from '../InstallKit';
+import { INITIAL_TOKENS, reduceTokens, type TokenEvent, type TokenState } from './token_state';
+import { INITIAL_UNINSTALL, reduceUninstall, type UninstallEvent, type UninstallState } from './uninstall_state';
+import { INITIAL_WEBUI_CARD, reduceWebuiCard, type WebuiCardState, type WebuiEvent } from './webui_state';
 
 /** The console's tabs by their place: Hermes, local models, the Kestrune account. */
 export const TAB = Object.freeze({ HERMES: 0, LOCAL_MODELS: 1, ACCOUNT: 2 });
@@ -47,6 +50,9 @@ export interface ConsoleState {
   webuiInfo: AnyRecord | null;
   webuiLatestVersion: string;
   webuiInfoReady: boolean;
+  webui: WebuiCardState;
+  tokens: TokenState;
+  uninstall: UninstallState;
   busy: Readonly<Record<BusyAction, boolean>>;
   logs: Readonly<Record<LoggedAction, readonly LogLine[]>>;
   loginOpen: boolean;
@@ -81,6 +87,9 @@ export function initialConsoleState(hermesInfo: HermesInstallProbe | null): Cons
     webuiInfo: null,
     webuiLatestVersion: '',
     webuiInfoReady: false,
+    webui: INITIAL_WEBUI_CARD,
+    tokens: INITIAL_TOKENS,
+    uninstall: INITIAL_UNINSTALL,
     busy: { upgrade: false, doctor: false, startRestart: false, dashboard: false, desktop: false },
     logs: { upgrade: [], doctor: [], startRestart: [] },
     loginOpen: false,
@@ -95,6 +104,11 @@ export type ConsoleEvent =
   | { type: 'assistantConfig'; desktopInstalled: boolean }
   | { type: 'hermesInfo'; info: HermesInstallProbe }
   | { type: 'webuiInfo'; info: AnyRecord }
+  | { type: 'webuiRecheckStarted' }
+  /** A re-check that found nothing: the card shows Open WebUI as not installed. */
+  | { type: 'webuiInfoMissing' }
+  /** A re-check whose call failed: the info stays, the card is ready again. */
+  | { type: 'webuiInfoReady' }
   | { type: 'nodeChecked'; answer: unknown }
   | { type: 'pythonChecked'; answer: unknown }
   | { type: 'accountRecord'; record: PlatformAccountRecord }
@@ -115,7 +129,10 @@ export type ConsoleEvent =
   | { type: 'accountLoadStarted' }
   | { type: 'accountQueryAnswered'; reply: unknown }
   | { type: 'accountQueryFailed' }
-  | { type: 'accountLoadEnded' };
+  | { type: 'accountLoadEnded' }
+  | WebuiEvent
+  | TokenEvent
+  | UninstallEvent;
 
 const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null;
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
@@ -149,6 +166,33 @@ export function consoleReducer(state: ConsoleState, event: ConsoleEvent): Consol
       return { ...state, hermesInfo: event.info };
     case 'webuiInfo':
       return { ...state, webuiInfo: event.info, webuiLatestVersion: text(event.info.latestVersion), webuiInfoReady: true };
+    case 'webuiRecheckStarted':
+      return { ...state, webuiInfoReady: false };
+    case 'webuiInfoMissing':
+      return { ...state, webuiInfo: { installed: false }, webuiLatestVersion: '', webuiInfoReady: true };
+    case 'webuiInfoReady':
+      return { ...state, webuiInfoReady: true };
+    case 'webuiRunning':
+    case 'webuiBusy':
+    case 'webuiLogStarted':
+    case 'webuiLogLine':
+      return { ...state, webui: reduceWebuiCard(state.webui, event) };
+    case 'tokenStatus':
+    case 'tierSaving':
+    case 'tierSaved':
+    case 'tierSavedCleared':
+    case 'usageLoadStarted':
+    case 'usageLoaded':
+    case 'usageFailed':
+      return { ...state, tokens: reduceTokens(state.tokens, event) };
+    case 'uninstallDialog':
+    case 'uninstallStarted':
+    case 'uninstallLine':
+    case 'uninstallEnded':
+    case 'uninstallLeft':
+    case 'backupStarted':
+    case 'backupEnded':
+      return { ...state, uninstall: reduceUninstall(state.uninstall, event) };
     case 'nodeChecked':
       return { ...state, nodeVersion: checkedVersion(state.nodeVersion, event.answer) };
     case 'pythonChecked':

@@ -7,9 +7,12 @@ import { TAB, type ConsoleState, type ConsoleTab } from './console_state';
 import { useConsoleStore } from './console_store';
 import { useConsoleRefresh, type ConsoleRefresh, type HandedOver } from './use_console_refresh';
 import { useHermesActions, type HermesActions } from './use_hermes_actions';
+import { useOpenWebUI, type OpenWebUIActions } from './use_open_webui';
 import { usePlatformAccount, type PlatformAccount } from './use_platform_account';
+import { USAGE_REFRESH_MS, useTokenSaving, type TokenSavingActions } from './use_token_saving';
+import { useUninstall, type UninstallActions } from './use_uninstall';
 
-export interface ConsoleControls extends HermesActions, PlatformAccount {
+export interface ConsoleControls extends HermesActions, PlatformAccount, OpenWebUIActions, TokenSavingActions, UninstallActions {
   state: ConsoleState;
   /** False for the first frame: the console draws only its background until it has mounted. */
   mounted: boolean;
@@ -35,7 +38,11 @@ const blockingAlert = (text: string) => {
   else console.error(`${LOG_TAG} ${text}`);
 };
 
-export function useConsole(initialHermesInfo: HermesInstallProbe | null, initialWebuiInfo: AnyRecord | null): ConsoleControls {
+export function useConsole(
+  initialHermesInfo: HermesInstallProbe | null,
+  initialWebuiInfo: AnyRecord | null,
+  onBack: () => void,
+): ConsoleControls {
   const store = useConsoleStore(initialHermesInfo);
   const { state, current, dispatch } = store;
   const [mounted, setMounted] = useState(false);
@@ -46,14 +53,23 @@ export function useConsole(initialHermesInfo: HermesInstallProbe | null, initial
   const account = usePlatformAccount(store);
   const refresh = useConsoleRefresh(store, handedOver, account.loadPlatformAccount);
   const actions = useHermesActions(store, refresh, blockingAlert);
+  const webui = useOpenWebUI(store, refresh, blockingAlert);
+  const tokens = useTokenSaving(store, blockingAlert);
+  const uninstall = useUninstall(store, onBack);
   const { refreshAll, refreshHermesServiceStatus, refreshAccountRecord } = refresh;
   const { loadPlatformAccount } = account;
+  const { loadTokenSavingStatus, loadUsageSnapshot } = tokens;
 
   useEffect(() => {
     setMounted(true);
     void refreshAll();
     void refreshHermesServiceStatus();
-  }, [refreshAll, refreshHermesServiceStatus]);
+    void loadTokenSavingStatus();
+    void loadUsageSnapshot();
+    // The usage is read again every half hour from the mount; a refresh by its button does not move this.
+    const usageTimer = setInterval(() => void loadUsageSnapshot(), USAGE_REFRESH_MS);
+    return () => clearInterval(usageTimer);
+  }, [refreshAll, refreshHermesServiceStatus, loadTokenSavingStatus, loadUsageSnapshot]);
 
   const selectTab = useCallback(
     (tab: ConsoleTab) => {
@@ -84,6 +100,9 @@ export function useConsole(initialHermesInfo: HermesInstallProbe | null, initial
 
   return {
     ...actions,
+    ...webui,
+    ...tokens,
+    ...uninstall,
     state,
     mounted,
     refreshAll,

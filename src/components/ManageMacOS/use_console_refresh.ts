@@ -23,6 +23,8 @@ export interface ConsoleRefresh {
   refreshAll(): Promise<boolean>;
   fetchLatestHermesVersion(retries?: number): Promise<string | null>;
   refreshHermesServiceStatus(): Promise<void>;
+  /** Whether Open WebUI's service runs, when the page API can tell. */
+  refreshOpenWebUIStatus(): Promise<void>;
   refreshCurrentModel(): Promise<void>;
   /** Re-reads the saved account, and loads it from the platform when it holds an API key. */
   refreshAccountRecord(): Promise<void>;
@@ -70,6 +72,12 @@ export function useConsoleRefresh(
     if (!pageMethod('getHermesAPIInfo')) return;
     const apiInfo = await ask('getHermesAPIInfo');
     if (apiInfo.answered) dispatch({ type: 'apiInfo', answer: apiInfo.value });
+  }, [dispatch]);
+
+  const refreshOpenWebUIStatus = useCallback(async () => {
+    if (!pageMethod('checkOpenWebUIStatus')) return;
+    const running = await ask('checkOpenWebUIStatus');
+    if (running.answered) dispatch({ type: 'webuiRunning', running: running.value });
   }, [dispatch]);
 
   const fetchLatestHermesVersion = useCallback(
@@ -124,6 +132,7 @@ export function useConsoleRefresh(
 
       const webuiInfo = handed.webuiInfo ?? (await answerOf(ask('getOpenWebUIInfo')));
       if (isRecord(webuiInfo)) dispatch({ type: 'webuiInfo', info: webuiInfo });
+      void refreshOpenWebUIStatus();
 
       const node = await ask('checkNode');
       if (node.answered) dispatch({ type: 'nodeChecked', answer: node.value });
@@ -138,9 +147,9 @@ export function useConsoleRefresh(
     } finally {
       later(REFRESH_GUARD_MS, () => (guard.refresh = false));
     }
-  }, [dispatch, later, handedOver, refreshAccountRecord, refreshCurrentModel, fetchLatestHermesVersion]);
+  }, [dispatch, later, handedOver, refreshOpenWebUIStatus, refreshAccountRecord, refreshCurrentModel, fetchLatestHermesVersion]);
 
-  return { refreshAll, fetchLatestHermesVersion, refreshHermesServiceStatus, refreshCurrentModel, refreshAccountRecord };
+  return { refreshAll, fetchLatestHermesVersion, refreshHermesServiceStatus, refreshOpenWebUIStatus, refreshCurrentModel, refreshAccountRecord };
 }
 
 async function answerOf<T>(asked: Promise<{ answered: true; value: T } | { answered: false }>): Promise<T | undefined> {

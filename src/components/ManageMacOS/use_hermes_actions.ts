@@ -32,7 +32,7 @@ type RunOutcome = { ok: true; value: unknown } | { ok: false; message: string };
 
 export function useHermesActions(store: ConsoleStore, refresh: ConsoleRefresh, alert: (text: string) => void): HermesActions {
   const { current, dispatch, later } = store;
-  const { refreshAll, refreshHermesServiceStatus } = refresh;
+  const { refreshAll, refreshHermesServiceStatus, refreshOpenWebUIStatus } = refresh;
 
   /** Whether `action` may start now; marks it busy when it may. */
   const claim = useCallback(
@@ -101,7 +101,8 @@ export function useHermesActions(store: ConsoleStore, refresh: ConsoleRefresh, a
     if (!outcome.ok) stderrLine('doctor', outcome.message);
     dispatch({ type: 'runEnded', action: 'doctor' });
     void refreshHermesServiceStatus();
-  }, [claim, runLogged, stderrLine, dispatch, refreshHermesServiceStatus]);
+    void refreshOpenWebUIStatus();
+  }, [claim, runLogged, stderrLine, dispatch, refreshHermesServiceStatus, refreshOpenWebUIStatus]);
 
   const startOrRestartHermes = useCallback(async () => {
     // The running flag at the click decides, as the button's label said.

@@ -1,0 +1,34 @@
+// The platform account record on Windows: verified by a login and stored, and nothing more. The agent's model,
+// its MCP entry and its gateway are left alone.
+import fs from 'node:fs';
+import { HERMES_HOME_DIR, KESTRUNE_CONFIG_PATH } from '../../../common_shared/hermes_paths';
+import { errorMessage, logger } from '../../common_tools/common_tools';
+import { userLoginByApiKey } from '../../utils/kestrune_utils_graphql';
+import { writePrivateFile } from '../../utils/private_file';
+import { isRecord } from '../macos/hermes_yaml';
+import type { KestruneAccountRecord } from '../macos/kestrune_account';
+
+export interface WindowsAccountSaveResult {
+  ok: boolean;
+  error?: string;
+}
+
+export async function saveKestruneConfig(record: KestruneAccountRecord): Promise<WindowsAccountSaveResult> {
+  try {
+    fs.mkdirSync(HERMES_HOME_DIR, { recursive: true });
+    const given: KestruneAccountRecord = isRecord(record) ? record : ({} as KestruneAccountRecord);
+    const login = await userLoginByApiKey(given.user_id, given.api_key);
+    if (!login.ok) {
+      logger.info('Failed to verify user_id and api_key:', login.error);
+      return { ok: false, error: login.error ?? 'Login failed' };
+    }
+    const account: KestruneAccountRecord = { ...given, access_token: login.access_token };
+    if (login.user) account.user_info = login.user;
+    // The record holds the key: the owner's alone after every write.
+    await writePrivateFile(KESTRUNE_CONFIG_PATH, JSON.stringify(account, null, 2));
+    return { ok: true };
+  } catch (err) {
+    logger.info('Failed to save kestrune config:', errorMessage(err));
+    return { ok: false, error: errorMessage(err) };
+  }
+}

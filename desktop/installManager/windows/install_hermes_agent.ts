@@ -1,0 +1,36 @@
+// Hermes Agent on Windows: installed with pip from the PyPI mirror, into the user's own site. Nothing else is set
+// up: no API server settings, no gateway, no Hermes Desktop build; the desktop choice is only recorded.
+import type { PageWindow } from '../../shell/page_window';
+import { errorMessage } from '../../common_tools/common_tools';
+import { saveAssistantConfig } from '../macos/assistant_settings';
+import { createSendStep } from '../macos/send_step';
+import { quotedPackageIndex, WINDOWS_PACKAGE_INDEX } from './package_index';
+import { streamedInstall, type WindowsInstallResult } from './streamed_install';
+
+export interface WindowsHermesInstallArgs {
+  mainWindow?: PageWindow | null;
+  includeDesktop?: boolean;
+}
+
+export async function installHermesAgent(args: WindowsHermesInstallArgs = {}): Promise<WindowsInstallResult> {
+  const mainWindow = args?.mainWindow;
+  const includeDesktop = args?.includeDesktop === true;
+  const send = createSendStep(mainWindow);
+  try {
+    send('stdout', 'Installing Hermes-Agent via pip...');
+    const line = `python -m pip install "hermes-agent[voice]" --upgrade --index-url ${quotedPackageIndex()} --user`;
+    return await streamedInstall(line, mainWindow, {
+      env: { ...process.env, PIP_DEFAULT_INDEX_URL: WINDOWS_PACKAGE_INDEX },
+      afterSuccess: async (step) => {
+        if (!includeDesktop) return;
+        const saved = await saveAssistantConfig({ desktop: true });
+        if (saved.ok) step('stdout', 'Recorded Hermes Desktop installation status in config.json');
+        else step('stderr', `Could not record the Hermes Desktop choice in config.json: ${saved.error ?? 'unknown error'}`);
+      },
+    });
+  } catch (err) {
+    send('stderr', errorMessage(err));
+    send('done', 'error');
+    return { ok: false };
+  }
+}

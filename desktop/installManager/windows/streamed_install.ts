@@ -1,0 +1,47 @@
+// An install that runs one command line and streams what it prints: each chunk of output is cut at line feeds
+// and every non-empty piece goes to the page as it comes (escape codes and carriage returns included), then a
+// closing "done" line. The answer carries `ok` alone; the streamed lines are the report.
+import type { PageWindow } from '../../shell/page_window';
+import { errorMessage } from '../../common_tools/common_tools';
+import { createSendStep, type SendStep } from '../macos/send_step';
+import { INSTALL_TIME_LIMIT_MS, runCommandLine } from './command_line';
+
+export interface WindowsInstallResult {
+  ok: boolean;
+}
+
+function streamChunk(send: SendStep, kind: 'stdout' | 'stderr', chunk: string): void {
+  for (const piece of chunk.split('\n')) if (piece !== '') send(kind, piece);
+}
+
+export interface StreamedInstallOptions {
+  env?: NodeJS.ProcessEnv;
+  /** Runs after a run that ended with status 0, before the closing "done" line. */
+  afterSuccess?(send: SendStep): Promise<void> | void;
+}
+
+/** Runs `line`, streams its output, ends with "done" "success" or "error", and answers whether it succeeded. */
+export async function streamedInstall(line: string, mainWindow: PageWindow | null | undefined, options: StreamedInstallOptions = {}): Promise<WindowsInstallResult> {
+  const send = createSendStep(mainWindow);
+  try {
+    const run = await runCommandLine(line, {
+      env: options.env,
+      timeoutMs: INSTALL_TIME_LIMIT_MS,
+      onStdout: (chunk) => streamChunk(send, 'stdout', chunk),
+      onStderr: (chunk) => streamChunk(send, 'stderr', chunk),
+    });
+    if (run.startError !== undefined) {
+      send('stderr', run.startError);
+      send('done', 'error');
+      return { ok: false };
+    }
+    const ok = run.code === 0;
+    if (ok) await options.afterSuccess?.(send);
+    send('done', ok ? 'success' : 'error');
+    return { ok };
+  } catch (err) {
+    send('stderr', errorMessage(err));
+    send('done', 'error');
+    return { ok: false };
+  }
+}

@@ -1,0 +1,20 @@
+// The macOS local model manager: oMLX's install, service, settings and model downloads.
+export { checkOmlx, forgetOmlxInfo, OMLX_INFO_CACHE_TTL_MS, setOmlxInfoClock } from './check_omlx';
+export { checkOmlxService } from './check_service';
+export { probeOmlxService } from './probe_service';
+export { getRunningOmlxPort } from './running_port';
+export { getOmlxLocalInfo } from './local_info';
+export { configureOmlxSettings, setOmlxSettingsClock } from './configure_settings';
+export { findAvailablePort, isPortAvailable } from './free_port';
+export { get_omlx_models, startOmlxService, stopOmlxService } from './service_actions';
+export { installOmlx } from './install_omlx';
+export { updateOmlx } from './update_omlx';
+export { getLatestOmlxVersion } from './latest_version';
+export { ensureOmlxTapTrusted, refreshOmlxTap } from './omlx_tap';
+export { cleanPartialOmlxInstalls } from './clean_partial';
+export { getBrewStableVersion, reconcileBrewBottleCachePath, recoverMissingOmlxBrewArtifacts } from './brew_cache_repair';
+export { isMissingBrewCacheArtifact, isTransientPipNetworkError } from './brew_output_tests';
+export { MAX_PIP_NETWORK_RETRIES, setOmlxRetrySleep } from './repair_chain';
+export { downloadOmlxModel, downloadOmlxModelCore } from './download_model';
+export { updateOmlxModelSettingsForMtp } from './model_settings_mtp';
+export { set_omlx_model_to_hermes } from './hermes_sync';

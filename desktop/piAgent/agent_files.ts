@@ -1,0 +1,54 @@
+// The three files the agent runtime reads from the agent folder, rewritten whole at every session creation.
+// models.json and auth.json carry the key and are for the owner alone.
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import writeFileAtomic from 'write-file-atomic';
+import { writePrivateFile } from '../utils/private_file';
+import { modelEndpoint, type PiConfig } from './pi_config';
+import type { PiModel } from './pi_models';
+
+export const PI_PROVIDER = 'kestrune';
+
+export interface AgentFilePaths {
+  models: string;
+  settings: string;
+  auth: string;
+  skills: string;
+}
+
+export function agentFilePaths(agentDir: string): AgentFilePaths {
+  return {
+    models: path.join(agentDir, 'models.json'),
+    settings: path.join(agentDir, 'settings.json'),
+    auth: path.join(agentDir, 'auth.json'),
+    skills: path.join(agentDir, 'skills'),
+  };
+}
+
+const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
+
+export async function writeAgentFiles(agentDir: string, config: PiConfig, models: readonly PiModel[]): Promise<AgentFilePaths> {
+  const paths = agentFilePaths(agentDir);
+  await fs.mkdir(agentDir, { recursive: true });
+  await writePrivateFile(paths.models, json({
+    providers: {
+      [PI_PROVIDER]: {
+        baseUrl: modelEndpoint(config.apiEndpoint),
+        api: 'openai-completions',
+        apiKey: config.apiKey,
+        compat: { supportsDeveloperRole: false, supportsReasoningEffort: false },
+        models,
+      },
+    },
+  }));
+  await writeFileAtomic(paths.settings, json({
+    defaultProvider: PI_PROVIDER,
+    defaultModel: config.defaultModel,
+    defaultThinkingLevel: 'off',
+    compaction: { enabled: true },
+    retry: { enabled: true, maxRetries: 2 },
+    skills: [paths.skills],
+  }), { encoding: 'utf8' });
+  await writePrivateFile(paths.auth, json({ [PI_PROVIDER]: { type: 'api_key', key: config.apiKey } }));
+  return paths;
+}

@@ -1,0 +1,19 @@
+// What the web host changes to present the page as Windows: the platform name the page and the handlers are
+// told, the Windows install manager in place of the one this machine's platform selects, and addresses opened
+// by the simulated machine's `start` (which opens nothing and records the call).
+import { execFile } from 'node:child_process';
+import type { ShellServices } from '../../desktop/shell/operations';
+
+export const WINDOWS_PLATFORM = 'win32' as const;
+
+export async function windowsServices(services: ShellServices): Promise<ShellServices> {
+  const { installManagerOperations } = await import('../../desktop/installManager/index');
+  return { ...services, installManager: installManagerOperations('windows') };
+}
+
+/** Hands the address to the fake `start` as one argument, with the empty window title before it; no shell. */
+export function openWithStart(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile('start', ['', url], { timeout: 15_000 }, (error) => (error ? reject(new Error('start could not open the address')) : resolve()));
+  });
+}
