@@ -5,6 +5,7 @@ import {
   metaContentSecurityPolicy,
   pageBuildContentSecurityPolicy,
   platformOrigins,
+  staticFileOrigins,
 } from './content_security_policy';
 
 describe("the page's Content-Security-Policy", () => {
@@ -21,6 +22,8 @@ describe("the page's Content-Security-Policy", () => {
   it('refuses a nonce or a source that would break out of its directive', () => {
     expect(() => contentSecurityPolicy({ nonce: "x'; script-src *", connectSources: [] })).toThrow('base64');
     expect(() => contentSecurityPolicy({ nonce: 'abc', connectSources: ['https://a.example; script-src *'] })).toThrow('Not an origin');
+    expect(() => contentSecurityPolicy({ nonce: 'abc', connectSources: [], imageSources: ["https://a.example 'unsafe-inline'"] }))
+      .toThrow('Not an origin for img-src');
   });
 
   it("gives the page build the platform's fetched origins, with the placeholder as nonce", () => {
@@ -33,5 +36,14 @@ describe("the page's Content-Security-Policy", () => {
     expect(policy).toContain("connect-src 'self' https://api.kestrune.com;");
     expect(policy).not.toContain('frame-ancestors');
     expect(policy).not.toContain('dashboard');
+  });
+
+  it("shows pictures from the page itself, data addresses and the maker's static files only", () => {
+    expect(staticFileOrigins('https://static.kestrune.com/some/where')).toEqual(['https://static.kestrune.com']);
+    const policy = pageBuildContentSecurityPolicy(
+      { api_endpoint: 'https://api.kestrune.com', graphql_endpoint: 'https://api.kestrune.com/graphql' },
+      'http://127.0.0.1:4100',
+    );
+    expect(policy).toContain("img-src 'self' data: http://127.0.0.1:4100;");
   });
 });

@@ -7,7 +7,7 @@
 // The web host sends the policy as a header with a fresh nonce per HTML response. The Electron window loads
 // files, which carry no header, so the page build writes the policy into a `<meta http-equiv>` element, with the
 // placeholder as nonce; a browser ignores `frame-ancestors` there, so the meta policy leaves it out.
-import { Kestrune_Configs, type KestruneEndpoints } from '../configs/quorvel';
+import { KESTRUNE_STATIC_FILES_URL, Kestrune_Configs, type KestruneEndpoints } from '../configs/quorvel';
 
 import { CSP_NONCE_PLACEHOLDER } from './csp_nonce';
 
@@ -17,19 +17,23 @@ export interface ContentSecurityPolicyInput {
   nonce: string;
   /** Origins the page may connect to besides its own (the platform's, the web host's WebSocket). */
   connectSources: readonly string[];
+  /** Origins the page may show pictures from besides its own and data addresses (the maker's static files). */
+  imageSources?: readonly string[];
 }
 
 /** The policy's directives, in order, without `frame-ancestors`. */
-function directives({ nonce, connectSources }: ContentSecurityPolicyInput): string[] {
+function directives({ nonce, connectSources, imageSources = [] }: ContentSecurityPolicyInput): string[] {
   if (!/^[A-Za-z0-9+/_=-]+$/.test(nonce)) throw new Error('A CSP nonce is base64 text');
-  for (const source of connectSources) {
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s;,']+$/i.test(source)) throw new Error(`Not an origin for connect-src: ${source}`);
+  for (const [directive, sources] of [['connect-src', connectSources], ['img-src', imageSources]] as const) {
+    for (const source of sources) {
+      if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s;,']+$/i.test(source)) throw new Error(`Not an origin for ${directive}: ${source}`);
+    }
   }
   return [
     "default-src 'none'",
     "script-src 'self'",
     `style-src 'self' 'nonce-${nonce}'`,
-    "img-src 'self' data:",
+    ["img-src 'self' data:", ...new Set(imageSources)].join(' '),
     "font-src 'self' data:",
     ["connect-src 'self'", ...new Set(connectSources)].join(' '),
     "base-uri 'none'",
@@ -55,7 +59,19 @@ export function platformOrigins(configs: Pick<KestruneEndpoints, 'api_endpoint' 
   return [...new Set([configs.api_endpoint, configs.graphql_endpoint].map((address) => new URL(address).origin))];
 }
 
+/** The origin the page shows the model vendors' logos from: the maker's static file storage. */
+export function staticFileOrigins(staticFilesUrl: string = KESTRUNE_STATIC_FILES_URL): string[] {
+  return [new URL(staticFilesUrl).origin];
+}
+
 /** For the page build: the meta policy of the Electron window, with the placeholder as nonce. */
-export function pageBuildContentSecurityPolicy(configs: Pick<KestruneEndpoints, 'api_endpoint' | 'graphql_endpoint'> = Kestrune_Configs): string {
-  return metaContentSecurityPolicy({ nonce: CSP_NONCE_PLACEHOLDER, connectSources: platformOrigins(configs) });
+export function pageBuildContentSecurityPolicy(
+  configs: Pick<KestruneEndpoints, 'api_endpoint' | 'graphql_endpoint'> = Kestrune_Configs,
+  staticFilesUrl: string = KESTRUNE_STATIC_FILES_URL,
+): string {
+  return metaContentSecurityPolicy({
+    nonce: CSP_NONCE_PLACEHOLDER,
+    connectSources: platformOrigins(configs),
+    imageSources: staticFileOrigins(staticFilesUrl),
+  });
 }

@@ -184,7 +184,7 @@ export const PAGE_API = {
   downloadOmlxModel: packed<[modelId: string, ossFolder: string, mtpModel?: unknown], ModelDownloadRequest, ResultRecord>(
     (modelId, ossFolder, mtpModel) => ({ modelId, ossFolder, mtpModel }),
   ),
-  getOmlxModels: noArgument<AnyRecord[]>(),
+  getOmlxModels: noArgument<ResultRecord>(),
 
   // assistant
   piInit: noArgument<AnyRecord, 'assistant'>('assistant'),

@@ -12,6 +12,7 @@ const production: PagePlatformSettings = {
   user_dashboard_url: 'https://www.kestrune.com/dashboard',
   mcp_url: 'https://api.kestrune.com/mcp',
   docs_url: 'https://docs.kestrune.com',
+  static_files_url: 'https://static.kestrune.com',
 };
 const run: PagePlatformSettings = {
   api_endpoint: 'http://127.0.0.1:4100',
@@ -19,6 +20,7 @@ const run: PagePlatformSettings = {
   user_dashboard_url: 'http://127.0.0.1:4100/dashboard?a=1&b="2"',
   mcp_url: 'http://127.0.0.1:4100/mcp',
   docs_url: "http://127.0.0.1:4100/docs/it's",
+  static_files_url: 'http://127.0.0.1:4100',
 };
 
 /** What a browser reads back from the element's attribute. */
@@ -42,8 +44,12 @@ describe("the page's platform settings in its document", () => {
   });
 
   it('keeps the fallback for a field that is missing, not a web address, or for content that is no record', () => {
-    const content = JSON.stringify({ api_endpoint: 'http://127.0.0.1:4100//', graphql_endpoint: 'javascript:alert(1)', docs_url: 7 });
-    expect(parsePlatformSettings(content, production)).toEqual({ ...production, api_endpoint: 'http://127.0.0.1:4100' });
+    const content = JSON.stringify({
+      api_endpoint: 'http://127.0.0.1:4100//', graphql_endpoint: 'javascript:alert(1)', docs_url: 7, static_files_url: 'http://127.0.0.1:4100/',
+    });
+    expect(parsePlatformSettings(content, production)).toEqual({
+      ...production, api_endpoint: 'http://127.0.0.1:4100', static_files_url: 'http://127.0.0.1:4100',
+    });
     for (const broken of [null, '', 'not json', '[1]', '"text"']) expect(parsePlatformSettings(broken, production)).toEqual(production);
   });
 });

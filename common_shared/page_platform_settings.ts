@@ -3,20 +3,24 @@
 // build (for the Electron window, which loads files) and that the web host rewrites from the settings of its
 // run (the simulated Mac's platform listens on a new port each time). The page's Content-Security-Policy is made
 // from the same settings at the same moment, so what the page is told to call is what it is allowed to call.
-import { KESTRUNE_DOCS_URL, Kestrune_Configs, type KestruneEndpoints } from '../configs/quorvel';
+import { KESTRUNE_DOCS_URL, KESTRUNE_STATIC_FILES_URL, Kestrune_Configs, type KestruneEndpoints } from '../configs/quorvel';
 
 export const PLATFORM_SETTINGS_META = 'quorvel-platform';
 
 export interface PagePlatformSettings extends KestruneEndpoints {
   /** The documentation site, opened in the browser. */
   docs_url: string;
+  /** The maker's static file storage (the model vendors' logos), no trailing slash. */
+  static_files_url: string;
 }
 
-const FIELDS = ['api_endpoint', 'graphql_endpoint', 'user_dashboard_url', 'mcp_url', 'docs_url'] as const;
+const FIELDS = ['api_endpoint', 'graphql_endpoint', 'user_dashboard_url', 'mcp_url', 'docs_url', 'static_files_url'] as const;
+/** Bases that get a path appended after one `/`, as the main process's record has them. */
+const BASES: ReadonlySet<string> = new Set(['api_endpoint', 'static_files_url']);
 
 /** The settings of this process: what the build or the web host hands to the page. */
 export function currentPlatformSettings(): PagePlatformSettings {
-  return { ...Kestrune_Configs, docs_url: KESTRUNE_DOCS_URL };
+  return { ...Kestrune_Configs, docs_url: KESTRUNE_DOCS_URL, static_files_url: KESTRUNE_STATIC_FILES_URL };
 }
 
 const escapeAttribute = (value: string) =>
@@ -64,8 +68,7 @@ export function parsePlatformSettings(content: string | null | undefined, fallba
   const settings = { ...fallback };
   for (const field of FIELDS) {
     const value = record[field];
-    // REST paths are appended to the API base after one `/`, as the main process's record does.
-    if (isWebAddress(value)) settings[field] = field === 'api_endpoint' ? value.replace(/\/+$/, '') : value;
+    if (isWebAddress(value)) settings[field] = BASES.has(field) ? value.replace(/\/+$/, '') : value;
   }
   return settings;
 }

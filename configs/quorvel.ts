@@ -25,6 +25,10 @@ export const Kestrune_Configs: Readonly<KestruneEndpoints> = Object.freeze({
 // The platform's documentation site, which the account screen opens in the browser.
 export const KESTRUNE_DOCS_URL = setting('QUORVEL_DOCS_URL', 'https://docs.kestrune.com');
 
+// The maker's static file storage, whose `static_files/images/logos/` holds the model vendors' logos that the
+// model picker shows.
+export const KESTRUNE_STATIC_FILES_URL = base(setting('QUORVEL_STATIC_FILES_URL', 'https://static.kestrune.com'));
+
 export interface MirrorAddresses {
   /** Scheme and host of a GitHub reverse proxy: a full GitHub address appended after one `/` is served through it. */
   github_proxy_url: string;

@@ -8,7 +8,8 @@ const mac = await startSimulatedMac({ startingState: 'fresh' });
 afterAll(() => mac.stop());
 const { runCommand } = await import('../desktop/utils/macos_utils/index');
 const { failFakeBrewInstall, fakeHomebrewPackage, installFakeHomebrew, readFakeBrewState, simulatedHomebrewPrefix } = await import('./fake_brew');
-const { readCalls } = await import('./fake_program');
+const { readCalls, readFakeState } = await import('./fake_program');
+const { publishFakeOmlxVersion } = await import('./fake_omlx');
 
 const prefix = simulatedHomebrewPrefix(mac.home);
 const brew = (...args: string[]) => runCommand('brew', args);
@@ -53,5 +54,16 @@ describe('the fake brew on a fresh simulated Mac', () => {
     expect(await brew('install', 'git')).toMatchObject({ ok: false, code: 1, stderr: 'Error: git: Failed to download resource "git--2.51.2"' });
     expect(await brew('install', 'nodejs')).toMatchObject({ ok: false, stderr: 'Error: No available formula with the name "nodejs".' });
     expect(readCalls('brew').map((call) => call.argv[0])).toContain('install');
+  });
+
+  it("changes the state of the HOME it is told, from that HOME's own state", () => {
+    const other = path.join(mac.home, 'another mac');
+    const stateFile = path.join(other, '.fake-programs', 'brew', 'state.json');
+    fs.mkdirSync(path.dirname(stateFile), { recursive: true });
+    fs.writeFileSync(stateFile, JSON.stringify({ taps: ['someone/else'] }));
+    const own = readFakeBrewState();
+    publishFakeOmlxVersion('9.9.9', other);
+    expect(readFakeState('brew', other)).toEqual({ taps: ['someone/else'], omlxTapVersion: '9.9.9' });
+    expect(readFakeBrewState()).toEqual(own);
   });
 });

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import type { FakeAnswer, FakeContext, FakeScenario } from './fake_program';
-import { fakeBinDir, readFakeState, writeFakeProgram } from './fake_program';
+import { changeFakeState, fakeBinDir, readFakeState, writeFakeProgram } from './fake_program';
 import { fakeUvToolData, uvTool } from './fake_uv';
 import { npmRunScript } from './fake_hermes_desktop';
 import { OMLX_SERVER_RECORD, omlxBrew, omlxProgram } from './fake_omlx';
@@ -775,10 +775,7 @@ export function readFakeBrewState(): FakeBrewState {
 
 /** Makes `brew install` and `brew upgrade` of `formula` answer `answer` (exit 1 unless it says otherwise). */
 export function failFakeBrewInstall(formula: string, answer: FakeAnswer): void {
-  const file = path.join(os.homedir(), '.fake-programs', 'brew', 'state.json');
-  const state = readFakeBrewState();
-  state.failures = { ...state.failures, [formula]: { exitCode: 1, ...answer } };
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(`${file}.tmp`, JSON.stringify(state));
-  fs.renameSync(`${file}.tmp`, file);
+  changeFakeState('brew', (state: FakeBrewState) => {
+    state.failures = { ...state.failures, [formula]: { exitCode: 1, ...answer } };
+  });
 }

@@ -7,24 +7,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FakeAnswer, FakeContext } from './fake_program';
-import { readFakeState } from './fake_program';
+import { changeFakeState } from './fake_program';
 
 export const FAKE_OMLX_VERSION = '0.3.4';
 export const OMLX_SERVER_RECORD = '.simulated-mac/omlx-server.json';
 
-/** Where the fake `brew` keeps its state. */
-function brewStateFile(home: string): string {
-  return path.join(home, '.fake-programs', 'brew', 'state.json');
-}
-
-function changeBrewState(change: (state: Record<string, unknown>) => void, home: string = os.homedir()): void {
-  const file = brewStateFile(home);
-  const state = readFakeState('brew');
-  change(state);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(`${file}.tmp`, JSON.stringify(state));
-  fs.renameSync(`${file}.tmp`, file);
-}
+const changeBrewState = (change: (state: Record<string, unknown>) => void, home?: string) => changeFakeState('brew', change, home);
 
 /** The tap now offers `version` of oMLX, as after a release: the next upgrade brings it. */
 export function publishFakeOmlxVersion(version: string, home?: string): void {

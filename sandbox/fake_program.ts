@@ -80,8 +80,8 @@ export function fakeBinDir(): string {
   return path.join(os.homedir(), '.local', 'bin');
 }
 
-function recordDir(name: string): string {
-  return path.join(os.homedir(), '.fake-programs', name);
+function recordDir(name: string, home: string = os.homedir()): string {
+  return path.join(home, '.fake-programs', name);
 }
 
 // The fake's own code. Plain CommonJS so that it runs under any node, with no file beside it.
@@ -207,11 +207,21 @@ export function readCalls(name: string): FakeCall[] {
   }
 }
 
-/** The state the fake `name` keeps between calls (call counters under `__calls`). */
-export function readFakeState(name: string): Record<string, unknown> {
+/** The state the fake `name` of `home` keeps between calls (call counters under `__calls`). */
+export function readFakeState(name: string, home: string = os.homedir()): Record<string, unknown> {
   try {
-    return JSON.parse(fs.readFileSync(path.join(recordDir(name), 'state.json'), 'utf8'));
+    return JSON.parse(fs.readFileSync(path.join(recordDir(name, home), 'state.json'), 'utf8'));
   } catch {
     return {};
   }
+}
+
+/** Changes the state of the fake `name` of `home`: read there, changed, and written back there whole. */
+export function changeFakeState(name: string, change: (state: Record<string, unknown>) => void, home: string = os.homedir()): void {
+  const file = path.join(recordDir(name, home), 'state.json');
+  const state = readFakeState(name, home);
+  change(state);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(`${file}.tmp`, JSON.stringify(state));
+  fs.renameSync(`${file}.tmp`, file);
 }

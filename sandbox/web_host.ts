@@ -6,7 +6,7 @@ import type { WebHost, WebHostAddress } from '../desktop/shell/webHost/web_host'
 import { startSimulatedMac, type SimulatedMac, type SimulatedMacOptions } from './simulated_mac';
 import { createScriptedUpdateClient, updateScenarioFrom, type ScriptedUpdateClient, type UpdateScenario } from './update_client';
 import { startSimulatedWindows } from './windows/simulated_windows';
-import { openWithStart, WINDOWS_PLATFORM, windowsServices } from './windows/windows_presentation';
+import { openWithFileProtocolHandler, WINDOWS_PLATFORM, windowsServices } from './windows/windows_presentation';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 
@@ -67,9 +67,9 @@ export async function startWebHostOnSimulatedMac(options: WebHostOnSimulatedMacO
       return { canceled: false, filePaths: [folder] };
     };
     // A Mac, so the page and the shell take the macOS paths; opening an address goes to the fake `open`. Presented
-    // as Windows, the page and the shell take the Windows paths, and the fake `start` opens addresses.
+    // as Windows, the page and the shell take the Windows paths, and the fake `rundll32.exe` opens addresses.
     const shellServices = asWindows ? await windowsServices(macServices) : macServices;
-    const windowsShell = asWindows ? { platform: WINDOWS_PLATFORM, openExternal: openWithStart } : {};
+    const windowsShell = asWindows ? { platform: WINDOWS_PLATFORM, openExternal: openWithFileProtocolHandler } : {};
     const { host, address } = await runWebHost(
       {
         buildDir,

@@ -9,10 +9,17 @@ import * as windows from './windows';
 export { INSTALL_MANAGER_NAMES, OSSIVANE_CORE_NAMES, type InstallManagerName } from './operation_names';
 export { NotImplementedError } from './platform_switch';
 
+/** Per platform: the module behind the fixed names, and the one that answers the Windows wizard's core. */
+const PLATFORM_MODULES = {
+  windows: { manager: windows, core: windows },
+  macos: { manager: macos, core: ossivaneElsewhere },
+} as const satisfies Record<PlatformKey, unknown>;
+
 const platformKey = platformKeyFor(process.platform);
+const selected = PLATFORM_MODULES[platformKey];
 
 /** The selected platform module, fixed for the life of the process. */
-export const osManager: Readonly<Record<string, unknown>> = platformKey === 'windows' ? windows : macos;
+export const osManager: Readonly<Record<string, unknown>> = selected.manager;
 
 const table = buildOperationTable(osManager, platformKey);
 
@@ -22,8 +29,8 @@ const table = buildOperationTable(osManager, platformKey);
  * the Windows set; this process's own set is the one exported below.
  */
 export function installManagerOperations(key: PlatformKey): Readonly<Record<string, unknown>> {
-  const core = key === 'windows' ? windows : ossivaneElsewhere;
-  const operations: Record<string, unknown> = { ...buildOperationTable(key === 'windows' ? windows : macos, key) };
+  const { manager, core } = PLATFORM_MODULES[key];
+  const operations: Record<string, unknown> = { ...buildOperationTable(manager, key) };
   for (const name of OSSIVANE_CORE_NAMES) operations[name] = core[name];
   return Object.freeze(operations);
 }
@@ -97,5 +104,5 @@ export const openUrl = entry('openUrl');
 export const runCommand = entry('runCommand');
 export const streamScript = entry('streamScript');
 // The Windows wizard's core: Hermes Agent as Quorvel installs it on Windows; a plain refusal elsewhere.
-export const checkOssivane = platformKey === 'windows' ? windows.checkOssivane : ossivaneElsewhere.checkOssivane;
-export const installOssivane = platformKey === 'windows' ? windows.installOssivane : ossivaneElsewhere.installOssivane;
+export const checkOssivane = selected.core.checkOssivane;
+export const installOssivane = selected.core.installOssivane;

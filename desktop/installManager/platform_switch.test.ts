@@ -68,11 +68,12 @@ describe('index', () => {
 
   it('builds the Windows set of operations on any platform, for the web host presented as Windows', async () => {
     const index = await import('./index');
-    const windows = await import('./windows');
-    const operations = index.installManagerOperations('windows') as Record<string, (...args: unknown[]) => unknown>;
-    expect(operations.checkOssivane).toBe(windows.checkOssivane);
-    expect(operations.installPython).toBe(windows.installPython);
-    await expect(operations.getOpenWebUIInfo()).rejects.toThrow(/^Not implemented on Windows$/);
-    expect(index.installManagerOperations('macos').checkOssivane).toBe(index.checkOssivane);
+    type Operations = Record<string, (...args: unknown[]) => unknown>;
+    const windowsSet = index.installManagerOperations('windows') as Operations;
+    expect(await windowsSet.getRecommendedCLTVersion()).toBe('Windows CLI Tools');
+    await expect(windowsSet.getOpenWebUIInfo()).rejects.toThrow(/^Not implemented on Windows$/);
+    const macosSet = index.installManagerOperations('macos') as Operations;
+    expect(await macosSet.checkOssivane()).toEqual({ installed: false, reason: expect.stringMatching(/Windows only/) });
+    await expect(macosSet.runCommand()).rejects.toThrow(/^Not implemented on macOS$/);
   });
 });

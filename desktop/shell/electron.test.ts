@@ -8,7 +8,7 @@ const electron = vi.hoisted(() => {
   const contentsHooks: Array<(event: unknown, contents: unknown) => void> = [];
   const appHooks = new Map<string, Array<(...args: any[]) => void>>();
   const schemes: unknown[][] = [];
-  const lock = { held: true, exits: [] as number[] };
+  const lock = { held: true, exits: [] as number[], requests: 0 };
   const ipcHandlers = new Map<string, (event: unknown, argument?: unknown) => unknown>();
   const ipcListeners = new Map<string, (event: { returnValue?: unknown; senderFrame: unknown }) => void>();
   const loading = { failure: undefined as Error | undefined };
@@ -52,7 +52,10 @@ const electron = vi.hoisted(() => {
           appHooks.set(name, [...(appHooks.get(name) ?? []), hook]);
         },
         setAsDefaultProtocolClient: (...args: unknown[]) => void schemes.push(args),
-        requestSingleInstanceLock: () => lock.held,
+        requestSingleInstanceLock: () => {
+          lock.requests += 1;
+          return lock.held;
+        },
         exit: (code: number) => void lock.exits.push(code),
         whenReady: async () => undefined,
       },
@@ -69,6 +72,17 @@ vi.mock('electron', () => electron.module);
 
 const { createElectronShell } = await import('./electron');
 const { logger } = await import('../common_tools/common_tools');
+
+/** Runs `work` with `process.platform` reading `platform`. */
+function asPlatform<T>(platform: string, work: () => T): T {
+  const real = Object.getOwnPropertyDescriptor(process, 'platform')!;
+  Object.defineProperty(process, 'platform', { ...real, value: platform });
+  try {
+    return work();
+  } finally {
+    Object.defineProperty(process, 'platform', real);
+  }
+}
 
 function fakeContents() {
   const contents = new EventEmitter() as EventEmitter & { openHandler?: (details: unknown) => unknown };
@@ -158,7 +172,7 @@ describe('the Electron shell', () => {
 
   it('answers the product scheme by bringing the window to the front', () => {
     electron.appHooks.clear();
-    const shell = createElectronShell();
+    const shell = asPlatform('win32', () => createElectronShell());
     shell.createWindow(spec);
     const window = electron.windows.at(-1);
     expect(electron.schemes.at(-1)?.[0]).toBe('ossivane');
@@ -173,19 +187,36 @@ describe('the Electron shell', () => {
     expect(window.shown).toEqual(['restore', 'show', 'focus']);
   });
 
-  it('hands a start made by the product scheme over to the running application, but lets a plain start run', () => {
+  it('on Windows hands a start made by the product scheme over to the running application, but lets a plain start run', () => {
     const argv = process.argv;
     electron.lock.held = false;
     try {
-      createElectronShell();
+      asPlatform('win32', () => createElectronShell());
       expect(electron.lock.exits).toEqual([]);
       process.argv = [...argv, 'ossivane://'];
-      createElectronShell();
+      asPlatform('win32', () => createElectronShell());
       expect(electron.lock.exits).toEqual([0]);
     } finally {
       process.argv = argv;
       electron.lock.held = true;
       electron.lock.exits.length = 0;
+    }
+  });
+
+  it.each(['darwin', 'linux'])('takes no single-instance lock on %s', (platform) => {
+    const argv = process.argv;
+    electron.appHooks.clear();
+    electron.lock.requests = 0;
+    electron.lock.held = false;
+    try {
+      process.argv = [...argv, 'ossivane://'];
+      asPlatform(platform, () => createElectronShell());
+      expect(electron.lock.requests).toBe(0);
+      expect(electron.lock.exits).toEqual([]);
+      expect(electron.appHooks.has('second-instance')).toBe(false);
+    } finally {
+      process.argv = argv;
+      electron.lock.held = true;
     }
   });
 });

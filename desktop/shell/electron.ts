@@ -51,6 +51,8 @@ function answerProductScheme(frontWindow: () => BrowserWindow | undefined): void
     event.preventDefault();
     if (isProductAddress(url)) toFront();
   });
+  // Only Windows starts the application again for an address; elsewhere no lock is taken.
+  if (process.platform !== 'win32') return;
   const holdsTheLock = app.requestSingleInstanceLock();
   if (!holdsTheLock && process.argv.some(isProductAddress)) {
     app.exit(0);

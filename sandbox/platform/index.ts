@@ -1,5 +1,6 @@
 // The fake Kestrune platform with every area it knows. Tests, the sandbox and the end-to-end tests start it the
 // same way; point the application at it with `platformEnvironment(platform)`.
+import { registerCatalogueRoutes } from './catalogue_routes';
 import { registerChatRoutes } from './chat_routes';
 import { registerElectronMirrorRoutes } from './electron_mirror_routes';
 import { registerGithubProxyRoutes } from './github_proxy_routes';
@@ -14,6 +15,9 @@ export { GRAPHQL_PATH, addGraphqlOperation } from './graphql_routes';
 export type { GraphqlCall, GraphqlOperation, GraphqlResult } from './graphql_routes';
 export * from './replies';
 export { REST_PATHS } from './rest_routes';
+export { CATALOGUE_PATHS } from './catalogue_routes';
+export * from './local_model_catalogue';
+export { LOGOS_PREFIX, LOGO_PATHS } from './vendor_logos';
 export { LOGIN_FAILURES, LOGIN_PATHS, SMS_CODE_VALID_MS, lastSmsCode, maskedMobile } from './login_routes';
 export { CORS_ALLOWED_HEADERS } from './cors';
 export { HERMES_INSTALL_SCRIPT_PATH } from './github_proxy_routes';
@@ -30,6 +34,7 @@ export type { FakeAccount, PlatformState, SentSmsCode } from './state';
 
 export const PLATFORM_MODULES: ReadonlyArray<(platform: FakePlatform) => void> = [
   registerRestRoutes,
+  registerCatalogueRoutes,
   registerLoginRoutes,
   registerGraphqlRoutes,
   registerStorageRoutes,
@@ -51,5 +56,6 @@ export function platformEnvironment(platform: Pick<FakePlatform, 'url'>): Record
     QUORVEL_USER_DASHBOARD_URL: `${platform.url}/dashboard`,
     QUORVEL_DOCS_URL: `${platform.url}/docs`,
     QUORVEL_OSS_ENDPOINT: platform.url,
+    QUORVEL_STATIC_FILES_URL: platform.url,
   };
 }

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  CORS_ALLOWED_HEADERS, DEFAULT_ACCOUNT, FAKE_AVATAR, LOGIN_PATHS, REST_PATHS, htmlPage, httpStatus, lastSmsCode, platformError, reset, slow,
+  CATALOGUE_PATHS, CORS_ALLOWED_HEADERS, DEFAULT_ACCOUNT, LOGOS_PREFIX, LOGO_PATHS, FAKE_AVATAR, LOGIN_PATHS, REST_PATHS, htmlPage, httpStatus, lastSmsCode, platformError, reset, slow,
   startFakePlatform,
 } from './index';
 
@@ -31,6 +31,15 @@ const graphql = (operationName: string, query: string, variables: object, header
   request('POST', '/graphql', { operationName, query, variables }, headers).then((r) => JSON.parse(r.text));
 
 describe('fake platform', () => {
+  it('serves the local-model catalogue and a picture for every vendor logo', async () => {
+    const reply = JSON.parse((await request('GET', CATALOGUE_PATHS.localModelInfos)).text);
+    expect(reply.data.map((row: { id: string; oss_folder: string }) => row.oss_folder)).toEqual(
+      reply.data.map((row: { id: string }) => `omlx_models/${row.id}`),
+    );
+    for (const path of LOGO_PATHS) expect((await request('GET', `${LOGOS_PREFIX}${path}`)).type).toBe('image/svg+xml');
+    expect((await request('GET', `${LOGOS_PREFIX}llm/none.svg`)).status).toBe(404);
+  });
+
   it('answers its REST reads in the envelope and logs method, path, query, headers and body', async () => {
     const reply = await request('GET', `${REST_PATHS.hermesLatestVersion}?x=1`, undefined, { 'x-probe': 'yes' });
     expect(JSON.parse(reply.text)).toEqual({ resp_code: 200, resp_message: '', data: platform.state.latestVersions.hermes_agent });

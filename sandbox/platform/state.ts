@@ -4,6 +4,7 @@ import type { BucketObject } from './bucket_objects';
 import { stockedBucket } from './bucket_stock';
 import { createElectronMirrorState, type ElectronMirrorState } from './electron_mirror_state';
 import type { HermesInstallScriptMode } from '../fake_hermes_install';
+import { localModelCatalogue, type LocalModelRow } from './local_model_catalogue';
 
 export interface FakeAccount {
   user_id: string;
@@ -34,6 +35,8 @@ export interface PlatformState {
   hermesLlmSettings: Record<string, unknown>;
   /** `data` of the model catalogue call. */
   modelInfos: Record<string, unknown>[];
+  /** `data` of the local-model catalogue call. */
+  localModelInfos: LocalModelRow[];
   /** `sts_token` of the storage credentials call. */
   stsToken: Record<string, string>;
   /** Credentials handed out before `stsToken`, all expired. */
@@ -83,15 +86,16 @@ export function createPlatformState(now = Date.now()): PlatformState {
     modelInfos: [
       {
         id: 'deepseek-v3.2', name: 'DeepSeek V3.2', name_en: 'DeepSeek V3.2', short_name: 'DeepSeek', short_name_en: 'DeepSeek',
-        desc: '通用对话模型', desc_en: 'General chat model', provider: 1, provider_name: '深度求索', provider_name_en: 'DeepSeek',
+        desc: '通用对话模型', desc_en: 'General chat model', provider: 11, provider_name: '深度求索', provider_name_en: 'DeepSeek',
         price: 2, ability: 1,
       },
       {
         id: 'qwen3-235b-a22b-thinking', name: '通义千问3 思考版', name_en: 'Qwen3 Thinking', short_name: 'Qwen3', short_name_en: 'Qwen3',
-        desc: '推理模型', desc_en: 'Reasoning model', provider: 2, provider_name: '阿里云', provider_name_en: 'Alibaba Cloud',
+        desc: '推理模型', desc_en: 'Reasoning model', provider: 10, provider_name: '阿里云', provider_name_en: 'Alibaba Cloud',
         price: 4, ability: 3,
       },
     ],
+    localModelInfos: localModelCatalogue(),
     stsToken: {
       AccessKeyId: 'STS.fake-access-key-id',
       AccessKeySecret: 'fake-access-key-secret',

@@ -1,6 +1,6 @@
 // Windows' own small tools as the simulated machine answers them: `where` finds the installed packages'
 // commands, `netstat -ano` lists the listening sockets it is given, `findstr` keeps the lines holding its text,
-// and `start` opens nothing and records what it was asked to open.
+// and `rundll32.exe url.dll,FileProtocolHandler <address>` opens nothing and records what it was asked to open.
 import type { FakeScenario } from '../fake_program';
 import { INSTALLED_PACKAGES_DIR, WINDOWS_PACKAGES } from './windows_packages';
 
@@ -67,6 +67,11 @@ export function findstrScenario(): FakeScenario {
   };
 }
 
-export function startScenario(): FakeScenario {
-  return { fallback: { exitCode: 0 } };
+/** Windows' opener of addresses: only `url.dll,FileProtocolHandler` with one address is understood. */
+export function rundll32Scenario(): FakeScenario {
+  return {
+    handler: (ctx) => (ctx.argv.length === 2 && ctx.argv[0] === 'url.dll,FileProtocolHandler'
+      ? { exitCode: 0 }
+      : { exitCode: 1, stderr: `fake rundll32: unexpected call: ${ctx.argv.join(' ')}` }),
+  };
 }

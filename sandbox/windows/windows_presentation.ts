@@ -1,6 +1,6 @@
 // What the web host changes to present the page as Windows: the platform name the page and the handlers are
 // told, the Windows install manager in place of the one this machine's platform selects, and addresses opened
-// by the simulated machine's `start` (which opens nothing and records the call).
+// by the simulated machine's `rundll32.exe` (which opens nothing and records the call).
 import { execFile } from 'node:child_process';
 import type { ShellServices } from '../../desktop/shell/operations';
 
@@ -11,9 +11,9 @@ export async function windowsServices(services: ShellServices): Promise<ShellSer
   return { ...services, installManager: installManagerOperations('windows') };
 }
 
-/** Hands the address to the fake `start` as one argument, with the empty window title before it; no shell. */
-export function openWithStart(url: string): Promise<void> {
+/** Hands the address to the fake `rundll32.exe url.dll,FileProtocolHandler` as one argument; no shell. */
+export function openWithFileProtocolHandler(url: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    execFile('start', ['', url], { timeout: 15_000 }, (error) => (error ? reject(new Error('start could not open the address')) : resolve()));
+    execFile('rundll32.exe', ['url.dll,FileProtocolHandler', url], { timeout: 15_000 }, (error) => (error ? reject(new Error('rundll32 could not open the address')) : resolve()));
   });
 }

@@ -43,3 +43,8 @@ export const Kestrune_Configs: Readonly<KestruneEndpoints> = Object.freeze({
 export function kestruneDocsUrl(): string {
   return pagePlatformSettings().docs_url;
 }
+
+/** The maker's static file storage (the model vendors' logos), a setting beside the endpoint record. */
+export function staticFilesUrl(): string {
+  return pagePlatformSettings().static_files_url;
+}

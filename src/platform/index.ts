@@ -1,6 +1,6 @@
 // The page's own client of the Kestrune platform: its endpoint record, the phone login calls, the REST reads
 // with the saved API key, and the GraphQL client with the main process's access token.
-export { Kestrune_Configs, kestruneDocsUrl, pagePlatformSettings, type KestruneEndpoints, type PagePlatformSettings } from './configs';
+export { Kestrune_Configs, kestruneDocsUrl, pagePlatformSettings, staticFilesUrl, type KestruneEndpoints, type PagePlatformSettings } from './configs';
 export { isSuccessfulReply, replyData, replyMessage, type PlatformEnvelope } from './envelope';
 export {
   LOGIN_CHANNEL,
@@ -23,3 +23,4 @@ export {
   type GraphqlClient,
 } from './graphql';
 export { PLATFORM_REQUEST_TIMEOUT_MS, platformUrl, requestPlatform, type PlatformAnswer, type PlatformRequest } from './transport';
+export { LLM_PROVIDERS, LOGOS_FOLDER, providerById, type LlmProvider, type LlmProviderKey } from './llm_providers';

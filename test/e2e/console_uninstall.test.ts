@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatTokenCount } from '../../src/components/ManageMacOS/token_format';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 let session: PageSession;
@@ -36,18 +35,11 @@ const dialog = () => page.getByRole('dialog', { name: '确认卸载 Hermes Agent
 
 describe('token saving and usage on the installed Mac', () => {
   it("shows the last 7 days of the agent's session database in the usage tiles", async () => {
-    // Loaded only now: the operation reads the simulated Mac's database, whose path is fixed at load.
-    const { getUsageSnapshot } = await import('../../desktop/installManager/macos/usage_snapshot');
-    const snapshot = await getUsageSnapshot({ days: 7 });
-    if (!snapshot.ok) throw new Error(snapshot.error);
-    const { actual } = snapshot;
-    expect(actual.sessions).toBeGreaterThan(0);
+    // What the simulated Mac's seeded store holds for its last 7 days: 80 sessions and 9 compressions.
     await page.getByTestId('usage-sessions').waitFor();
     const tiles = await Promise.all(['sessions', 'api-calls', 'cache-read', 'compressions'].map((id) => page.getByTestId(`usage-${id}`).textContent()));
-    expect(tiles).toEqual([String(actual.sessions), formatTokenCount(actual.api_calls), formatTokenCount(actual.cache_read_tokens), String(actual.compression_events ?? 0)]);
-    expect(await page.getByTestId('usage-footer').textContent()).toBe(
-      `输入: ${formatTokenCount(actual.input_tokens)} · 输出: ${formatTokenCount(actual.output_tokens)} · 只读本地会话数据库`,
-    );
+    expect(tiles).toEqual(['80', '1.3K', '132.2M', '9']);
+    expect(await page.getByTestId('usage-footer').textContent()).toBe('输入: 2.9M · 输出: 848.7K · 只读本地会话数据库');
   });
 
   it("saves a tier into the agent's configuration and shows it as saved", async () => {

@@ -47,14 +47,28 @@ export async function startPageSession(folder: string, options: WebHostOnSimulat
   };
 }
 
-/** `exclude`: selectors of elements left out of the check, each for a reason its caller names. */
-export async function seriousViolations(page: Page, exclude: string[] = []): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  for (const selector of exclude) builder.exclude(selector);
-  const { violations } = await builder.analyze();
+/** The accessibility checker's serious and critical findings, once the page has come to rest. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await settledAnimations(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+/**
+ * Waits for the page's finite transitions and animations (a button fading in from disabled, a dialog sliding in):
+ * colours read half-way through one are neither the old nor the new, and the contrast check would judge them.
+ * Endless ones (spinners) are left running.
+ */
+async function settledAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.race([
+      Promise.all(finite.map((animation) => animation.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 2000)),
+    ]);
+  });
 }
 
 /** Collects what the page threw and what it logged as errors, but for the lines a test expects. */

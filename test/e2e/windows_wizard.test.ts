@@ -79,15 +79,13 @@ describe('the Windows wizard on a fresh Windows machine', () => {
     expect(await page.getByRole('heading', { name: 'Windows Hermes Agent 安装向导' }).count()).toBe(0);
     const pip = readCalls('python').filter((call) => call.argv[2] === 'install');
     expect(pip.map((call) => call.argv.slice(0, 4))).toEqual([['-m', 'pip', 'install', 'hermes-agent[voice]']]);
-    // The kit's open button (white on the accent blue, 4.0:1) is the kit's own to darken; the rest of the screen
-    // is held to the rule.
-    expect(await seriousViolations(page, ['main .MuiButton-contained'])).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, '5_installed');
   });
 
   it('asks the system to open the product through its own scheme', async () => {
     await page.getByRole('button', { name: '打开 Hermes Agent' }).click();
-    await expect.poll(() => readCalls('start').map((call) => call.argv)).toEqual([['', 'ossivane://']]);
+    await expect.poll(() => readCalls('rundll32.exe').map((call) => call.argv)).toEqual([['url.dll,FileProtocolHandler', 'ossivane://']]);
     expect(errors).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOMEBREW_INSTALL_SWITCH } from '../../sandbox/fake_installer';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 /** The community QR code is the maker's picture, which this repository does not hold. */
@@ -20,7 +21,7 @@ let lastSmsCode: typeof import('../../sandbox/platform').lastSmsCode;
 
 beforeAll(async () => {
   // Read by the simulated Mac's `installer` when Homebrew's package is installed.
-  process.env.QUORVEL_SIM_HOMEBREW_INSTALL = 'fails-once';
+  process.env[HOMEBREW_INSTALL_SWITCH] = 'fails-once';
   session = await startPageSession('wizard', { startingState: 'fresh' });
   ({ lastSmsCode } = await import('../../sandbox/platform'));
   const context = await session.newContext();
@@ -30,7 +31,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  delete process.env.QUORVEL_SIM_HOMEBREW_INSTALL;
+  delete process.env[HOMEBREW_INSTALL_SWITCH];
   await session?.stop();
 });
 

@@ -66,11 +66,15 @@ export const pass = async (ms: number) => {
 
 export async function mountConsole(
   harness: ConsoleHarness,
-  props: { initialWebuiInfo?: Record<string, unknown> | null; api?: PageApi } = {},
+  props: { initialHermesInfo?: HermesInstallProbe | null; initialWebuiInfo?: Record<string, unknown> | null; api?: PageApi } = {},
 ) {
   installPageApi(props.api ?? harness.fake.api);
   const view = renderPage(
-    <ManageMacOS initialHermesInfo={INSTALLED} initialWebuiInfo={props.initialWebuiInfo ?? null} onBack={harness.onBack} />,
+    <ManageMacOS
+      initialHermesInfo={props.initialHermesInfo ?? INSTALLED}
+      initialWebuiInfo={props.initialWebuiInfo ?? null}
+      onBack={harness.onBack}
+    />,
   );
   await flush();
   return view;

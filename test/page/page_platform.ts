@@ -12,6 +12,7 @@ export function pointPageAtPlatform(platform: { url: string } | null): void {
     user_dashboard_url: `${platform.url}/dashboard`,
     mcp_url: `${platform.url}/mcp`,
     docs_url: `${platform.url}/docs`,
+    static_files_url: platform.url,
   };
   const element = document.createElement('meta');
   element.setAttribute('name', PLATFORM_SETTINGS_META);

@@ -22,13 +22,29 @@ export interface McpEntryResult {
   error?: string;
 }
 
-const holdsNothing = (node: unknown) => node === undefined || node === null || (isScalar(node) && node.value === null);
+/** How the writer treats what is already under a name. */
+export interface McpEntryRules {
+  /** Whether a node holds nothing, so that a map or an entry may be put in its place. */
+  holdsNothing(node: unknown): boolean;
+  /** Whether an entry that is there is replaced. */
+  replaceExisting: boolean;
+}
+
+/** Only a missing value or null holds nothing. */
+const onlyNullHoldsNothing = (node: unknown): boolean =>
+  node === undefined || node === null || (isScalar(node) && node.value === null);
 
 export async function setHermesMCP(
   name: string,
   mcpConfig: Record<string, unknown>,
   options?: McpEntryOptions | null,
 ): Promise<McpEntryResult> {
+  return writeMcpEntry(name, mcpConfig, { holdsNothing: onlyNullHoldsNothing, replaceExisting: options?.is_force === true });
+}
+
+/** Puts `mcpConfig` under `name` in the agent's `mcp_servers`, after a backup, unless the rules keep what is there. */
+export async function writeMcpEntry(name: string, mcpConfig: Record<string, unknown>, rules: McpEntryRules): Promise<McpEntryResult> {
+  const { holdsNothing } = rules;
   try {
     if (!hermesConfigExists()) {
       logger.info('Hermes config.yaml not found, skipping MCP configuration');
@@ -46,7 +62,7 @@ export async function setHermesMCP(
     // Anything else there is the user's, and writing into it would lose the entry or their value.
     if (!isMap(servers)) throw new Error('mcp_servers in Hermes config.yaml is not a map');
 
-    if (!holdsNothing(servers.get(name, true)) && options?.is_force !== true) {
+    if (!holdsNothing(servers.get(name, true)) && !rules.replaceExisting) {
       logger.info(`MCP server ${name} already exists in config, skipping`);
       return { ok: true, status: 'skipped' };
     }

@@ -12,6 +12,7 @@ const mac = await startSimulatedMac({ startingState: 'fresh' });
 afterAll(() => mac.stop());
 
 const { fakePackageBytes } = await import('../../../sandbox/fake_packages');
+const { HOMEBREW_INSTALL_SWITCH } = await import('../../../sandbox/fake_installer');
 const { commandLineToolsPackage } = await import('../../../sandbox/fake_command_line_tools');
 const { bytesObject } = await import('../../../sandbox/platform/bucket_objects');
 const { BREW_MIRRORS, GIT_PROXY_REWRITE_KEY, NPM_MIRROR, PIP_MIRROR, setBrewLockSleep } = await import('../../utils/macos_utils');
@@ -178,16 +179,16 @@ describe('from fresh to installed', () => {
   });
 });
 
-describe("a broken Homebrew package (the sandbox's QUORVEL_SIM_HOMEBREW_INSTALL)", () => {
+describe(`a broken Homebrew package (the sandbox's ${HOMEBREW_INSTALL_SWITCH})`, () => {
   it("fails the install with the installer's words, and with fails-once the next try goes through", async () => {
-    process.env.QUORVEL_SIM_HOMEBREW_INSTALL = 'fails-once';
+    process.env[HOMEBREW_INSTALL_SWITCH] = 'fails-once';
     try {
       const first = createFakeWindow();
       await expect(im.installBrew(SCRIPT, first)).resolves.toEqual({ ok: false, code: expect.any(Number) });
       expect(lines(first).slice(-2)).toEqual([expect.stringMatching(/^stderr: .*\ninstaller: The install failed\./s), 'done: error']);
       await expect(im.installBrew(SCRIPT, createFakeWindow())).resolves.toEqual({ ok: true, code: 0 });
     } finally {
-      delete process.env.QUORVEL_SIM_HOMEBREW_INSTALL;
+      delete process.env[HOMEBREW_INSTALL_SWITCH];
     }
   });
 });

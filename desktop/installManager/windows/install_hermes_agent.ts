@@ -24,8 +24,9 @@ export async function installHermesAgent(args: WindowsHermesInstallArgs = {}): P
       afterSuccess: async (step) => {
         if (!includeDesktop) return;
         const saved = await saveAssistantConfig({ desktop: true });
-        if (saved.ok) step('stdout', 'Recorded Hermes Desktop installation status in config.json');
-        else step('stderr', `Could not record the Hermes Desktop choice in config.json: ${saved.error ?? 'unknown error'}`);
+        // An install whose choice could not be kept has not done what was asked: it ends as a failure.
+        if (!saved.ok) throw new Error(saved.error ?? 'config.json could not be written');
+        step('stdout', 'Recorded Hermes Desktop installation status in config.json');
       },
     });
   } catch (err) {

@@ -1,6 +1,6 @@
 // The newest Hermes Agent on the PyPI mirror, from `pip index versions`.
 import { quotedPackageIndex } from './package_index';
-import { runCommandLine, succeeded } from './command_line';
+import { CHECK_TIME_LIMIT_MS, runCommandLine, succeeded } from './command_line';
 
 const AVAILABLE = /^\s*Available versions:\s*(.*)$/m;
 
@@ -13,7 +13,7 @@ export function newestListedVersion(output: string): string | null {
 
 export async function getLatestHermesVersion(): Promise<string | null> {
   try {
-    const run = await runCommandLine(`python -m pip index versions hermes-agent --index-url ${quotedPackageIndex()}`);
+    const run = await runCommandLine(`python -m pip index versions hermes-agent --index-url ${quotedPackageIndex()}`, { timeoutMs: CHECK_TIME_LIMIT_MS });
     return succeeded(run) ? newestListedVersion(run.stdout) : null;
   } catch {
     return null;

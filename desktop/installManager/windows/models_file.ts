@@ -4,7 +4,7 @@ import path from 'node:path';
 import { errorMessage, logger } from '../../common_tools/common_tools';
 import { hermesAgentDir } from '../macos/agent_paths';
 import { isRecord } from '../macos/hermes_yaml';
-import { parseJsonAt } from './json_position';
+import { readJsonFile } from '../macos/json_files';
 
 export interface HermesModelItem {
   name: unknown;
@@ -19,7 +19,7 @@ function readModelsFile(): unknown {
   const file = hermesModelsJsonPath();
   if (!fs.existsSync(file)) return undefined;
   try {
-    return parseJsonAt(fs.readFileSync(file, 'utf8'), 'Hermes models.json');
+    return readJsonFile(file, 'Hermes models.json');
   } catch (err) {
     logger.warn('Failed to read Hermes models.json:', errorMessage(err));
     return undefined;

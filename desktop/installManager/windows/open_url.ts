@@ -1,43 +1,38 @@
-// Opening a web address in the default browser with `start`. `start` is cmd's own command, so the address is
-// parsed by cmd: `&`, `|`, `^`, `%` and the like in it would run commands or change it. Only addresses that cmd
-// reads as plain text are handed over; any other is refused instead of quoted.
+// Opening a web address in the default browser. The address never meets cmd: `start` is cmd's own command, and
+// cmd would read `&`, `|`, `^` or `%` in an address as its own syntax. `rundll32.exe url.dll,FileProtocolHandler`
+// is started directly instead, with the address as its one argument, so an address of any form opens as written.
 import { errorMessage, logger } from '../../common_tools/common_tools';
-import { runCommandLine, succeeded } from './command_line';
+import { CHECK_TIME_LIMIT_MS, runProgram, succeeded } from './command_line';
 
 export interface WindowsOpenUrlResult {
   ok: boolean;
   error?: string;
 }
 
-// Letters, digits and the URL punctuation that means nothing to cmd or to the shell standing in for it.
-const PLAIN_ADDRESS = /^[A-Za-z0-9\-._~:/?#[\]@+,;=*']+$/;
+const ONLY_WEB_ADDRESSES = 'Only http and https addresses can be opened';
 
-/** Why `url` cannot be opened; nothing when it can. */
-export function openUrlRefusal(url: unknown): string | undefined {
-  if (typeof url !== 'string') return 'Only http and https addresses can be opened';
-  let protocol: string;
+/** The address to hand over, as the URL parser writes it; nothing when it is not an http or https address. */
+export function openableAddress(url: unknown): string | undefined {
+  if (typeof url !== 'string') return undefined;
   try {
-    protocol = new URL(url).protocol;
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
   } catch {
-    return 'Only http and https addresses can be opened';
+    return undefined;
   }
-  if (protocol !== 'http:' && protocol !== 'https:') return 'Only http and https addresses can be opened';
-  if (!PLAIN_ADDRESS.test(url)) return 'The address holds characters the Windows command line would run or change';
-  return undefined;
 }
 
 export async function openUrl(url: string): Promise<WindowsOpenUrlResult> {
   try {
-    const refusal = openUrlRefusal(url);
-    if (refusal) {
-      logger.info('Failed to open URL:', refusal);
-      return { ok: false, error: refusal };
+    const address = openableAddress(url);
+    if (address === undefined) {
+      logger.info('Failed to open URL:', ONLY_WEB_ADDRESSES);
+      return { ok: false, error: ONLY_WEB_ADDRESSES };
     }
-    // An empty window title first: `start` takes a first quoted word as the title.
-    const run = await runCommandLine(`start "" "${url}"`);
+    const run = await runProgram('rundll32.exe', ['url.dll,FileProtocolHandler', address], { timeoutMs: CHECK_TIME_LIMIT_MS });
     if (succeeded(run)) return { ok: true };
     // Not its output: that may repeat the address, and an address may carry a token.
-    const error = run.startError ?? `start exited with code ${String(run.code)}`;
+    const error = run.startError ?? `rundll32 exited with code ${String(run.code)}`;
     logger.info('Failed to open URL:', error);
     return { ok: false, error };
   } catch (err) {

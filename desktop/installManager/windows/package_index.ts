@@ -9,7 +9,7 @@ export const WINDOWS_PACKAGE_INDEX = PIP_MIRROR_TENCENT;
 const QUOTABLE_ADDRESS = /^https?:\/\/[A-Za-z0-9\-._~:/?#[\]@+,;=]+$/;
 
 /** The mirror's address, double-quoted for a command line. Throws when the address cannot be quoted safely. */
-export function quotedPackageIndex(address: string = WINDOWS_PACKAGE_INDEX): string {
-  if (!QUOTABLE_ADDRESS.test(address)) throw new Error('The PyPI mirror address holds characters a command line would misread');
-  return `"${address}"`;
+export function quotedPackageIndex(): string {
+  if (!QUOTABLE_ADDRESS.test(WINDOWS_PACKAGE_INDEX)) throw new Error('The PyPI mirror address holds characters a command line would misread');
+  return `"${WINDOWS_PACKAGE_INDEX}"`;
 }

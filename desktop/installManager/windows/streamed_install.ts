@@ -4,7 +4,7 @@
 import type { PageWindow } from '../../shell/page_window';
 import { errorMessage } from '../../common_tools/common_tools';
 import { createSendStep, type SendStep } from '../macos/send_step';
-import { INSTALL_TIME_LIMIT_MS, runCommandLine } from './command_line';
+import { describeTimeLimit, INSTALL_TIME_LIMIT_MS, runCommandLine } from './command_line';
 
 export interface WindowsInstallResult {
   ok: boolean;
@@ -16,6 +16,8 @@ function streamChunk(send: SendStep, kind: 'stdout' | 'stderr', chunk: string): 
 
 export interface StreamedInstallOptions {
   env?: NodeJS.ProcessEnv;
+  /** How long the run may take before it is stopped. */
+  timeoutMs?: number;
   /** Runs after a run that ended with status 0, before the closing "done" line. */
   afterSuccess?(send: SendStep): Promise<void> | void;
 }
@@ -24,9 +26,10 @@ export interface StreamedInstallOptions {
 export async function streamedInstall(line: string, mainWindow: PageWindow | null | undefined, options: StreamedInstallOptions = {}): Promise<WindowsInstallResult> {
   const send = createSendStep(mainWindow);
   try {
+    const timeoutMs = options.timeoutMs ?? INSTALL_TIME_LIMIT_MS;
     const run = await runCommandLine(line, {
       env: options.env,
-      timeoutMs: INSTALL_TIME_LIMIT_MS,
+      timeoutMs,
       onStdout: (chunk) => streamChunk(send, 'stdout', chunk),
       onStderr: (chunk) => streamChunk(send, 'stderr', chunk),
     });
@@ -35,6 +38,7 @@ export async function streamedInstall(line: string, mainWindow: PageWindow | nul
       send('done', 'error');
       return { ok: false };
     }
+    if (run.timedOut) send('stderr', `Stopped: the install did not finish within ${describeTimeLimit(timeoutMs)}`);
     const ok = run.code === 0;
     if (ok) await options.afterSuccess?.(send);
     send('done', ok ? 'success' : 'error');

@@ -126,6 +126,14 @@ describe('installs', () => {
     expect(JSON.parse(fs.readFileSync(ASSISTANT_CONFIG_PATH, 'utf8'))).toEqual({ desktop: true });
   });
 
+  it('ends as a failure when the desktop choice cannot be recorded', async () => {
+    markInstalled(machine.home, 'Python.Python.3.11');
+    fs.mkdirSync(ASSISTANT_CONFIG_PATH, { recursive: true });
+    const window = createFakeWindow();
+    expect(await win.installHermesAgent({ mainWindow: window, includeDesktop: true })).toEqual({ ok: false });
+    expect(lines(window).slice(-2)).toEqual([expect.stringMatching(/^stderr: EISDIR/), 'done: error']);
+  });
+
   it('installs the Ossivane core as Hermes Agent, without recording a desktop choice', async () => {
     markInstalled(machine.home, 'Python.Python.3.11');
     const window = createFakeWindow();
@@ -215,8 +223,8 @@ describe('setHermesMCP', () => {
     expect(backups()).toEqual([]);
   });
 
-  it('adds an entry where the name holds nothing, keeping the rest, with a backup first', async () => {
-    putConfig('# my agent\nmodel: {default: qwen-plus}\nmcp_servers:\n  other: {url: https://other.example}\n  ostrivo_mcp: null\n');
+  it('adds an entry where the name holds nothing (false counts as nothing), keeping the rest, with a backup first', async () => {
+    putConfig('# my agent\nmodel: {default: qwen-plus}\nmcp_servers:\n  other: {url: https://other.example}\n  ostrivo_mcp: false\n');
     const result = await win.setHermesMCP('ostrivo_mcp', entry, {});
     expect(result).toMatchObject({ ok: true, backupPath: expect.stringContaining(path.join('.hermes', 'backup', 'config.yaml.')) });
     expect(readWithPyYaml(configPath())).toEqual({
@@ -293,20 +301,22 @@ describe('what Windows does not offer', () => {
 });
 
 describe('openUrl', () => {
-  it('opens a web address with start, an empty title first', async () => {
-    expect(await win.openUrl('https://www.kestrune.com/dashboard?tab=usage')).toEqual({ ok: true });
-    expect(readCalls('start').map((call) => call.argv)).toEqual([['', 'https://www.kestrune.com/dashboard?tab=usage']]);
+  it.each([
+    ['a web address', 'https://www.kestrune.com/dashboard?tab=usage', 'https://www.kestrune.com/dashboard?tab=usage'],
+    ['an address with & and %', 'https://example.com/?a=1&b=%41', 'https://example.com/?a=1&b=%41'],
+    ['an address that would run a program through cmd', 'https://example.com/?q=1&calc', 'https://example.com/?q=1&calc'],
+  ])('opens %s with url.dll as one argument, through no shell', async (_case, url, handedOver) => {
+    writeFakeProgram('calc', { fallback: { exitCode: 0 } });
+    expect(await win.openUrl(url)).toEqual({ ok: true });
+    expect(readCalls('rundll32.exe').map((call) => call.argv)).toEqual([['url.dll,FileProtocolHandler', handedOver]]);
+    expect(readCalls('calc')).toEqual([]);
   });
 
   it.each([
-    ['an address with &', 'https://example.com/?a=1&calc.exe', 'The address holds characters the Windows command line would run or change'],
-    ['an address with | and ^', 'https://example.com/|whoami^', 'The address holds characters the Windows command line would run or change'],
-    ['an address with %VAR%', 'https://example.com/%USERPROFILE%', 'The address holds characters the Windows command line would run or change'],
-    ['a file address', 'file:///C:/Windows/System32/calc.exe', 'Only http and https addresses can be opened'],
-    ['no address', 'not an address', 'Only http and https addresses can be opened'],
-  ])('refuses %s without running anything', async (_case, url, error) => {
-    writeFakeProgram('start', { fallback: { exitCode: 0 } });
-    expect(await win.openUrl(url)).toEqual({ ok: false, error });
-    expect(readCalls('start')).toEqual([]);
+    ['a file address', 'file:///C:/Windows/System32/calc.exe'],
+    ['no address', 'not an address'],
+  ])('refuses %s without running anything', async (_case, url) => {
+    expect(await win.openUrl(url)).toEqual({ ok: false, error: 'Only http and https addresses can be opened' });
+    expect(readCalls('rundll32.exe')).toEqual([]);
   });
 });

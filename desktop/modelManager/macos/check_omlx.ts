@@ -15,6 +15,9 @@ export const OMLX_INFO_CACHE_TTL_MS = 3_600_000;
 let omlxInfoCache: OmlxInstallCheck | undefined;
 let omlxInfoCacheAt = 0;
 let omlxInfoInFlight: Promise<OmlxInstallCheck> | undefined;
+// Counts the times the cache was emptied: a check that began before the last time may have read Homebrew before
+// the install or upgrade that emptied it, so its answer is neither kept nor shared.
+let omlxInfoGeneration = 0;
 let now: () => number = () => Date.now();
 
 /** Replaces the clock of the cache (milliseconds); no argument restores the real one. */
@@ -24,11 +27,14 @@ export function setOmlxInfoClock(clock?: () => number): void {
 
 /** Empties the cache, after an install or upgrade, so the next check reads Homebrew afresh. */
 export function forgetOmlxInfo(): void {
+  omlxInfoGeneration += 1;
   omlxInfoCache = undefined;
   omlxInfoCacheAt = 0;
+  omlxInfoInFlight = undefined;
 }
 
-function remember(answer: OmlxInstallCheck): OmlxInstallCheck {
+function remember(answer: OmlxInstallCheck, generation: number): OmlxInstallCheck {
+  if (generation !== omlxInfoGeneration) return answer;
   omlxInfoCache = answer;
   omlxInfoCacheAt = now();
   return answer;
@@ -55,15 +61,16 @@ export function versionFromBrewList(stdout: string): string {
 }
 
 async function askHomebrew(): Promise<OmlxInstallCheck> {
+  const generation = omlxInfoGeneration;
   try {
     const info = await runCommand('brew', ['info', '--json=v2', OMLX_FORMULA_FULL], probeLimit);
     if (info.ok && info.stdout.trim() !== '') {
       const version = versionFromBrewInfo(info.stdout);
-      if (version) return remember({ installed: true, version });
+      if (version) return remember({ installed: true, version }, generation);
     }
     const list = await runCommand('brew', ['list', '--versions', OMLX_FORMULA], probeLimit);
-    if (list.ok && list.stdout.trim() !== '') return remember({ installed: true, version: versionFromBrewList(list.stdout) });
-    return remember({ installed: false });
+    if (list.ok && list.stdout.trim() !== '') return remember({ installed: true, version: versionFromBrewList(list.stdout) }, generation);
+    return remember({ installed: false }, generation);
   } catch (err) {
     // Output that is not JSON among them: not kept, so the next ask tries again.
     logger.warn(`[checkOmlx] ${errorMessage(err)}`);

@@ -13,9 +13,20 @@ export interface CleanPartialAnswer {
   installed: string[];
 }
 
+/** An entry that cannot be looked into may hold something: only what is seen to be empty counts as empty. */
+function isEmptyFolder(folder: string): boolean {
+  try {
+    return fs.readdirSync(folder).length === 0;
+  } catch (err) {
+    logger.debug(`[cleanPartialOmlxInstalls] cannot look into ${folder}: ${errorMessage(err)}`);
+    return false;
+  }
+}
+
+/** Throws when `folder` itself cannot be listed. */
 function isHalfInstalled(folder: string): boolean {
   const entries = fs.readdirSync(folder, { withFileTypes: true });
-  return entries.every((entry) => entry.isDirectory() && fs.readdirSync(path.join(folder, entry.name)).length === 0);
+  return entries.every((entry) => entry.isDirectory() && isEmptyFolder(path.join(folder, entry.name)));
 }
 
 export async function cleanPartialOmlxInstalls(send?: BrewSendStep): Promise<CleanPartialAnswer> {

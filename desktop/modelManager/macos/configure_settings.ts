@@ -7,7 +7,8 @@ import { errorMessage, logger } from '../../common_tools/common_tools';
 import { totalMemoryBytes } from '../../common_tools/system_facts';
 import { localStamp, writeSecretFileWhole } from '../../installManager/macos/safe_files';
 import { findAvailablePort } from './free_port';
-import { isRecord, settingsPort, type OmlxSettings } from './local_info';
+import { isRecord } from '../../utils/platform_values';
+import { settingsPort, type OmlxSettings } from './local_info';
 import { memoryGiB, memorySizing } from './memory_table';
 import { OMLX_CACHE_DIR, OMLX_DEFAULT_PORT, OMLX_HOME_DIR, OMLX_SETTINGS_PATH } from './omlx_paths';
 import { getRunningOmlxPort } from './running_port';
@@ -31,8 +32,11 @@ function readExisting(): OmlxSettings {
   } catch (err) {
     logger.error(`[configureOmlxSettings] copying the settings failed: ${errorMessage(err)}`);
   }
+  // A file that cannot be read is the user's still: the failure ends the write, and only content that is no
+  // settings record starts afresh.
+  const text = fs.readFileSync(OMLX_SETTINGS_PATH, 'utf8');
   try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(OMLX_SETTINGS_PATH, 'utf8'));
+    const parsed: unknown = JSON.parse(text);
     if (isRecord(parsed)) return parsed;
     logger.error('[configureOmlxSettings] settings.json is not a JSON object; starting afresh');
   } catch {

@@ -15,6 +15,7 @@ const { readFakeOmlxServer } = await import('../../../sandbox/fake_omlx');
 const { FAKE_LOCAL_MODELS, FAKE_MTP_DRAFTER } = await import('../../../sandbox/platform/bucket_stock');
 const { runCommand } = await import('../../utils/macos_utils');
 const mm = await import('./index');
+const { modelFolderFor } = await import('./model_ids');
 const { windowSendStep } = await import('../../utils/macos_utils/window_send_step');
 
 const [withDrafter, plain] = FAKE_LOCAL_MODELS;
@@ -131,7 +132,14 @@ describe('downloading a local model', () => {
 
   it('refuses ids and folders that are not plain names inside the model folder before anything runs', async () => {
     const calls = { ossutil: readCalls('ossutil').length, brew: readCalls('brew').length };
+    const outside = path.join(mac.home, 'outside');
+    fs.mkdirSync(outside, { recursive: true });
+    fs.symlinkSync(outside, path.join(modelsDir, 'Linked-Out'));
+    fs.symlinkSync(path.join(mac.home, 'nowhere'), path.join(modelsDir, 'Linked-Nowhere'));
     const refused: Array<Record<string, unknown>> = [
+      { modelId: 'Linked-Out', ossFolder: 'omlx_models/x' },
+      { modelId: 'Linked-Nowhere', ossFolder: 'omlx_models/x' },
+      { modelId: 'Good', ossFolder: 'omlx_models/x', mtpModel: { id: 'Linked-Out', oss_folder: 'omlx_models/y' } },
       { modelId: '../evil', ossFolder: 'omlx_models/x' },
       { modelId: '..', ossFolder: 'omlx_models/x' },
       { modelId: 'a/b', ossFolder: 'omlx_models/x' },
@@ -153,6 +161,11 @@ describe('downloading a local model', () => {
     expect(readCalls('brew')).toHaveLength(calls.brew);
     expect(fs.existsSync(path.join(modelsDir, 'Good'))).toBe(false);
     expect(fs.existsSync(path.join(omlxDir, 'evil'))).toBe(false);
+    expect(fs.readdirSync(outside)).toEqual([]);
+    expect(fs.existsSync(path.join(mac.home, 'nowhere'))).toBe(false);
+    // A link that stays inside the model folder is the model's folder still.
+    fs.symlinkSync(path.join(modelsDir, plain.id), path.join(modelsDir, 'Linked-In'));
+    expect(modelFolderFor('Linked-In')).toBe(path.join(modelsDir, 'Linked-In'));
   });
 });
 

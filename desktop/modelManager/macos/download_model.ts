@@ -13,7 +13,7 @@ import { longStepLimit, probeLimit } from '../../utils/macos_utils/time_limits';
 import { windowSendStep } from '../../utils/macos_utils/window_send_step';
 import { OSS_BUCKET } from '../../utils/oss_utils/oss_settings';
 import type { PageWindow } from '../../shell/page_window';
-import { isRecord } from './local_info';
+import { isRecord } from '../../utils/platform_values';
 import { isBucketFolder, modelFolderFor, refusedFolderText, refusedIdText } from './model_ids';
 import { updateOmlxModelSettingsForMtp } from './model_settings_mtp';
 import { set_omlx_model_to_hermes } from './hermes_sync';
@@ -28,8 +28,10 @@ export interface ModelDownloadRequest {
 
 export type DownloadAnswer = { ok: true } | { ok: false; error: string };
 
-// A model of many gigabytes over a slow line takes hours; the copy resumes where a stopped one left off.
-const MODEL_COPY_LIMIT = { timeout: 12 * 60 * 60_000, killSignal: 'SIGKILL' } as const;
+// A model of many gigabytes over a slow line takes hours, far past the hour of another long step; stopped at
+// last, the copy resumes where it left off on the next try.
+const MODEL_COPY_TIME_LIMIT_MS = 12 * 60 * 60_000;
+const MODEL_COPY_LIMIT = { timeout: MODEL_COPY_TIME_LIMIT_MS, killSignal: 'SIGKILL' } as const;
 
 async function exists(folder: string): Promise<boolean> {
   return fs.promises.stat(folder).then(() => true, () => false);

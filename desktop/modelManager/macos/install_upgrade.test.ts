@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeWindow, type FakeWindow } from '../../../test/kit';
 
 const { startSimulatedMac } = await import('../../../sandbox/simulated_mac');
@@ -15,6 +15,7 @@ const { readCalls } = await import('../../../sandbox/fake_program');
 const { simulatedHomebrewPrefix } = await import('../../../sandbox/fake_brew');
 const { GIT_PROXY_REWRITE_KEY, runCommand, setBrewLockSleep } = await import('../../utils/macos_utils');
 const mm = await import('./index');
+const { logger } = await import('../../common_tools/common_tools');
 setBrewLockSleep(async () => {});
 const waits: number[] = [];
 mm.setOmlxRetrySleep(async (ms) => void waits.push(ms));
@@ -214,5 +215,26 @@ describe('upgrading oMLX and its latest version', () => {
     expect(await mm.cleanPartialOmlxInstalls((_kind, text) => sent.push(text))).toEqual({ cleaned: ['0.6.2'], installed: [installed] });
     expect(fs.readdirSync(cellar).sort()).toEqual([installed, '0.6.3'].sort());
     expect(sent).toEqual([`清理残留的半安装目录: ${path.join(cellar, '0.6.2')}`]);
+  });
+
+  it('keeps a version folder with an entry it cannot look into, as one that holds something', async () => {
+    const folder = path.join(cellar, '0.6.4');
+    const closed = path.join(folder, 'lib');
+    fs.mkdirSync(closed, { recursive: true });
+    // Root looks into any folder, so the refusal a user's account meets is played here.
+    const readdirSync = fs.readdirSync;
+    const list = vi.spyOn(fs, 'readdirSync').mockImplementation(((dir: fs.PathLike, options?: unknown) => {
+      if (dir === closed) throw Object.assign(new Error(`EACCES: permission denied, scandir '${closed}'`), { code: 'EACCES' });
+      return readdirSync(dir, options as BufferEncoding);
+    }) as typeof fs.readdirSync);
+    const warn = vi.spyOn(logger, 'warn');
+    try {
+      expect((await mm.cleanPartialOmlxInstalls()).cleaned).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(`[cleanPartialOmlxInstalls] Found non-empty partial cell: ${folder} (skipping auto-cleanup)`);
+    } finally {
+      list.mockRestore();
+      warn.mockRestore();
+    }
+    expect(fs.existsSync(closed)).toBe(true);
   });
 });

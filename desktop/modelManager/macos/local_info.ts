@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { errorMessage, logger } from '../../common_tools/common_tools';
 import { portNumberOrNone } from '../../common_tools/port_number';
+import { isRecord } from '../../utils/platform_values';
 import { OMLX_MODELS_DIR, OMLX_SETTINGS_PATH } from './omlx_paths';
 
 export type OmlxSettings = Record<string, unknown>;
@@ -11,9 +12,6 @@ export interface OmlxLocalInfo {
   settings: OmlxSettings | null;
   models: string[];
 }
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A section of the settings, or an empty record when it is missing or not a record. */
 export function settingsSection(settings: OmlxSettings | null | undefined, name: string): Record<string, unknown> {

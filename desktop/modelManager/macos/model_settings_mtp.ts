@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { errorMessage, logger } from '../../common_tools/common_tools';
 import { writeFileWhole } from '../../installManager/macos/safe_files';
 import type { BrewSendStep } from '../../utils/macos_utils';
-import { isRecord } from './local_info';
+import { isRecord } from '../../utils/platform_values';
 import { OMLX_HOME_DIR, OMLX_MODEL_SETTINGS_PATH } from './omlx_paths';
 
 type Answer = { ok: true } | { ok: false; error: string };

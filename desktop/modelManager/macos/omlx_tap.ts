@@ -5,7 +5,7 @@ import path from 'node:path';
 import { errorMessage, logger } from '../../common_tools/common_tools';
 import { runCommand } from '../../utils/macos_utils';
 import type { PageWindow } from '../../shell/page_window';
-import { longStepLimit, probeLimit } from '../../utils/macos_utils/time_limits';
+import { probeLimit } from '../../utils/macos_utils/time_limits';
 import { windowSendStep } from '../../utils/macos_utils/window_send_step';
 import { OMLX_FORMULA, OMLX_TAP } from './omlx_paths';
 
@@ -23,10 +23,6 @@ export async function lockOmlxTap(): Promise<void> {
 
 export function unlockOmlxTap(): void {
   omlxTapLocked = false;
-}
-
-export function isOmlxTapLocked(): boolean {
-  return omlxTapLocked;
 }
 
 export async function ensureOmlxTapTrusted(options: { mainWindow?: PageWindow | null } = {}): Promise<boolean> {
@@ -69,7 +65,8 @@ async function refreshTap(): Promise<boolean> {
       logger.info('[refreshOmlxTap] the formula is still tuned (an install or upgrade was interrupted); the tap stays as it is.');
       return true;
     }
-    const fetched = await runCommand('git', ['-C', folder, 'fetch', '--prune', 'origin', 'main'], longStepLimit);
+    // An install waits for a refresh that is running: a fetch that hangs is stopped as soon as a probe would be.
+    const fetched = await runCommand('git', ['-C', folder, 'fetch', '--prune', 'origin', 'main'], probeLimit);
     if (!fetched.ok) {
       logger.info(`[refreshOmlxTap] git fetch failed: ${fetched.stderr}`);
       return false;

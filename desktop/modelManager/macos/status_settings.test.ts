@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 const { startSimulatedMac } = await import('../../../sandbox/simulated_mac');
 const mac = await startSimulatedMac();
@@ -65,6 +65,23 @@ describe('the install check', () => {
     clock += 1;
     expect(await mm.checkOmlx()).toEqual({ installed: true, version: FAKE_OMLX_VERSION });
     expect(brewCalls('info --json=v2 tavrin/omlx/omlx')).toBe(before + 2);
+  });
+
+  it('neither keeps nor shares a check that was running when the cache was emptied', async () => {
+    await brew('uninstall', 'omlx');
+    mm.forgetOmlxInfo();
+    const early = mm.checkOmlx();
+    mm.forgetOmlxInfo();
+    expect(await early).toEqual({ installed: false });
+    await brew('install', 'omlx');
+    expect(await mm.checkOmlx()).toEqual({ installed: true, version: FAKE_OMLX_VERSION });
+
+    mm.forgetOmlxInfo();
+    const running = mm.checkOmlx();
+    mm.forgetOmlxInfo();
+    const fresh = mm.checkOmlx();
+    expect(fresh).not.toBe(running);
+    await Promise.all([running, fresh]);
   });
 });
 
@@ -189,6 +206,23 @@ describe('the settings writer', () => {
     fs.writeFileSync(settingsFile, '{ not json');
     expect(await mm.configureOmlxSettings()).toMatchObject({ ok: true });
     expect(readSettings().ui).toEqual({ language: 'zh' });
+  });
+
+  it('leaves a file it cannot read as it is and fails', async () => {
+    const old = JSON.stringify({ auth: { api_key: 'the-users-key' } });
+    writeSettings(JSON.parse(old));
+    // Root reads a file whatever its mode, so the refusal a user's account meets is played here.
+    const readFileSync = fs.readFileSync;
+    const read = vi.spyOn(fs, 'readFileSync').mockImplementation(((file: fs.PathOrFileDescriptor, options?: unknown) => {
+      if (file === settingsFile) throw Object.assign(new Error(`EACCES: permission denied, open '${settingsFile}'`), { code: 'EACCES' });
+      return readFileSync(file, options as BufferEncoding);
+    }) as typeof fs.readFileSync);
+    try {
+      expect(await mm.configureOmlxSettings()).toEqual({ ok: false, error: `EACCES: permission denied, open '${settingsFile}'` });
+    } finally {
+      read.mockRestore();
+    }
+    expect(fs.readFileSync(settingsFile, 'utf8')).toBe(old);
   });
 
   it('fails when no port is free up to 65535', async () => {

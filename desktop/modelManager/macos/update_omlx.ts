@@ -43,13 +43,13 @@ export async function updateOmlx(mainWindow?: PageWindow | null): Promise<OmlxIn
       if ((await startServiceSilently()).ok) send('stdout', '服务已启动。');
       send('stdout', '正在清理旧版本...');
       await runCommand('brew', ['cleanup', OMLX_FORMULA], longStepLimit);
-      send('stdout', `omlx 版本已更新: ${before} → ${after}`);
+      send('stdout', `omlx 版本已更新: ${before ?? '未知'} → ${after}`);
       send('done', 'success');
       return { ok: true, ...versions };
     }
     const reason = !last.ok
       ? 'brew upgrade 命令返回非零退出码 (postinstall 可能失败)'
-      : `升级前后版本未变化 (${before} → ${after ?? '未知'}),可能 postinstall 阶段失败`;
+      : `升级前后版本未变化 (${before ?? '未知'} → ${after ?? '未知'}),可能 postinstall 阶段失败`;
     send('stderr', `omlx 更新失败: ${reason}`);
     send('stderr', `brew stdout 末尾: ${tail(last.stdout)}`);
     send('stderr', `brew stderr 末尾: ${tail(last.stderr)}`);

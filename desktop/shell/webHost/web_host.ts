@@ -5,7 +5,7 @@ import { execFile, type ExecFileException } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { contentSecurityPolicy, platformOrigins } from '../../../common_shared/content_security_policy';
+import { contentSecurityPolicy, platformOrigins, staticFileOrigins } from '../../../common_shared/content_security_policy';
 import { isRequestMethod, isSyncMethod } from '../../../common_shared/page_api';
 import { errorMessage, logger } from '../../common_tools/common_tools';
 import type { UpdateClient } from '../../updater/update_client';
@@ -95,9 +95,13 @@ export function createWebHost(options: WebHostOptions): WebHost {
   // The confirmations are drawn by the page itself: a browser tab has no native dialogs to offer.
   const messageBoxes = createPageMessageBoxes({ pagesConnected: () => openClients().length, broadcast });
 
-  /** The page may talk to the host itself, over HTTP and its WebSocket, and to the platform. */
+  /** The page may talk to the host itself, over HTTP and its WebSocket, and to the platform; logos come from its static files. */
   const htmlPolicy = (nonce: string) =>
-    contentSecurityPolicy({ nonce, connectSources: [guard!.origin.replace(/^http:/, 'ws:'), ...platformOrigins()] });
+    contentSecurityPolicy({
+      nonce,
+      connectSources: [guard!.origin.replace(/^http:/, 'ws:'), ...platformOrigins()],
+      imageSources: staticFileOrigins(),
+    });
 
   async function route(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
     if (!guard || !guard.hostAllowed(request)) return sendPlain(response, 403, 'Forbidden');

@@ -7,6 +7,7 @@ import { stripVersionBuild } from '../../../common_shared/version_util';
 import { useMessages } from '../../locale/use_messages';
 import { pageMethod } from '../../page_api';
 import { C } from './palette';
+import { textTone } from './text_tone';
 import type { InstalledInfo } from './types';
 
 /** The installed product's own address scheme; the system hands it to the product. */
@@ -18,6 +19,9 @@ export function installedVersionLine(info: InstalledInfo | null | undefined): st
   const version = stripVersionBuild(info?.version) || FALLBACK_VERSION;
   return info?.path ? `${version}  ·  ${info.path}` : version;
 }
+
+// White on the accent blue itself reads at 4.0:1; its darker tone carries the white label.
+const OPEN_BUTTON_FILL = textTone(C.accent);
 
 // The two ways back are quiet beside the filled open button, in title text on a grey border.
 const secondaryButtonSx = { color: C.textPrimary, borderColor: C.border } as const;
@@ -80,7 +84,7 @@ export function InstalledScreen({ info, onBack, onManage }: InstalledScreenProps
           variant="contained"
           disableElevation
           onClick={openProduct}
-          sx={{ bgcolor: C.accent, color: C.surface, '&:hover': { bgcolor: C.accent, filter: 'brightness(0.92)' } }}
+          sx={{ bgcolor: OPEN_BUTTON_FILL, color: C.surface, '&:hover': { bgcolor: OPEN_BUTTON_FILL, filter: 'brightness(0.92)' } }}
         >
           {t('openApp')}
         </Button>

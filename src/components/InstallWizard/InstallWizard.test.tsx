@@ -65,7 +65,7 @@ describe('detection', () => {
     expect(calls(fake, 'getOpenWebUIInfo')).toBe(0);
     await act(async () => held[4][1].release(ALL_THERE.checkNode));
     await waitFor(() => expect(calls(fake, 'getOpenWebUIInfo')).toBe(1));
-    expect(error).toHaveBeenCalledWith('[InstallWizard] checkBrew failed:', expect.objectContaining({ message: 'brew check failed' }));
+    expect(error).toHaveBeenCalledWith('[InstallWizard] checkBrew failed:', 'brew check failed');
     await enterEnvironment();
     expect(statusOf('Homebrew 环境检测')).toBe('missing');
     expect(statusOf('Command Line Tools 检测')).toBe('ok');
@@ -75,11 +75,19 @@ describe('detection', () => {
 
   it('takes an initial agent record that says installed at once, and reads the agent again at once', async () => {
     const fake = withApi();
+    const reread = fake.hold('checkHermesAgent');
     renderPage(<InstallWizard initialHermesInfo={{ installed: true, version: 'v0.9.0' }} initialWebuiInfo={{ installed: false }} />);
-    await settle();
+    await enterEnvironment();
+    await waitFor(() => expect((screen.getByRole('button', { name: '下一步' }) as HTMLButtonElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
+    await screen.findByRole('heading', { name: 'Hermes Agent 核心安装' });
+    // Shown ok from the record while the re-read is still held back.
+    expect(statusOf('Hermes Agent 核心安装')).toBe('ok');
+    expect(within(card('Hermes Agent 核心安装')).getByText('v0.9.0')).toBeTruthy();
     // Not asked by detection, only by the re-read that follows the status turning ok.
     expect(calls(fake, 'checkHermesAgent')).toBe(1);
     expect(calls(fake, 'getOpenWebUIInfo')).toBe(0);
+    await act(async () => reread.release(HERMES));
   });
 
   it('runs again from the start when an input changes, and drops the answers of the run before', async () => {
@@ -119,6 +127,24 @@ describe('card installs', () => {
     expect(within(card('Homebrew 环境检测')).getByText('4.6.20')).toBeTruthy();
   });
 
+  it('drops install-log events of another shape', async () => {
+    const fake = withApi({ ...ALL_THERE, checkBrew: { installed: false } });
+    renderPage(<InstallWizard />);
+    await enterEnvironment();
+    await waitFor(() => expect(statusOf('Homebrew 环境检测')).toBe('missing'));
+    const install = fake.hold('installBrew');
+    fireEvent.click(screen.getByRole('button', { name: '安装/更新 Homebrew' }));
+    act(() => {
+      for (const odd of [null, 'a bare text', { type: 'stdout' }, { text: 'no type' }]) fake.emit('onInstallLog', odd as never);
+      fake.emit('onInstallLog', { type: 'stdout', text: '==> Installing Homebrew' });
+    });
+    fake.answer('checkBrew', { installed: true, version: '4.6.20' });
+    await act(async () => install.release({ ok: true, code: 0 }));
+    await waitFor(() => expect(statusOf('Homebrew 环境检测')).toBe('ok'));
+    const rows = [...within(card('Homebrew 环境检测')).getByRole('log').querySelectorAll('[data-index]')].map((row) => row.textContent);
+    expect(rows).toEqual(['==> Installing Homebrew']);
+  });
+
   it('shows a rejected request as an error with its message in the log, and lets the user try again', async () => {
     const fake = withApi({ ...ALL_THERE, checkBrew: { installed: false } });
     fake.reject('installBrew', 'The main process did not answer');
@@ -134,6 +160,20 @@ describe('card installs', () => {
     fake.answer('checkBrew', { installed: true, version: '4.6.20' });
     fireEvent.click(retry);
     await waitFor(() => expect(statusOf('Homebrew 环境检测')).toBe('ok'));
+  });
+});
+
+describe('the install-log subscription', () => {
+  it('failing at the start is written to the log, and the wizard goes on detecting', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fake = withApi();
+    fake.mock('onInstallLog').mockImplementation(() => {
+      throw new Error('the bridge is gone');
+    });
+    renderPage(<InstallWizard />);
+    await enterEnvironment();
+    await waitFor(() => expect(statusOf('Command Line Tools 检测')).toBe('ok'));
+    expect(error).toHaveBeenCalledWith('[InstallWizard] onInstallLog failed:', 'the bridge is gone');
   });
 });
 

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { InstallLogEvent } from '../../../common_shared/install_log';
 import type { AnyRecord, HermesInstallProbe } from '../../../common_shared/page_api_records';
 import { pageApi, pageMethod } from '../../page_api';
+import { answerOf, ask, errorText, listenToInstallLog, settle } from '../../page_requests';
 import { S } from '../InstallKit';
 import {
   INSTALL_ALL, initialWizardState, wizardReducer, type ComponentId, type RunningOperation, type WizardEvent, type WizardState,
@@ -55,19 +56,12 @@ const CHECK_METHOD = {
   webui: 'getOpenWebUIInfo',
 } as const satisfies Record<ComponentId, string>;
 
-/** Asks one check; undefined when the page API lacks it or the request failed. */
-async function ask(id: ComponentId): Promise<unknown> {
-  const check = pageMethod(CHECK_METHOD[id]) as (() => Promise<unknown>) | undefined;
-  if (!check) return undefined;
-  return Promise.resolve()
-    .then(() => check())
-    .catch((error: unknown) => {
-      console.error(`[InstallWizard] ${CHECK_METHOD[id]} failed:`, error);
-      return undefined;
-    });
-}
+const LOG_TAG = '[InstallWizard]';
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** Asks one check; undefined when the page API lacks it or the request failed. */
+async function check(id: ComponentId): Promise<unknown> {
+  return answerOf(await ask(LOG_TAG, CHECK_METHOD[id]));
+}
 
 function osDescriptionOf(record: AnyRecord): string {
   return `${String(record.type ?? '')} ${String(record.release ?? '')} (${String(record.arch ?? '')})`;
@@ -77,23 +71,20 @@ function osDescriptionOf(record: AnyRecord): string {
 function detect(run: number, hermesInfo: HermesInstallProbe | null, webuiInfo: AnyRecord | null, dispatch: (event: WizardEvent) => void): void {
   const hermes = hermesInfo
     ? Promise.resolve(dispatch({ type: 'hermesDetected', run, info: hermesInfo }))
-    : ask('hermes').then((info) => dispatch({ type: 'hermesDetected', run, info }));
+    : check('hermes').then((info) => dispatch({ type: 'hermesDetected', run, info }));
 
   const appInfo = pageMethod('getAppInfo');
   if (appInfo) {
-    Promise.resolve()
-      .then(() => appInfo())
-      .then(
-        (info) => dispatch({ type: 'appInfoRead', run, isDev: info?.isDev === true }),
-        (error) => console.error('[InstallWizard] getAppInfo failed:', error),
-      );
+    settle(() => appInfo()).then(
+      (info) => dispatch({ type: 'appInfoRead', run, isDev: info?.isDev === true }),
+      (error) => console.error(`${LOG_TAG} getAppInfo failed:`, errorText(error)),
+    );
   }
 
   const osVersion = pageMethod('getOSVersion');
   const recommended = pageMethod('getRecommendedCLTVersion');
   if (osVersion) {
-    Promise.resolve()
-      .then(() => osVersion())
+    settle(() => osVersion())
       .then(async (record) => {
         if (!record || typeof record !== 'object') return;
         dispatch({ type: 'osVersionRead', run, description: osDescriptionOf(record as unknown as AnyRecord) });
@@ -101,11 +92,11 @@ function detect(run: number, hermesInfo: HermesInstallProbe | null, webuiInfo: A
         const version = await recommended(record.release);
         if (typeof version === 'string') dispatch({ type: 'recommendedCltRead', run, version });
       })
-      .catch((error) => console.error('[InstallWizard] OS facts failed:', error));
+      .catch((error) => console.error(`${LOG_TAG} OS facts failed:`, errorText(error)));
   }
 
   const checks = (['brew', 'git', 'python', 'node'] as const).map((id) =>
-    ask(id).then((answer) => dispatch({ type: 'detected', run, id, answer })),
+    check(id).then((answer) => dispatch({ type: 'detected', run, id, answer })),
   );
 
   void Promise.allSettled([hermes, ...checks]).then(async () => {
@@ -113,12 +104,10 @@ function detect(run: number, hermesInfo: HermesInstallProbe | null, webuiInfo: A
     const info = pageMethod('getOpenWebUIInfo');
     if (!info) return;
     dispatch({ type: 'checkStarted', run, id: 'webui' });
-    const answer = await Promise.resolve()
-      .then(() => info())
-      .catch((error: unknown) => {
-        console.error('Failed to get Open WebUI info:', error);
-        return undefined;
-      });
+    const answer = await settle(() => info()).catch((error: unknown) => {
+      console.error('Failed to get Open WebUI info:', error);
+      return undefined;
+    });
     dispatch({ type: 'detected', run, id: 'webui', answer });
   });
 }
@@ -139,6 +128,7 @@ export function useInstallWizard(initialHermesInfo: HermesInstallProbe | null, i
   /** Set the moment an operation starts, so a second click before the next drawing starts nothing. */
   const busy = useRef<RunningOperation>(null);
   const runs = useRef(0);
+  const installs = useRef(0);
 
   // Pushed lines wait here until the next frame; any other event first hands them over, so that a line always
   // meets the running operation it arrived under.
@@ -158,9 +148,7 @@ export function useInstallWizard(initialHermesInfo: HermesInstallProbe | null, i
   );
 
   useEffect(() => {
-    const subscribe = pageMethod('onInstallLog');
-    if (!subscribe) return;
-    const unsubscribe = subscribe((event) => {
+    const stopListening = listenToInstallLog(LOG_TAG, (event) => {
       pending.current.push(event);
       if (flushTimer.current) return;
       if (typeof requestAnimationFrame === 'function') {
@@ -178,7 +166,7 @@ export function useInstallWizard(initialHermesInfo: HermesInstallProbe | null, i
       }
     });
     return () => {
-      unsubscribe();
+      stopListening();
       flushTimer.current?.();
       flushTimer.current = null;
       pending.current = [];
@@ -199,14 +187,16 @@ export function useInstallWizard(initialHermesInfo: HermesInstallProbe | null, i
   const hermesStatus = state.components.hermes.status;
   useEffect(() => {
     if (hermesStatus !== S.OK) return;
-    void ask('hermes').then((info) => dispatch({ type: 'hermesInfoRead', info }));
+    void check('hermes').then((info) => dispatch({ type: 'hermesInfoRead', info }));
   }, [hermesStatus, dispatch]);
 
   const install = useCallback(
     (id: ComponentId) => {
       if (!pageApi() || busy.current !== null) return;
       busy.current = id;
-      dispatch({ type: 'installStarted', id });
+      installs.current += 1;
+      const install = installs.current;
+      dispatch({ type: 'installStarted', id, install });
       const method = pageMethod(INSTALL_METHOD[id]) as ((includeDesktop?: boolean) => Promise<unknown>) | undefined;
       void Promise.resolve()
         .then(() => {
@@ -218,11 +208,11 @@ export function useInstallWizard(initialHermesInfo: HermesInstallProbe | null, i
             busy.current = null;
             dispatch({ type: 'installEnded', id, result });
             if ((result as { ok?: unknown } | null)?.ok !== true) return;
-            dispatch({ type: 'installChecked', id, answer: await ask(id) });
+            dispatch({ type: 'installChecked', id, install, answer: await check(id) });
           },
           (error: unknown) => {
             busy.current = null;
-            dispatch({ type: 'installFailed', id, message: messageOf(error) });
+            dispatch({ type: 'installFailed', id, message: errorText(error) });
           },
         );
     },
@@ -233,18 +223,19 @@ export function useInstallWizard(initialHermesInfo: HermesInstallProbe | null, i
     if (!pageApi() || busy.current !== null) return;
     busy.current = INSTALL_ALL;
     setAllDialogOpen(true);
-    dispatch({ type: 'installAllStarted' });
+    installs.current += 1;
+    dispatch({ type: 'installAllStarted', install: installs.current });
     const method = pageMethod('installAll');
     void Promise.resolve()
       .then(() => {
         if (!method) throw new Error('installAll is not available');
         return method({ isForceAll: latest.current.isDev, includeDesktop });
       })
-      .catch((error: unknown) => dispatch({ type: 'installAllFailed', message: messageOf(error) }))
+      .catch((error: unknown) => dispatch({ type: 'installAllFailed', message: errorText(error) }))
       .then(() =>
         Promise.all(
           (['git', 'brew', 'python', 'node', 'hermes', 'webui'] as const).map(async (id) =>
-            dispatch({ type: 'installAllChecked', id, answer: await ask(id) }),
+            dispatch({ type: 'installAllChecked', id, answer: await check(id) }),
           ),
         ),
       )
@@ -263,11 +254,11 @@ export function useInstallWizard(initialHermesInfo: HermesInstallProbe | null, i
     const run = latest.current.detectionRun;
     if (!pageApi()) return dispatch({ type: 'detected', run, id: 'node', answer: undefined });
     dispatch({ type: 'checkStarted', run, id: 'node' });
-    void ask('node').then((answer) => dispatch({ type: 'detected', run, id: 'node', answer }));
+    void check('node').then((answer) => dispatch({ type: 'detected', run, id: 'node', answer }));
   }, [dispatch]);
 
   const skipLogin = useCallback(() => {
-    if (pageApi()) void ask('hermes').then((info) => dispatch({ type: 'hermesInfoRead', info }));
+    if (pageApi()) void check('hermes').then((info) => dispatch({ type: 'hermesInfoRead', info }));
     setStep(5);
   }, [dispatch]);
 

@@ -54,13 +54,37 @@ describe('detection', () => {
   });
 
   it('never overwrites the status of a component being installed, nor of one awaiting its check after it', () => {
-    let state = run([{ type: 'detectionStarted', run: 1 }, { type: 'installStarted', id: 'brew' }]);
+    let state = run([{ type: 'detectionStarted', run: 1 }, { type: 'installStarted', id: 'brew', install: 1 }]);
     state = run([{ type: 'detected', run: 1, id: 'brew', answer: { installed: false } }, { type: 'checkStarted', run: 1, id: 'brew' }], state);
     expect(statusOf(state, 'brew')).toBe(S.INSTALLING);
     state = run([{ type: 'installEnded', id: 'brew', result: { ok: true } }, { type: 'detected', run: 1, id: 'brew', answer: { installed: false } }], state);
     expect(statusOf(state, 'brew')).toBe(S.INSTALLING);
-    state = wizardReducer(state, { type: 'installChecked', id: 'brew', answer: { installed: true, version: '4.6.20' } });
+    state = wizardReducer(state, { type: 'installChecked', id: 'brew', install: 1, answer: { installed: true, version: '4.6.20' } });
     expect(state.components.brew).toMatchObject({ status: S.OK, version: '4.6.20' });
+  });
+
+  it.each([
+    ['started before the install', [{ type: 'detectionStarted', run: 1 }, { type: 'installStarted', id: 'hermes', install: 1 }]],
+    ['started during the install', [{ type: 'installStarted', id: 'hermes', install: 1 }, { type: 'detectionStarted', run: 1 }]],
+  ] as const)('drops the answers of a run %s once that install has ended', (_name, events) => {
+    const state = run([
+      ...events,
+      { type: 'installEnded', id: 'hermes', result: { ok: true } },
+      { type: 'hermesDetected', run: 1, info: { installed: false } },
+    ]);
+    expect(statusOf(state, 'hermes')).toBe(S.OK);
+    expect(run([{ type: 'detectionStarted', run: 2 }, { type: 'hermesDetected', run: 2, info: { installed: false } }], state).components.hermes.status).toBe(S.MISSING);
+  });
+
+  it('takes the answer of a check begun after the install, such as the one of entering the Node.js step', () => {
+    const state = run([
+      { type: 'detectionStarted', run: 1 },
+      { type: 'installStarted', id: 'node', install: 1 },
+      { type: 'installEnded', id: 'node', result: { ok: false } },
+      { type: 'checkStarted', run: 1, id: 'node' },
+      { type: 'detected', run: 1, id: 'node', answer: { installed: true, version: 'v22.21.1' } },
+    ]);
+    expect(state.components.node).toMatchObject({ status: S.OK, version: 'v22.21.1' });
   });
 });
 
@@ -71,38 +95,55 @@ describe('card installs', () => {
     ['python', undefined, S.ERROR, ''],
     ['node', { installed: true }, S.OK, ''],
   ] as const)('%s: an ok install is followed by its check, which decides (%j gives %s)', (id, answer, status, version) => {
-    const started = run([{ type: 'installStarted', id }]);
+    const started = run([{ type: 'installStarted', id, install: 1 }]);
     expect([statusOf(started, id), started.running]).toEqual([S.INSTALLING, id]);
     const ended = wizardReducer(started, { type: 'installEnded', id, result: { ok: true } });
     expect([statusOf(ended, id), ended.running]).toEqual([S.INSTALLING, null]);
-    expect(wizardReducer(ended, { type: 'installChecked', id, answer }).components[id]).toMatchObject({ status, version });
+    expect(wizardReducer(ended, { type: 'installChecked', id, install: 1, answer }).components[id]).toMatchObject({ status, version });
   });
 
   it.each(['hermes', 'webui'] as const)('%s goes ok as soon as its install says ok; its check only refreshes what is shown', (id) => {
-    const ended = run([{ type: 'installStarted', id }, { type: 'installEnded', id, result: { ok: true } }]);
+    const ended = run([{ type: 'installStarted', id, install: 1 }, { type: 'installEnded', id, result: { ok: true } }]);
     expect([statusOf(ended, id), ended.running]).toEqual([S.OK, null]);
-    const checked = wizardReducer(ended, { type: 'installChecked', id, answer: { installed: false } });
+    const checked = wizardReducer(ended, { type: 'installChecked', id, install: 1, answer: { installed: false } });
     expect(statusOf(checked, id)).toBe(S.OK);
   });
 
   it('keeps the fresh agent record and the Open WebUI version its checks bring', () => {
-    const hermes = run([{ type: 'installStarted', id: 'hermes' }, { type: 'installEnded', id: 'hermes', result: { ok: true } }]);
+    const hermes = run([{ type: 'installStarted', id: 'hermes', install: 1 }, { type: 'installEnded', id: 'hermes', result: { ok: true } }]);
     const probe = { installed: true, version: 'v0.10.0 (2026.4.23)', path: '/x/hermes' };
-    expect(wizardReducer(hermes, { type: 'installChecked', id: 'hermes', answer: probe }).hermesInfo).toEqual(probe);
-    const webui = run([{ type: 'installStarted', id: 'webui' }, { type: 'installEnded', id: 'webui', result: { ok: true } }]);
-    expect(wizardReducer(webui, { type: 'installChecked', id: 'webui', answer: { installed: true, version: '0.6.33' } }).components.webui.version).toBe('0.6.33');
+    expect(wizardReducer(hermes, { type: 'installChecked', id: 'hermes', install: 1, answer: probe }).hermesInfo).toEqual(probe);
+    const webui = run([{ type: 'installStarted', id: 'webui', install: 1 }, { type: 'installEnded', id: 'webui', result: { ok: true } }]);
+    expect(wizardReducer(webui, { type: 'installChecked', id: 'webui', install: 1, answer: { installed: true, version: '0.6.33' } }).components.webui.version).toBe('0.6.33');
+  });
+
+  it('drops the check of an install once another install has started', () => {
+    const oneClick = run([
+      { type: 'installStarted', id: 'git', install: 1 },
+      { type: 'installEnded', id: 'git', result: { ok: true } },
+      { type: 'installAllStarted', install: 2 },
+      { type: 'installChecked', id: 'git', install: 1, answer: undefined },
+    ]);
+    expect(statusOf(oneClick, 'git')).toBe(S.INSTALLING);
+    const again = run([
+      { type: 'installStarted', id: 'hermes', install: 1 },
+      { type: 'installEnded', id: 'hermes', result: { ok: true } },
+      { type: 'installStarted', id: 'hermes', install: 2 },
+      { type: 'installChecked', id: 'hermes', install: 1, answer: { installed: true, version: 'v0.10.0' } },
+    ]);
+    expect(again.hermesInfo).toBeNull();
   });
 
   it.each([[{ ok: false, error: 'boom' }], [{ ok: false, code: 1 }], [undefined], ['success']])('an install answering %j ends in error', (result) => {
     for (const id of COMPONENT_IDS) {
-      const state = run([{ type: 'installStarted', id }, { type: 'installEnded', id, result }]);
+      const state = run([{ type: 'installStarted', id, install: 1 }, { type: 'installEnded', id, result }]);
       expect([statusOf(state, id), state.running]).toEqual([S.ERROR, null]);
     }
   });
 
   it('a rejected request ends in error with its message as a stderr line, and frees the controls', () => {
     const state = run([
-      { type: 'installStarted', id: 'brew' },
+      { type: 'installStarted', id: 'brew', install: 1 },
       { type: 'logReceived', events: [line('Downloading Homebrew PKG from OSS')] },
       { type: 'installFailed', id: 'brew', message: 'The connection to the main process was lost' },
     ]);
@@ -113,12 +154,12 @@ describe('card installs', () => {
   });
 
   it('empties only its own list when an install starts, and starts nothing while another runs', () => {
-    let state = run([{ type: 'installStarted', id: 'git' }, { type: 'logReceived', events: [line('git line')] }, { type: 'installEnded', id: 'git', result: { ok: false } }]);
-    state = run([{ type: 'installStarted', id: 'brew' }, { type: 'logReceived', events: [line('brew line')] }], state);
+    let state = run([{ type: 'installStarted', id: 'git', install: 1 }, { type: 'logReceived', events: [line('git line')] }, { type: 'installEnded', id: 'git', result: { ok: false } }]);
+    state = run([{ type: 'installStarted', id: 'brew', install: 2 }, { type: 'logReceived', events: [line('brew line')] }], state);
     expect(state.components.git.logs).toEqual([line('git line')]);
-    expect(wizardReducer(state, { type: 'installStarted', id: 'python' })).toBe(state);
-    expect(wizardReducer(state, { type: 'installAllStarted' })).toBe(state);
-    state = run([{ type: 'installEnded', id: 'brew', result: { ok: false } }, { type: 'installStarted', id: 'brew' }], state);
+    expect(wizardReducer(state, { type: 'installStarted', id: 'python', install: 3 })).toBe(state);
+    expect(wizardReducer(state, { type: 'installAllStarted', install: 3 })).toBe(state);
+    state = run([{ type: 'installEnded', id: 'brew', result: { ok: false } }, { type: 'installStarted', id: 'brew', install: 3 }], state);
     expect(state.components.brew.logs).toEqual([]);
   });
 });
@@ -128,7 +169,7 @@ describe('log routing', () => {
     const progress = line(' 42.0% |####', { replaceLast: true });
     let state = run([
       { type: 'logReceived', events: [line('before anything runs')] },
-      { type: 'installStarted', id: 'python' },
+      { type: 'installStarted', id: 'python', install: 1 },
       { type: 'logReceived', events: [line('==> Pouring python'), progress, progress, { type: 'done', text: 'success' }, { type: 'stderr', text: 'warning' }] },
       { type: 'installEnded', id: 'python', result: { ok: true } },
       { type: 'logReceived', events: [line('after the end')] },
@@ -136,7 +177,7 @@ describe('log routing', () => {
     expect(state.components.python.logs).toEqual([line('==> Pouring python'), progress, progress, { type: 'stderr', text: 'warning' }]);
     expect(COMPONENT_IDS.filter((id) => id !== 'python').every((id) => state.components[id].logs.length === 0)).toBe(true);
 
-    state = run([{ type: 'installAllStarted' }, { type: 'logReceived', events: [line('=== Starting One-Click Full Installation ==='), progress] }], state);
+    state = run([{ type: 'installAllStarted', install: 2 }, { type: 'logReceived', events: [line('=== Starting One-Click Full Installation ==='), progress] }], state);
     expect(state.allLogs).toEqual([line('=== Starting One-Click Full Installation ==='), progress]);
     expect(state.components.python.logs).toHaveLength(4);
   });
@@ -146,10 +187,10 @@ describe('the one-click install', () => {
   it('puts every component to installing, then each check decides, and the controls wait until all have answered', () => {
     let state = run([
       { type: 'detected', run: 0, id: 'git', answer: { installed: true } },
-      { type: 'installStarted', id: 'node' },
+      { type: 'installStarted', id: 'node', install: 1 },
       { type: 'logReceived', events: [line('node line')] },
       { type: 'installEnded', id: 'node', result: { ok: false } },
-      { type: 'installAllStarted' },
+      { type: 'installAllStarted', install: 2 },
     ]);
     expect(COMPONENT_IDS.every((id) => statusOf(state, id) === S.INSTALLING)).toBe(true);
     expect([state.running, state.allLogs, state.components.node.logs]).toEqual([INSTALL_ALL, [], [line('node line')]]);

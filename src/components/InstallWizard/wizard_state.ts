@@ -3,20 +3,19 @@
 // hold whatever order the answers come in.
 import type { InstallLogEvent } from '../../../common_shared/install_log';
 import type { HermesInstallProbe } from '../../../common_shared/page_api_records';
+import { isRecord } from '../../page_requests';
 import { S, type InstallStatus, type LogLine } from '../InstallKit';
 
 /** The six components, by the tag of their install. */
 export type ComponentId = 'git' | 'brew' | 'python' | 'hermes' | 'webui' | 'node';
 export const COMPONENT_IDS: readonly ComponentId[] = Object.freeze(['git', 'brew', 'python', 'hermes', 'webui', 'node']);
 
-/** The components whose install is followed by their own check, which decides the status. */
-export type CheckedComponentId = Exclude<ComponentId, 'hermes' | 'webui'>;
-
 export const INSTALL_ALL = 'install-all';
 export type RunningOperation = ComponentId | typeof INSTALL_ALL | null;
 
 export interface ComponentState {
   status: InstallStatus;
+  /** Empty for the agent: its card shows the version of its record (`hermesInfo`). */
   version: string;
   logs: readonly LogLine[];
 }
@@ -31,6 +30,13 @@ export interface WizardState {
   recommendedClt: string;
   /** Which detection run is current; answers of an older run are dropped. */
   detectionRun: number;
+  /**
+   * The components whose install was under way when the current detection run began, or started since: that
+   * run's answers for them may have been taken before the install ended, so they are dropped.
+   */
+  installedInRun: readonly ComponentId[];
+  /** Which install (card or one-click) started last; the check after an older one is dropped. */
+  install: number;
 }
 
 const START_STATUS: Readonly<Record<ComponentId, InstallStatus>> = {
@@ -45,7 +51,7 @@ const START_STATUS: Readonly<Record<ComponentId, InstallStatus>> = {
 export function initialWizardState(hermesInfo: HermesInstallProbe | null = null): WizardState {
   const components = {} as Record<ComponentId, ComponentState>;
   for (const id of COMPONENT_IDS) components[id] = { status: START_STATUS[id], version: '', logs: [] };
-  return { components, running: null, allLogs: [], hermesInfo, isDev: false, osDescription: '', recommendedClt: '', detectionRun: 0 };
+  return { components, running: null, allLogs: [], hermesInfo, isDev: false, osDescription: '', recommendedClt: '', detectionRun: 0, installedInRun: [], install: 0 };
 }
 
 export type WizardEvent =
@@ -60,14 +66,15 @@ export type WizardEvent =
   | { type: 'appInfoRead'; run: number; isDev: boolean }
   | { type: 'osVersionRead'; run: number; description: string }
   | { type: 'recommendedCltRead'; run: number; version: string }
-  | { type: 'installStarted'; id: ComponentId }
+  /** `install` numbers the installs in the order they start, one-click installs included. */
+  | { type: 'installStarted'; id: ComponentId; install: number }
   /** The install method answered; `result` is its record. */
   | { type: 'installEnded'; id: ComponentId; result: unknown }
   /** The install request itself failed (rejected or threw). */
   | { type: 'installFailed'; id: ComponentId; message: string }
   /** The check after a successful install answered (undefined when it failed). */
-  | { type: 'installChecked'; id: ComponentId; answer: unknown }
-  | { type: 'installAllStarted' }
+  | { type: 'installChecked'; id: ComponentId; install: number; answer: unknown }
+  | { type: 'installAllStarted'; install: number }
   /** The one-click request itself failed: its message joins the one-click lines. */
   | { type: 'installAllFailed'; message: string }
   /** A check after the one-click install answered (undefined when it failed or was not offered). */
@@ -76,10 +83,6 @@ export type WizardEvent =
   | { type: 'logReceived'; events: readonly InstallLogEvent[] }
   /** The console's Back: the agent may have been uninstalled there. */
   | { type: 'consoleLeft' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isInstalled = (answer: unknown) => isRecord(answer) && answer.installed === true;
 const versionOf = (answer: unknown) => (isRecord(answer) && typeof answer.version === 'string' ? answer.version : '');
@@ -90,7 +93,7 @@ function withComponent(state: WizardState, id: ComponentId, change: Partial<Comp
 
 /** A component whose install (or the check right after it) is under way keeps its status against detection. */
 function detectionMayTouch(state: WizardState, run: number, id: ComponentId): boolean {
-  return run === state.detectionRun && state.components[id].status !== S.INSTALLING;
+  return run === state.detectionRun && state.components[id].status !== S.INSTALLING && !state.installedInRun.includes(id);
 }
 
 /** Appends what arrived to the running operation's list: "done" lines and lines with nothing running are lost. */
@@ -105,10 +108,16 @@ function routeLines(state: WizardState, events: readonly InstallLogEvent[]): Wiz
 
 export function wizardReducer(state: WizardState, event: WizardEvent): WizardState {
   switch (event.type) {
-    case 'detectionStarted':
-      return { ...state, detectionRun: event.run };
-    case 'checkStarted':
-      return detectionMayTouch(state, event.run, event.id) ? withComponent(state, event.id, { status: S.CHECKING }) : state;
+    case 'detectionStarted': {
+      const installedInRun = COMPONENT_IDS.filter((id) => state.components[id].status === S.INSTALLING);
+      return { ...state, detectionRun: event.run, installedInRun };
+    }
+    case 'checkStarted': {
+      if (event.run !== state.detectionRun || state.components[event.id].status === S.INSTALLING) return state;
+      // A check begun now is asked after every install of the component so far, so its answer counts again.
+      const installedInRun = state.installedInRun.filter((id) => id !== event.id);
+      return { ...withComponent(state, event.id, { status: S.CHECKING }), installedInRun };
+    }
     case 'detected':
       if (!detectionMayTouch(state, event.run, event.id)) return state;
       return isInstalled(event.answer)
@@ -119,7 +128,7 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
       const info = isRecord(event.info) ? (event.info as unknown as HermesInstallProbe) : null;
       const next = { ...state, hermesInfo: info };
       return isInstalled(info)
-        ? withComponent(next, 'hermes', { status: S.OK, version: versionOf(info) })
+        ? withComponent(next, 'hermes', { status: S.OK })
         : withComponent(next, 'hermes', { status: S.MISSING });
     }
     case 'hermesInfoRead':
@@ -132,7 +141,12 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
       return event.run === state.detectionRun ? { ...state, recommendedClt: event.version } : state;
     case 'installStarted':
       if (state.running !== null) return state;
-      return { ...withComponent(state, event.id, { status: S.INSTALLING, logs: [] }), running: event.id };
+      return {
+        ...withComponent(state, event.id, { status: S.INSTALLING, logs: [] }),
+        running: event.id,
+        install: event.install,
+        installedInRun: [...state.installedInRun, event.id],
+      };
     case 'installEnded': {
       const ended = { ...state, running: null };
       if (!isRecord(event.result) || event.result.ok !== true) return withComponent(ended, event.id, { status: S.ERROR });
@@ -145,6 +159,8 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
       return { ...withComponent(state, event.id, { status: S.ERROR, logs: [...component.logs, line] }), running: null };
     }
     case 'installChecked':
+      // A check that answers after another install has started speaks of a state that install may have changed.
+      if (event.install !== state.install) return state;
       if (event.id === 'hermes') return isRecord(event.answer) ? { ...state, hermesInfo: event.answer as unknown as HermesInstallProbe } : state;
       if (event.id === 'webui') return isInstalled(event.answer) ? withComponent(state, 'webui', { version: versionOf(event.answer) }) : state;
       // A check that failed outright found nothing either.
@@ -153,12 +169,14 @@ export function wizardReducer(state: WizardState, event: WizardEvent): WizardSta
       if (state.running !== null) return state;
       const components = { ...state.components };
       for (const id of COMPONENT_IDS) components[id] = { ...components[id], status: S.INSTALLING };
-      return { ...state, components, running: INSTALL_ALL, allLogs: [] };
+      return { ...state, components, running: INSTALL_ALL, allLogs: [], install: event.install, installedInRun: COMPONENT_IDS };
     }
     case 'installAllFailed':
       return { ...state, allLogs: [...state.allLogs, { type: 'stderr', text: event.message }] };
-    case 'installAllChecked':
-      return withComponent(state, event.id, { status: isInstalled(event.answer) ? S.OK : S.ERROR, version: versionOf(event.answer) });
+    case 'installAllChecked': {
+      const status = isInstalled(event.answer) ? S.OK : S.ERROR;
+      return withComponent(state, event.id, event.id === 'hermes' ? { status } : { status, version: versionOf(event.answer) });
+    }
     case 'installAllEnded':
       return state.running === INSTALL_ALL ? { ...state, running: null } : state;
     case 'logReceived':

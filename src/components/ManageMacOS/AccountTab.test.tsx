@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageApiMethod } from '../../../common_shared/page_api';
 import { DEFAULT_ACCOUNT, GRAPHQL_PATH, held, hang, htmlPage, reset, startFakePlatform, type Reply } from '../../../sandbox/platform';
+import { CONSOLE_ANSWERS, INSTALLED } from '../../../test/page/console_harness';
 import { createFakePageApi, installPageApi, type FakePageApi } from '../../../test/page/fake_page_api';
 import { pointPageAtPlatform } from '../../../test/page/page_platform';
 import { renderPage } from '../../../test/page/render';
@@ -18,19 +19,10 @@ afterAll(() => platform.close());
 
 const TOKEN = 'tok-console';
 const SAVED = { user_id: DEFAULT_ACCOUNT.user_id, api_key: 'sk-kestrune-0123456789abcdef', mobile_no: '13800138000' };
-const ANSWERS = {
-  getAppInfo: { isDev: false },
-  getAssistantConfig: { desktop: false },
-  checkNode: { installed: true, version: 'v22.12.0' },
-  checkPython: { installed: true, version: 'Python 3.12.4' },
-  getKestruneConfig: SAVED,
-  getCurrentModel: null,
-  getLatestHermesVersion: '0.21.6',
-  checkHermesAgentStatus: true,
-  getHermesAPIInfo: { ok: false },
-  getKestruneAccessToken: TOKEN,
-  openUrl: undefined,
-} satisfies Partial<Record<PageApiMethod, unknown>>;
+/** The installed Mac, logged in to the platform. */
+const ANSWERS = { ...CONSOLE_ANSWERS, getKestruneConfig: SAVED, getKestruneAccessToken: TOKEN, openUrl: undefined } satisfies Partial<
+  Record<PageApiMethod, unknown>
+>;
 
 let fake: FakePageApi;
 
@@ -50,7 +42,7 @@ const balance = () => screen.getByTestId('account-balance').textContent;
 
 async function openAccountTab() {
   installPageApi(fake.api);
-  renderPage(<ManageMacOS initialHermesInfo={{ installed: true, version: '0.21.6' }} initialWebuiInfo={{}} onBack={() => undefined} />);
+  renderPage(<ManageMacOS initialHermesInfo={INSTALLED} initialWebuiInfo={{ installed: false }} onBack={() => undefined} />);
   await waitFor(() => expect(calls('getCurrentModel')).toBe(1));
   fireEvent.click(screen.getByRole('tab', { name: 'Kestrune' }));
 }

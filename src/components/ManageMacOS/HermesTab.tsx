@@ -39,6 +39,7 @@ export function HermesTab({ t, tStatus, controls, onBack }: HermesTabProps) {
         onStartOrRestart={() => void controls.startOrRestartHermes()}
         onDoctor={() => void controls.runDoctor()}
         onCopy={controls.copyToClipboard}
+        onAdjustModel={controls.onAdjustModel}
         tierControl={<TokenSavingTierButton t={tTokens} tokens={state.tokens} onApply={(tier) => void controls.applyTokenSavingTier(tier)} />}
         usage={<TokenUsageSection t={tTokens} tokens={state.tokens} onRefresh={() => void controls.loadUsageSnapshot()} />}
       />

@@ -6,6 +6,7 @@ import Tabs from '@mui/material/Tabs';
 import { useState } from 'react';
 import type { AnyRecord, HermesInstallProbe } from '../../../common_shared/page_api_records';
 import { useMessages } from '../../locale/use_messages';
+import { HermesModelPickerDialog } from '../HermesModelPicker';
 import { C } from '../InstallKit';
 import { PiDrawer } from '../PiDrawer';
 import { AccountTab } from './AccountTab';
@@ -13,6 +14,7 @@ import { ConsoleHeader } from './ConsoleHeader';
 import { TAB, type ConsoleTab } from './console_state';
 import { consoleUsable } from './console_view';
 import { HermesTab } from './HermesTab';
+import { LocalModelsScreen } from './LocalModels';
 import { LoginDialog } from './LoginDialog';
 import { UninstallDialog } from './UninstallDialog';
 import { useConsole } from './use_console';
@@ -24,6 +26,11 @@ export interface ManageMacOSProps {
 }
 
 const CONTENT_MAX_PX = 960;
+const PANEL_LABELS: Readonly<Record<ConsoleTab, string>> = {
+  [TAB.HERMES]: 'console-tab-hermes',
+  [TAB.LOCAL_MODELS]: 'console-tab-local-models',
+  [TAB.ACCOUNT]: 'console-tab-account',
+};
 
 function TabLabel({ src, text }: { src: string; text: string }) {
   return (
@@ -48,6 +55,7 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
     <Box
       component="main"
       data-console-ready={consoleUsable(state) ? 'true' : 'false'}
+      data-token-valid={state.account.hasValidToken ? 'true' : 'false'}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: C.bg }}
     >
       <Box sx={{ flexShrink: 0, bgcolor: C.surface, borderBottom: `1px solid ${C.border}` }}>
@@ -66,6 +74,7 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
             sx={{ minHeight: 44, '& .MuiTab-root': { minHeight: 44, fontSize: 14, fontWeight: 600, color: C.textSecondary } }}
           >
             <Tab value={TAB.HERMES} id="console-tab-hermes" aria-controls="console-panel" label={<TabLabel src="./hermes_agent.png" text={t('tabs.ossivane')} />} />
+            <Tab value={TAB.LOCAL_MODELS} id="console-tab-local-models" aria-controls="console-panel" label={<TabLabel src="./oMLX.svg" text={t('tabs.local_models')} />} />
             <Tab value={TAB.ACCOUNT} id="console-tab-account" aria-controls="console-panel" label={<TabLabel src="./app_logo.png" text={t('tabs.kestrune')} />} />
           </Tabs>
         </Box>
@@ -74,7 +83,7 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
         <Box
           id="console-panel"
           role="tabpanel"
-          aria-labelledby={state.tab === TAB.ACCOUNT ? 'console-tab-account' : 'console-tab-hermes'}
+          aria-labelledby={PANEL_LABELS[state.tab]}
           sx={{ maxWidth: CONTENT_MAX_PX, mx: 'auto', px: 3, py: 3 }}
         >
           {state.tab === TAB.ACCOUNT ? (
@@ -87,11 +96,24 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
               onOpenConsole={() => void controls.openWebConsole()}
               onOpenDocs={() => void controls.openDocs()}
             />
+          ) : state.tab === TAB.LOCAL_MODELS ? (
+            <LocalModelsScreen />
           ) : (
             <HermesTab t={t} tStatus={tStatus} controls={controls} onBack={onBack} />
           )}
         </Box>
       </Box>
+      <HermesModelPickerDialog
+        open={controls.picker.open}
+        onClose={controls.closeModelPicker}
+        models={controls.picker.hermesModels}
+        omlxModels={controls.picker.omlxModels}
+        modelInfos={controls.picker.modelInfos}
+        currentModel={state.currentModel}
+        loadingModels={controls.picker.loading}
+        switchingModel={controls.picker.switching}
+        onSelectModel={(modelId, provider) => void controls.selectHermesModel(modelId, provider)}
+      />
       <LoginDialog
         open={state.loginOpen}
         title={tWizard('register_step.title')}

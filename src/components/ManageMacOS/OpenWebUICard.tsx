@@ -114,7 +114,7 @@ export function OpenWebUICard(props: OpenWebUICardProps) {
       labelId="console-webui-title"
       title={t('ossivane.webui.title')}
       desc={t(notInstalled ? 'ossivane.webui.not_installed_desc' : 'ossivane.webui.desc')}
-      accent={installed ? C.warn : C.border}
+      accent={state.webuiInfo?.installed === true ? C.warn : C.border}
       titleExtra={<TitleControls {...props} />}
       actions={
         <>

@@ -8,6 +8,7 @@ import MonitorHeart from '@mui/icons-material/MonitorHeart';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import RestartAlt from '@mui/icons-material/RestartAlt';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Translate } from '../../locale/use_messages';
@@ -24,6 +25,7 @@ export interface StatusCardProps {
   onStartOrRestart(): void;
   onDoctor(): void;
   onCopy(text: string): void;
+  onAdjustModel(): void;
   /** At the right of the current model's line: the token-saving tier. */
   tierControl?: ReactNode;
   /** Below the current model: the token usage. */
@@ -52,7 +54,7 @@ function GatewayChip({ t, tStatus, state }: Pick<StatusCardProps, 't' | 'tStatus
   );
 }
 
-export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCopy, tierControl, usage }: StatusCardProps) {
+export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCopy, onAdjustModel, tierControl, usage }: StatusCardProps) {
   const accent = !state.statusKnown ? C.border : state.gatewayRunning ? C.success : C.warn;
   const { apiInfo } = state;
   const startKey = startRestartLabelKey(state);
@@ -99,9 +101,13 @@ export function StatusCard({ t, tStatus, state, onStartOrRestart, onDoctor, onCo
       ) : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: C.textSecondary }}>
         <Memory sx={{ fontSize: 18 }} aria-hidden />
-        <Typography data-testid="current-model" sx={{ flex: 1, minWidth: 0, fontSize: 14, color: C.textPrimary }}>
+        <Typography data-testid="current-model" sx={{ minWidth: 0, fontSize: 14, color: C.textPrimary, overflowWrap: 'anywhere' }}>
           {t('ossivane.status.current_model', { model: state.currentModel ?? '' })}
         </Typography>
+        <Button variant="text" size="small" onClick={onAdjustModel} sx={{ minWidth: 0, px: 1, flexShrink: 0, borderRadius: '8px' }}>
+          调整模型
+        </Button>
+        <Box sx={{ flex: 1 }} />
         {tierControl}
       </Box>
       {usage}

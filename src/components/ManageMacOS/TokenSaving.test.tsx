@@ -55,6 +55,22 @@ describe('the tier', () => {
     expect(screen.getByRole('dialog', { name: '节约档位' })).toBeTruthy();
   });
 
+  it('counts the chip\'s 5 s from the status read after the save', async () => {
+    await mountConsole(h);
+    const popover = await openPopover();
+    const status = h.fake.hold('getTokenSavingStatus');
+    fireEvent.click(popover.getByRole('radio', { name: /激进/ }));
+    await flush();
+    await pass(6000);
+    expect(popover.queryByTestId('tier-saved')).not.toBeNull();
+    status.release({ ok: true, tier: 'aggressive', threshold_tokens: 120000 });
+    await flush();
+    await pass(4999);
+    expect(popover.queryByTestId('tier-saved')).not.toBeNull();
+    await pass(1);
+    expect(popover.queryByTestId('tier-saved')).toBeNull();
+  });
+
   it('takes one save at a time, dimming the rows meanwhile', async () => {
     await mountConsole(h);
     const popover = await openPopover();

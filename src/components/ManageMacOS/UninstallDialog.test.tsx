@@ -133,19 +133,27 @@ describe('the uninstall', () => {
   });
 
   it('shows the log and the message again when reopened', async () => {
-    h.fake.answer('uninstallHermesAgent', { ok: false });
     h.fake.answer('backupWorkspace', { ok: false, error: 'Hermes目录不存在' });
     h.fake.answer('selectFolder', { canceled: false, path: '/Users/me/Documents' });
     const dialog = await openDialog();
     fireEvent.click(dialog.getByRole('button', { name: '备份 Workspace 数据' }));
+    await flush();
+    const uninstall = h.fake.hold('uninstallHermesAgent');
     fireEvent.click(dialog.getByRole('button', { name: '确认卸载' }));
     await flush();
-    await act(() => h.fake.emit('onInstallLog', { type: 'done', text: 'error' }));
+    await act(() => {
+      h.fake.emit('onInstallLog', { type: 'stderr', text: '删除 ~/.hermes 目录失败: User canceled.' });
+      h.fake.emit('onInstallLog', { type: 'done', text: 'error' });
+    });
+    uninstall.release({ ok: false, error: 'User canceled.' });
+    await flush();
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await pass(CLOSING_MS);
     expect(dialogShown()).toBe(false);
     fireEvent.click(button('卸载 Hermes'));
     await flush();
+    expect(calls(h, 'uninstallHermesAgent')).toBe(1);
+    expect(logLines()).toEqual([['stderr', '删除 ~/.hermes 目录失败: User canceled.'], ['done', 'error']]);
     expect(screen.getByTestId('backup-message').textContent).toBe('备份失败: Hermes目录不存在');
   });
 });

@@ -1,6 +1,7 @@
 // The console's rules as a reducer over what happens to it: answers of the main process, the runs of its
 // actions, the tab and the login dialog. Nothing here asks for anything; the hooks do, and hand the answers in.
 import type { AnyRecord, HermesInstallProbe, PlatformAccountRecord } from '../../../common_shared/page_api_records';
+import { isRecord } from '../../page_requests';
 import type { LogLine } from '../InstallKit';
 import { INITIAL_TOKENS, reduceTokens, type TokenEvent, type TokenState } from './token_state';
 import { INITIAL_UNINSTALL, reduceUninstall, type UninstallEvent, type UninstallState } from './uninstall_state';
@@ -126,6 +127,7 @@ export type ConsoleEvent =
   | { type: 'loginOpened'; pickerPending: boolean }
   | { type: 'loginClosed' }
   | { type: 'loginSucceeded' }
+  | { type: 'pickerPendingCleared' }
   | { type: 'accountLoadStarted' }
   | { type: 'accountQueryAnswered'; reply: unknown }
   | { type: 'accountQueryFailed' }
@@ -134,7 +136,6 @@ export type ConsoleEvent =
   | TokenEvent
   | UninstallEvent;
 
-const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null;
 const text = (value: unknown): string => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 /** What a check of Node.js or Python leaves as the version text: a found version, else the text shown before. */
@@ -241,6 +242,8 @@ export function consoleReducer(state: ConsoleState, event: ConsoleEvent): Consol
       return { ...state, loginOpen: false, pickerPending: false };
     case 'loginSucceeded':
       return { ...state, loginOpen: false };
+    case 'pickerPendingCleared':
+      return { ...state, pickerPending: false };
     case 'accountLoadStarted':
       return withAccount(state, { loading: true, hasValidToken: false });
     case 'accountQueryAnswered': {

@@ -2,17 +2,19 @@
 // refreshes, the Hermes actions, the account and the login dialog.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { AnyRecord, HermesInstallProbe } from '../../../common_shared/page_api_records';
-import { errorText, LOG_TAG } from './ask';
+import { errorText } from '../../page_requests';
 import { TAB, type ConsoleState, type ConsoleTab } from './console_state';
 import { useConsoleStore } from './console_store';
+import { LOG_TAG } from './log_tag';
 import { useConsoleRefresh, type ConsoleRefresh, type HandedOver } from './use_console_refresh';
 import { useHermesActions, type HermesActions } from './use_hermes_actions';
+import { useModelPicker, type ModelPicker } from './use_model_picker';
 import { useOpenWebUI, type OpenWebUIActions } from './use_open_webui';
 import { usePlatformAccount, type PlatformAccount } from './use_platform_account';
 import { USAGE_REFRESH_MS, useTokenSaving, type TokenSavingActions } from './use_token_saving';
 import { useUninstall, type UninstallActions } from './use_uninstall';
 
-export interface ConsoleControls extends HermesActions, PlatformAccount, OpenWebUIActions, TokenSavingActions, UninstallActions {
+export interface ConsoleControls extends HermesActions, PlatformAccount, OpenWebUIActions, TokenSavingActions, UninstallActions, ModelPicker {
   state: ConsoleState;
   /** False for the first frame: the console draws only its background until it has mounted. */
   mounted: boolean;
@@ -56,6 +58,8 @@ export function useConsole(
   const webui = useOpenWebUI(store, refresh, blockingAlert);
   const tokens = useTokenSaving(store, blockingAlert);
   const uninstall = useUninstall(store, onBack);
+  const modelPicker = useModelPicker(store, refresh, blockingAlert);
+  const { openModelPicker } = modelPicker;
   const { refreshAll, refreshHermesServiceStatus, refreshAccountRecord } = refresh;
   const { loadPlatformAccount } = account;
   const { loadTokenSavingStatus, loadUsageSnapshot } = tokens;
@@ -96,13 +100,18 @@ export function useConsole(
     dispatch({ type: 'loginSucceeded' });
     // A refresh turned away by its guard would leave the account as it was before the login.
     if (!(await refreshAll())) await refreshAccountRecord();
-  }, [dispatch, refreshAll, refreshAccountRecord]);
+    if (current().pickerPending) {
+      dispatch({ type: 'pickerPendingCleared' });
+      await openModelPicker();
+    }
+  }, [dispatch, current, refreshAll, refreshAccountRecord, openModelPicker]);
 
   return {
     ...actions,
     ...webui,
     ...tokens,
     ...uninstall,
+    ...modelPicker,
     state,
     mounted,
     refreshAll,

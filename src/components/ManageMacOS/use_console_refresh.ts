@@ -4,14 +4,13 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { AnyRecord, HermesInstallProbe } from '../../../common_shared/page_api_records';
 import { pageApi, pageMethod } from '../../page_api';
-import { ask } from './ask';
+import { answerOf, ask, isRecord } from '../../page_requests';
 import type { ConsoleStore } from './console_store';
+import { LOG_TAG } from './log_tag';
 
 export const REFRESH_GUARD_MS = 3000;
 export const LATEST_GUARD_MS = 2000;
 export const LATEST_RETRY_DELAY_MS = 400;
-
-const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null;
 
 export interface HandedOver {
   hermesInfo: HermesInstallProbe | null;
@@ -54,29 +53,29 @@ export function useConsoleRefresh(
   );
 
   const refreshAccountRecord = useCallback(async () => {
-    const account = await ask('getKestruneConfig');
+    const account = await ask(LOG_TAG, 'getKestruneConfig');
     if (!account.answered || !isRecord(account.value)) return;
     dispatch({ type: 'accountRecord', record: account.value });
     if (account.value.api_key) void loadAccount.current();
   }, [dispatch]);
 
   const refreshCurrentModel = useCallback(async () => {
-    const model = await ask('getCurrentModel');
+    const model = await ask(LOG_TAG, 'getCurrentModel');
     if (model.answered) dispatch({ type: 'currentModel', model: model.value });
   }, [dispatch]);
 
   const refreshHermesServiceStatus = useCallback(async () => {
     if (!pageApi()) return;
-    const running = await ask('checkHermesAgentStatus');
+    const running = await ask(LOG_TAG, 'checkHermesAgentStatus');
     dispatch({ type: 'gatewayStatus', running: running.answered ? running.value : undefined });
     if (!pageMethod('getHermesAPIInfo')) return;
-    const apiInfo = await ask('getHermesAPIInfo');
+    const apiInfo = await ask(LOG_TAG, 'getHermesAPIInfo');
     if (apiInfo.answered) dispatch({ type: 'apiInfo', answer: apiInfo.value });
   }, [dispatch]);
 
   const refreshOpenWebUIStatus = useCallback(async () => {
     if (!pageMethod('checkOpenWebUIStatus')) return;
-    const running = await ask('checkOpenWebUIStatus');
+    const running = await ask(LOG_TAG, 'checkOpenWebUIStatus');
     if (running.answered) dispatch({ type: 'webuiRunning', running: running.value });
   }, [dispatch]);
 
@@ -89,7 +88,7 @@ export function useConsoleRefresh(
       try {
         // The spinner stays through the retry's short wait rather than blinking "--" in between.
         for (let left = retries; ; left -= 1) {
-          const latest = await ask('getLatestHermesVersion');
+          const latest = await ask(LOG_TAG, 'getLatestHermesVersion');
           if (latest.answered && typeof latest.value === 'string' && latest.value) {
             dispatch({ type: 'latestAnswered', version: latest.value });
             return latest.value;
@@ -114,10 +113,10 @@ export function useConsoleRefresh(
       return false;
     }
     try {
-      const appInfo = await ask('getAppInfo');
+      const appInfo = await ask(LOG_TAG, 'getAppInfo');
       if (appInfo.answered && isRecord(appInfo.value)) dispatch({ type: 'appInfo', isDev: appInfo.value.isDev === true });
 
-      const assistant = await ask('getAssistantConfig');
+      const assistant = await ask(LOG_TAG, 'getAssistantConfig');
       if (assistant.answered && isRecord(assistant.value)) {
         dispatch({ type: 'assistantConfig', desktopInstalled: assistant.value.desktop === true });
       }
@@ -127,16 +126,16 @@ export function useConsoleRefresh(
       guard.firstRun = false;
       const handed = firstRun ? handedOver.current : { hermesInfo: null, webuiInfo: null };
 
-      const hermesInfo = handed.hermesInfo ?? (await answerOf(ask('checkHermesAgent')));
+      const hermesInfo = handed.hermesInfo ?? answerOf(await ask(LOG_TAG, 'checkHermesAgent'));
       if (isRecord(hermesInfo)) dispatch({ type: 'hermesInfo', info: hermesInfo });
 
-      const webuiInfo = handed.webuiInfo ?? (await answerOf(ask('getOpenWebUIInfo')));
+      const webuiInfo = handed.webuiInfo ?? answerOf(await ask(LOG_TAG, 'getOpenWebUIInfo'));
       if (isRecord(webuiInfo)) dispatch({ type: 'webuiInfo', info: webuiInfo });
       void refreshOpenWebUIStatus();
 
-      const node = await ask('checkNode');
+      const node = await ask(LOG_TAG, 'checkNode');
       if (node.answered) dispatch({ type: 'nodeChecked', answer: node.value });
-      const python = await ask('checkPython');
+      const python = await ask(LOG_TAG, 'checkPython');
       if (python.answered) dispatch({ type: 'pythonChecked', answer: python.value });
 
       await refreshAccountRecord();
@@ -150,9 +149,4 @@ export function useConsoleRefresh(
   }, [dispatch, later, handedOver, refreshOpenWebUIStatus, refreshAccountRecord, refreshCurrentModel, fetchLatestHermesVersion]);
 
   return { refreshAll, fetchLatestHermesVersion, refreshHermesServiceStatus, refreshOpenWebUIStatus, refreshCurrentModel, refreshAccountRecord };
-}
-
-async function answerOf<T>(asked: Promise<{ answered: true; value: T } | { answered: false }>): Promise<T | undefined> {
-  const result = await asked;
-  return result.answered ? result.value : undefined;
 }

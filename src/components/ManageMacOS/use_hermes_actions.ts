@@ -2,23 +2,16 @@
 // their run and keep every line that arrives meanwhile; Hermes Desktop and the dashboard only wait. Each action
 // disables its own button, refuses a second start while it runs, and clears its flag however its call ends.
 import { useCallback } from 'react';
-import type { InstallLogEvent } from '../../../common_shared/install_log';
-import type { AnyRecord } from '../../../common_shared/page_api_records';
 import { pageMethod } from '../../page_api';
-import { errorText, LOG_TAG, settle } from './ask';
+import { errorText, isRecord, listenToInstallLog, settle } from '../../page_requests';
 import type { BusyAction, LoggedAction } from './console_state';
 import type { ConsoleStore } from './console_store';
+import { LOG_TAG } from './log_tag';
 import type { ConsoleRefresh } from './use_console_refresh';
 
 export const STATUS_AFTER_START_MS = 1000;
 export const DESKTOP_FAILURE_PREFIX = '启动 Hermes Desktop 失败';
 export const UNKNOWN_ERROR = '未知错误';
-
-const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null;
-
-function isLogLine(value: unknown): value is InstallLogEvent {
-  return isRecord(value) && typeof value.type === 'string' && typeof value.text === 'string';
-}
 
 export interface HermesActions {
   upgradeHermes(): Promise<void>;
@@ -47,21 +40,13 @@ export function useHermesActions(store: ConsoleStore, refresh: ConsoleRefresh, a
   /** Runs one call with its own log: subscribed for exactly its length, ending only its own subscription. */
   const runLogged = useCallback(
     async (action: LoggedAction, call: () => Promise<unknown>): Promise<RunOutcome> => {
-      const subscribe = pageMethod('onInstallLog');
-      let unsubscribe: unknown;
-      try {
-        unsubscribe = subscribe?.((line) => {
-          if (isLogLine(line)) dispatch({ type: 'logLine', action, line });
-        });
-      } catch (error) {
-        console.error(`${LOG_TAG} onInstallLog failed:`, errorText(error));
-      }
+      const stopListening = listenToInstallLog(LOG_TAG, (line) => dispatch({ type: 'logLine', action, line }));
       try {
         return { ok: true, value: await settle(call) };
       } catch (error) {
         return { ok: false, message: errorText(error) };
       } finally {
-        if (typeof unsubscribe === 'function') unsubscribe();
+        stopListening();
       }
     },
     [dispatch],

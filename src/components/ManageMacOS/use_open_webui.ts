@@ -2,11 +2,10 @@
 // keep every line that arrives meanwhile, a progress line replacing the one before; start and stop only wait.
 // A failed action alerts, and the card checks again after it; each action disables only its own button.
 import { useCallback } from 'react';
-import type { AnyRecord } from '../../../common_shared/page_api_records';
 import { pageMethod } from '../../page_api';
-import { errorText, LOG_TAG, settle } from './ask';
+import { errorText, isRecord, listenToInstallLog, settle } from '../../page_requests';
 import type { ConsoleStore } from './console_store';
-import { listenToInstallLog } from './install_log_listen';
+import { LOG_TAG } from './log_tag';
 import type { ConsoleRefresh } from './use_console_refresh';
 import { UNKNOWN_ERROR } from './use_hermes_actions';
 import type { WebuiBusyAction, WebuiLog } from './webui_state';
@@ -18,8 +17,6 @@ export const WEBUI_FAILURE_PREFIX = {
   install: '安装 Open WebUI 失败',
   update: '更新 Open WebUI 失败',
 } as const;
-
-const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null;
 
 /** The alert for a result that is not `ok`: the prefix and its `error`, "未知错误" when it has none. */
 function failureText(prefix: string, result: unknown): string {
@@ -57,7 +54,7 @@ export function useOpenWebUI(store: ConsoleStore, refresh: ConsoleRefresh, alert
   const logInto = useCallback(
     (log: WebuiLog) => {
       dispatch({ type: 'webuiLogStarted', log });
-      return listenToInstallLog((line) => dispatch({ type: 'webuiLogLine', log, line }));
+      return listenToInstallLog(LOG_TAG, (line) => dispatch({ type: 'webuiLogLine', log, line }));
     },
     [dispatch],
   );

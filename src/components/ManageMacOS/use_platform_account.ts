@@ -3,9 +3,10 @@
 // load is written to the page's log and leaves what was shown.
 import { useCallback, useRef } from 'react';
 import { pageApi } from '../../page_api';
+import { ask } from '../../page_requests';
 import { getKestruneAccessToken, Kestrune_Configs, kestruneDocsUrl, queryCurrentUser } from '../../platform';
-import { ask, LOG_TAG } from './ask';
 import type { ConsoleStore } from './console_store';
+import { LOG_TAG } from './log_tag';
 import { webConsoleAddress } from './console_view';
 
 export interface PlatformAccount {
@@ -51,7 +52,7 @@ export function usePlatformAccount(store: ConsoleStore): PlatformAccount {
     opening.current = true;
     try {
       const url = await address();
-      if (url) await ask('openUrl', url);
+      if (url) await ask(LOG_TAG, 'openUrl', url);
     } finally {
       opening.current = false;
     }

@@ -2,10 +2,10 @@
 // the last 7 days of usage from the agent's session database. Only a failed save alerts; a failed load keeps
 // what was shown (the usage section shows its "no data" box instead of the reason).
 import { useCallback } from 'react';
-import type { AnyRecord } from '../../../common_shared/page_api_records';
 import { pageMethod } from '../../page_api';
-import { errorText, LOG_TAG, settle } from './ask';
+import { errorText, isRecord, settle } from '../../page_requests';
 import type { ConsoleStore } from './console_store';
+import { LOG_TAG } from './log_tag';
 import type { TokenSavingTier, UsageTotals } from './token_state';
 
 export const SAVED_MARK_MS = 5000;
@@ -13,8 +13,6 @@ export const USAGE_DAYS = 7;
 export const USAGE_REFRESH_MS = 1_800_000;
 export const TIER_SAVE_FAILED = '档位保存失败';
 const UNKNOWN_USAGE_ERROR = 'unknown error';
-
-const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null;
 
 export interface TokenSavingActions {
   loadTokenSavingStatus(): Promise<void>;
@@ -45,9 +43,10 @@ export function useTokenSaving(store: ConsoleStore, alert: (text: string) => voi
         const result = await settle(() => save(tier));
         if (isRecord(result) && result.ok === true) {
           dispatch({ type: 'tierSaved', tier, at: now() });
-          // Each save takes its own chip down, also when a later save has put it up again.
-          later(SAVED_MARK_MS, () => dispatch({ type: 'tierSavedCleared' }));
           await loadTokenSavingStatus();
+          // Counted from the status read back, so a slow read does not eat the chip's time. Each save takes its
+          // own chip down, also when a later save has put it up again.
+          later(SAVED_MARK_MS, () => dispatch({ type: 'tierSavedCleared' }));
         } else {
           const reason = isRecord(result) && typeof result.error === 'string' ? result.error : '';
           alert(`${TIER_SAVE_FAILED}: ${reason}`);

@@ -2,16 +2,14 @@
 // streamed lines, after whose success the console gives way to the setup wizard. A backup and an uninstall never
 // run at once: a copy of a folder that is being removed would be a broken backup.
 import { useCallback, useRef } from 'react';
-import type { AnyRecord } from '../../../common_shared/page_api_records';
 import { pageMethod } from '../../page_api';
-import { errorText, settle } from './ask';
+import { errorText, isRecord, listenToInstallLog, settle } from '../../page_requests';
 import type { ConsoleStore } from './console_store';
-import { listenToInstallLog } from './install_log_listen';
+import { LOG_TAG } from './log_tag';
 import type { BackupMessage } from './uninstall_state';
 
 export const BACK_AFTER_UNINSTALL_MS = 2000;
 
-const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null;
 const textOf = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
 
 export interface UninstallActions {
@@ -63,7 +61,7 @@ export function useUninstall(store: ConsoleStore, onBack: () => void): Uninstall
       dispatch({ type: 'uninstallEnded' });
       return;
     }
-    const stopListening = listenToInstallLog((line) => dispatch({ type: 'uninstallLine', line }));
+    const stopListening = listenToInstallLog(LOG_TAG, (line) => dispatch({ type: 'uninstallLine', line }));
     try {
       const result = await settle(() => uninstall());
       stopListening();

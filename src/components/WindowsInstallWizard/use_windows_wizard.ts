@@ -1,8 +1,8 @@
 // The Windows wizard's requests, subscription and timing: it asks the core check on mount, the Python check
 // once the first answer is in, runs the installs one at a time and hands every answer to the reducer.
 import { useCallback, useEffect, useReducer, useRef } from 'react';
-import type { InstallLogEvent } from '../../../common_shared/install_log';
 import { pageApi, pageMethod } from '../../page_api';
+import { answerOf, ask, isRecord, listenToInstallLog } from '../../page_requests';
 import {
   INITIAL_WIZARD_STATE,
   pythonCheckDue,
@@ -13,18 +13,10 @@ import {
   type WizardStep,
 } from './wizard_state';
 
-const warn = (what: string, error: unknown) =>
-  console.warn(`[WindowsInstallWizard] ${what} failed:`, error instanceof Error ? error.message : String(error));
+const LOG_TAG = '[WindowsInstallWizard]';
 
-/** A request that answers nothing when it fails: the page API's requests resolve, but a bridge may break. */
-async function ask<T>(what: string, run: () => Promise<T>): Promise<T | null> {
-  try {
-    return await run();
-  } catch (error) {
-    warn(what, error);
-    return null;
-  }
-}
+/** Whether an install answered `ok`; a failed request did not. */
+const succeeded = (result: unknown) => isRecord(result) && result.ok === true;
 
 export interface WindowsWizard {
   state: WizardState;
@@ -44,66 +36,57 @@ export function useWindowsWizard(): WindowsWizard {
   }, []);
 
   const checkProduct = useCallback(async () => {
-    const checkOssivane = pageMethod('checkOssivane');
     // Outside the application (or on a bridge without the method) there is nothing to ask: ready at once.
-    if (!checkOssivane) {
+    if (!pageMethod('checkOssivane')) {
       send({ type: 'productChecked', info: null });
       return;
     }
-    const answer = await ask('checkOssivane', () => checkOssivane());
-    send({ type: 'productChecked', info: answer as CheckAnswer | null });
+    const answer = answerOf(await ask(LOG_TAG, 'checkOssivane'));
+    send({ type: 'productChecked', info: (answer ?? null) as CheckAnswer | null });
   }, [send]);
 
   useEffect(() => {
     alive.current = true;
     send({ type: 'mounted' });
-    const onInstallLog = pageMethod('onInstallLog');
-    const unsubscribe = onInstallLog?.((event: InstallLogEvent) => send({ type: 'installLog', event }));
+    const stopListening = listenToInstallLog(LOG_TAG, (event) => send({ type: 'installLog', event }));
     void checkProduct();
     return () => {
       alive.current = false;
-      unsubscribe?.();
+      stopListening();
     };
   }, [checkProduct, send]);
 
   const due = pythonCheckDue(state);
   useEffect(() => {
     if (!due) return;
-    const checkPython = pageMethod('checkPython');
-    if (!pageApi() || !checkPython) {
+    if (!pageApi() || !pageMethod('checkPython')) {
       send({ type: 'pythonChecked', answer: null });
       return;
     }
     send({ type: 'pythonCheckStarted' });
-    void ask('checkPython', () => checkPython()).then((answer) => send({ type: 'pythonChecked', answer }));
+    void ask(LOG_TAG, 'checkPython').then((asked) => send({ type: 'pythonChecked', answer: answerOf(asked) ?? null }));
   }, [due, send]);
 
   const installPython = useCallback(() => {
-    const run = pageMethod('installPython');
-    if (!run || installing.current) return;
+    if (!pageMethod('installPython') || installing.current) return;
     installing.current = true;
     send({ type: 'pythonInstallStarted' });
     void (async () => {
-      const result = await ask('installPython', () => run());
+      const ok = succeeded(answerOf(await ask(LOG_TAG, 'installPython')));
       installing.current = false;
-      const ok = result?.ok === true;
       send({ type: 'pythonInstallEnded', ok });
       if (!ok) return;
-      const checkPython = pageMethod('checkPython');
-      const answer = checkPython ? await ask('checkPython', () => checkPython()) : null;
-      send({ type: 'pythonRechecked', answer });
+      send({ type: 'pythonRechecked', answer: answerOf(await ask(LOG_TAG, 'checkPython')) ?? null });
     })();
   }, [send]);
 
   const installCore = useCallback(() => {
-    const run = pageMethod('installOssivane');
-    if (!run || installing.current) return;
+    if (!pageMethod('installOssivane') || installing.current) return;
     installing.current = true;
     send({ type: 'coreInstallStarted' });
     void (async () => {
-      const result = await ask('installOssivane', () => run());
+      const ok = succeeded(answerOf(await ask(LOG_TAG, 'installOssivane')));
       installing.current = false;
-      const ok = result?.ok === true;
       send({ type: 'coreInstallEnded', ok });
       if (ok) await checkProduct();
     })();

@@ -10,6 +10,18 @@ export function jsonErrorOffset(text: string): number {
   const blank = () => {
     while (i < text.length && ' \t\n\r'.includes(text[i])) i += 1;
   };
+  // After a backslash: one of `" \ / b f n r t`, or `u` and four hex digits; the offending character is reported.
+  const escape = () => {
+    i += 1;
+    const c = text[i];
+    if (c !== undefined && '"\\/bfnrt'.includes(c)) {
+      i += 1;
+      return;
+    }
+    if (c !== 'u') fail();
+    i += 1;
+    for (const end = i + 4; i < end; i += 1) if (!/[0-9A-Fa-f]/.test(text[i] ?? '')) fail();
+  };
   const string = () => {
     i += 1;
     while (i < text.length) {
@@ -19,7 +31,8 @@ export function jsonErrorOffset(text: string): number {
         return;
       }
       if (c < ' ') fail();
-      i += c === '\\' ? 2 : 1;
+      if (c === '\\') escape();
+      else i += 1;
     }
     fail();
   };
@@ -86,14 +99,4 @@ export function linePosition(text: string, offset: number): { line: number; colu
   const before = text.slice(0, offset);
   const lineStart = before.lastIndexOf('\n') + 1;
   return { line: before.split('\n').length, column: offset - lineStart + 1 };
-}
-
-/** Parses JSON; a failure names `label` and where the text goes wrong, and nothing of the text itself. */
-export function parseJsonAt(text: string, label: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    const { line, column } = linePosition(text, jsonErrorOffset(text));
-    throw new Error(`${label} is not valid JSON (at line ${line}, column ${column})`);
-  }
 }

@@ -1,0 +1,2 @@
+export { LocalModelsScreen } from './LocalModelsScreen';
+export { RecommendedModelsDialog, type RecommendedModelsDialogProps } from './RecommendedModelsDialog';

@@ -1,0 +1,2 @@
+/** Names the console in the page's log. */
+export const LOG_TAG = '[ManageMacOS]';
