@@ -229,8 +229,7 @@ describe('the model control', () => {
     fake.hold('piInit');
     await mount();
     const control = screen.getByRole('button', { name: '模型: 通义千问 Plus' });
-    // Aliyun's colour, on the bot icon since the vendor has no logo here.
-    expect(getComputedStyle(within(control).getByTestId('pi-badge-bot')).color).toBe('#0EA5E9');
+    expect(control.querySelector('img')?.getAttribute('src')).toMatch(/\/static_files\/images\/logos\/llm\/aliyun-logo\.svg$/);
     fireEvent.click(control);
     await pass(300);
     fireEvent.click(screen.getByRole('menuitemradio', { name: '通义千问 Plus' }));
@@ -240,10 +239,12 @@ describe('the model control', () => {
     expect(calls('piGetModels')).toBeGreaterThanOrEqual(3);
   });
 
-  it('stays disabled while the list is empty', async () => {
+  it('stays disabled while the list is empty, with the bot icon in the default colour', async () => {
     fake.answer('piGetModels', { ok: false, error: 'offline', models: [] });
     await mount();
-    expect(isDisabled(screen.getByRole('button', { name: '模型: deepseek-pro' }))).toBe(true);
+    const control = screen.getByRole('button', { name: '模型: deepseek-pro' });
+    expect(isDisabled(control)).toBe(true);
+    expect(getComputedStyle(within(control).getByTestId('pi-badge-bot')).color).toBe('#6366F1');
   });
 });
 

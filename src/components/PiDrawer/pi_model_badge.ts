@@ -1,6 +1,6 @@
 // What a model looks like in the drawer's model control: its label, its vendor's logo or the bot icon, and the
 // colour of that icon, which follows the vendor.
-import { LLM_PROVIDERS, type LlmProvider } from './llm_providers';
+import { LLM_PROVIDERS } from './llm_providers';
 import type { PiModel } from './pi_drawer_rules';
 
 export interface PiModelBadge {
@@ -9,6 +9,13 @@ export interface PiModelBadge {
   logo?: string;
   /** The icon's colour. */
   color: string;
+}
+
+/** What the badge reads of a vendor. */
+export interface VendorRow {
+  id?: number;
+  name: string;
+  logo?: string;
 }
 
 export const DEFAULT_BADGE_COLOR = '#6366F1';
@@ -26,7 +33,7 @@ export const VENDOR_COLORS: Readonly<Record<number, string>> = Object.freeze({
 });
 
 /** The vendor whose numeric id is the model's `provider` read as a number, or whose name is the `provider`. */
-export function vendorOf(provider: PiModel['provider'], providers: Readonly<Record<string, LlmProvider>>): LlmProvider | undefined {
+export function vendorOf(provider: PiModel['provider'], providers: Readonly<Record<string, VendorRow>>): VendorRow | undefined {
   if (provider === undefined || provider === null || provider === '') return undefined;
   const numeric = Number(provider);
   return Object.values(providers).find((row) => (row.id !== undefined && row.id === numeric) || row.name === provider);
@@ -35,7 +42,7 @@ export function vendorOf(provider: PiModel['provider'], providers: Readonly<Reco
 export function resolvePiModelBadge(
   modelId: string,
   models: readonly PiModel[],
-  providers: Readonly<Record<string, LlmProvider>> = LLM_PROVIDERS,
+  providers: Readonly<Record<string, VendorRow>> = LLM_PROVIDERS,
 ): PiModelBadge {
   const model = models.find((candidate) => candidate.id === modelId);
   if (!model) return { label: modelId || 'Model', color: DEFAULT_BADGE_COLOR };
