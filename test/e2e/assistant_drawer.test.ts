@@ -80,6 +80,19 @@ describe('the assistant drawer', () => {
     await transitionsEnded(drawer);
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'drawer_ready');
+
+    await drawer.getByRole('button', { name: /^模型: / }).click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitemradio').count()).toBeGreaterThan(0);
+    expect(await menu.getByRole('menuitemradio', { checked: true }).count()).toBe(1);
+    await transitionsEnded(menu);
+    expect(await seriousViolations(page)).toEqual([]);
+    await session.shoot(page, 'model_menu');
+    // Escape closes the menu only: the drawer under it stays.
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+    expect(await drawer.isVisible()).toBe(true);
   });
 
   it('streams an answer drawn as Markdown', async () => {
