@@ -17,7 +17,7 @@ export * from './replies';
 export { REST_PATHS } from './rest_routes';
 export { CATALOGUE_PATHS } from './catalogue_routes';
 export * from './local_model_catalogue';
-export { LOGOS_PREFIX, LOGO_PATHS } from './vendor_logos';
+export { LOGOS_PREFIX } from './vendor_logos';
 export { LOGIN_FAILURES, LOGIN_PATHS, SMS_CODE_VALID_MS, lastSmsCode, maskedMobile } from './login_routes';
 export { CORS_ALLOWED_HEADERS } from './cors';
 export { HERMES_INSTALL_SCRIPT_PATH } from './github_proxy_routes';

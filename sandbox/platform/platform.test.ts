@@ -1,9 +1,11 @@
 import http from 'node:http';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  CATALOGUE_PATHS, CORS_ALLOWED_HEADERS, DEFAULT_ACCOUNT, LOGOS_PREFIX, LOGO_PATHS, FAKE_AVATAR, LOGIN_PATHS, REST_PATHS, htmlPage, httpStatus, lastSmsCode, platformError, reset, slow,
+  CATALOGUE_PATHS, CORS_ALLOWED_HEADERS, DEFAULT_ACCOUNT, LOGOS_PREFIX, FAKE_AVATAR, LOGIN_PATHS, REST_PATHS, htmlPage, httpStatus, lastSmsCode, platformError, reset, slow,
   startFakePlatform,
 } from './index';
+import { staticFilesUrl } from '../../src/platform/configs';
+import { LLM_PROVIDERS } from '../../src/platform/llm_providers';
 
 const platform = await startFakePlatform();
 afterAll(() => platform.close());
@@ -36,7 +38,12 @@ describe('fake platform', () => {
     expect(reply.data.map((row: { id: string; oss_folder: string }) => row.oss_folder)).toEqual(
       reply.data.map((row: { id: string }) => `omlx_models/${row.id}`),
     );
-    for (const path of LOGO_PATHS) expect((await request('GET', `${LOGOS_PREFIX}${path}`)).type).toBe('image/svg+xml');
+    // Every logo the page can draw, by the path its address takes after the static-files host.
+    for (const vendor of Object.values(LLM_PROVIDERS)) {
+      expect(vendor.logo.startsWith(`${staticFilesUrl()}/`)).toBe(true);
+      const reply = await request('GET', vendor.logo.slice(staticFilesUrl().length));
+      expect([vendor.name, reply.status, reply.type]).toEqual([vendor.name, 200, 'image/svg+xml']);
+    }
     expect((await request('GET', `${LOGOS_PREFIX}llm/none.svg`)).status).toBe(404);
   });
 

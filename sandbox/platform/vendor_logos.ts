@@ -29,8 +29,6 @@ const LOGOS: Readonly<Record<string, { initials: string; colour: string }>> = {
   'llm/oneapi-logo.png': { initials: '1', colour: '#5B8CFF' },
 };
 
-export const LOGO_PATHS: readonly string[] = Object.freeze(Object.keys(LOGOS));
-
 function logoSvg({ initials, colour }: { initials: string; colour: string }): string {
   const size = initials.length > 1 ? 26 : 34;
   return (

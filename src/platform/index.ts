@@ -23,4 +23,5 @@ export {
   type GraphqlClient,
 } from './graphql';
 export { PLATFORM_REQUEST_TIMEOUT_MS, platformUrl, requestPlatform, type PlatformAnswer, type PlatformRequest } from './transport';
+export { CATALOGUE_PATHS } from './catalogue_paths';
 export { LLM_PROVIDERS, LOGOS_FOLDER, providerById, type LlmProvider, type LlmProviderKey } from './llm_providers';

@@ -4,13 +4,7 @@
 // fails (no reply, an HTTP error status, a failed page-API call) leaves the whole catalogue empty.
 import type { AnyRecord } from '../../../common_shared/page_api_records';
 import { pageMethod } from '../../page_api';
-import { isSuccessfulReply, platformReadHeaders, requestPlatform, type PlatformAnswer } from '../../platform';
-
-export const CATALOGUE_PATHS = Object.freeze({
-  modelInfos: '/llm/models/infos',
-  localModelInfos: '/llm/local_models/infos',
-  hermesLlmSettings: '/morviks/hermes/settings/llm',
-});
+import { CATALOGUE_PATHS, isSuccessfulReply, platformReadHeaders, requestPlatform, type PlatformAnswer } from '../../platform';
 
 export interface ModelCatalogue {
   /** The platform model infos, then the local model rows, then the Hermes LLM model entries, as received. */
@@ -20,8 +14,6 @@ export interface ModelCatalogue {
   /** The names of the models installed in oMLX. */
   fetchedOmlxModels: string[];
 }
-
-export const EMPTY_CATALOGUE: Readonly<ModelCatalogue> = Object.freeze({ allInfos: [], hermesModels: [], fetchedOmlxModels: [] });
 
 const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 const recordsOf = (value: unknown): AnyRecord[] => (Array.isArray(value) ? value.filter(isRecord) : []);

@@ -220,13 +220,14 @@ describe('the hand-over to the console', () => {
     fireEvent.click(await screen.findByRole('button', { name: '管理控制台' }));
 
     await screen.findByRole('button', { name: 'console back' });
-    expect(fake.listenerCount('onInstallLog')).toBe(2);
+    // The console subscribes in an effect of its own, which may run a moment after its first drawing.
+    await waitFor(() => expect(fake.listenerCount('onInstallLog')).toBe(2));
     const checksBefore = calls(fake, 'checkGit');
     fake.answer('checkHermesAgent', { installed: false });
     fireEvent.click(screen.getByRole('button', { name: 'console back' }));
 
     await screen.findByRole('heading', { name: '欢迎使用 Hermes Agent' });
-    expect(fake.listenerCount('onInstallLog')).toBe(1);
+    await waitFor(() => expect(fake.listenerCount('onInstallLog')).toBe(1));
     await waitFor(() => expect(calls(fake, 'checkGit')).toBe(checksBefore + 1));
     fireEvent.click(screen.getByRole('button', { name: '安装 Hermes' }));
     await waitFor(() => expect(statusOf('Hermes Agent 核心安装')).toBe('missing'));

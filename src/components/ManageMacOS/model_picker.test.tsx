@@ -1,6 +1,6 @@
 // The console's model picker over the fake page API and the fake platform: the login it asks for, the cards it
 // draws from the catalogue, and the switch a confirmed card makes.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageApiMethod } from '../../../common_shared/page_api';
 import { DEFAULT_ACCOUNT, REST_PATHS, startFakePlatform } from '../../../sandbox/platform';
@@ -183,4 +183,40 @@ describe('the model picker', () => {
     expect(within(dialog).queryByRole('tab')).toBeNull();
     expect(platform.requestsTo(REST_PATHS.hermesLlmSettings, 'GET')).toHaveLength(1);
   });
+
+  // The older load is made to fail: its logged failure says it has ended, and its empty lists would show.
+  it.each([['the older load ends first'], ['the newer load ends first']])(
+    'draws only the latest opening\'s catalogue when the picker is closed and reopened during a load: %s',
+    async (order) => {
+      const older = fake.hold('getOmlxModels');
+      const newer = fake.hold('getOmlxModels');
+      await mountConsole();
+      await tokenValid();
+      fireEvent.click(screen.getByRole('button', { name: '调整模型' }));
+      fireEvent.click(within(await screen.findByRole('dialog', { name: '选择 Hermes 模型' })).getByRole('button', { name: '关闭' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: '选择 Hermes 模型' })).toBeNull());
+      fireEvent.click(screen.getByRole('button', { name: '调整模型' }));
+      const dialog = await screen.findByRole('dialog', { name: '选择 Hermes 模型' });
+      await waitFor(() => expect(calls('getOmlxModels')).toHaveLength(2));
+      const olderEnds = async () => {
+        older.fail('bridge gone');
+        await waitFor(() => expect(console.error).toHaveBeenCalledWith('Failed to fetch model infos:', 'bridge gone'));
+        await act(async () => undefined);
+      };
+
+      if (order === 'the older load ends first') {
+        await olderEnds();
+        within(dialog).getByText('加载模型列表...');
+        newer.release({ ok: true, models: ['new-local'] });
+        await within(dialog).findByRole('tab', { name: 'oMLX 本地模型' });
+      } else {
+        newer.release({ ok: true, models: ['new-local'] });
+        await within(dialog).findByRole('tab', { name: 'oMLX 本地模型' });
+        await olderEnds();
+      }
+      expect(within(dialog).queryByText('没有找到可用的模型')).toBeNull();
+      fireEvent.click(within(dialog).getByRole('tab', { name: 'oMLX 本地模型' }));
+      expect(card(dialog, 'new-local')).not.toBeNull();
+    },
+  );
 });

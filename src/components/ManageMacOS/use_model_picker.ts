@@ -6,7 +6,6 @@ import { pageMethod } from '../../page_api';
 import { contextWindowK, loadModelCatalogue, type ModelProviderId } from '../HermesModelPicker';
 import { errorText, isRecord, settle } from '../../page_requests';
 import type { ConsoleStore } from './console_store';
-import { LOG_TAG } from './log_tag';
 import type { ConsoleRefresh } from './use_console_refresh';
 
 export const SWITCH_FAILURE_PREFIX = '切换模型失败';
@@ -42,16 +41,16 @@ export function useModelPicker(store: ConsoleStore, refresh: Pick<ConsoleRefresh
     setPicker(latest.current);
   }, []);
 
+  // Each opening loads the catalogue afresh; only the latest load may draw, so a load still under way from an
+  // earlier opening neither lays its lists over the newer ones nor ends the newer one's spinner.
+  const loads = useRef(0);
   const openModelPicker = useCallback(async () => {
+    const load = ++loads.current;
     change({ open: true, loading: true });
-    try {
-      const catalogue = await loadModelCatalogue();
-      change({ hermesModels: catalogue.hermesModels, omlxModels: catalogue.fetchedOmlxModels, modelInfos: catalogue.allInfos });
-    } catch (error) {
-      console.error(`${LOG_TAG} loading the model catalogue failed:`, errorText(error));
-    } finally {
-      change({ loading: false });
-    }
+    // The load answers a record even when a read fails: an empty catalogue.
+    const catalogue = await loadModelCatalogue();
+    if (load !== loads.current) return;
+    change({ hermesModels: catalogue.hermesModels, omlxModels: catalogue.fetchedOmlxModels, modelInfos: catalogue.allInfos, loading: false });
   }, [change]);
 
   const onAdjustModel = useCallback(() => {

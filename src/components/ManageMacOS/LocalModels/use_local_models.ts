@@ -5,8 +5,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { InstallLogEvent } from '../../../../common_shared/install_log';
 import type { AnyRecord, InstallCheckResult } from '../../../../common_shared/page_api_records';
 import { pageMethod } from '../../../page_api';
-import { isSuccessfulReply, platformReadHeaders, requestPlatform } from '../../../platform';
+import { CATALOGUE_PATHS, isSuccessfulReply, platformReadHeaders, requestPlatform } from '../../../platform';
 import type { LogLine } from '../../InstallKit';
+import { errorText, settle } from '../../../page_requests';
 import {
   downloadRequest,
   logAfterEvent,
@@ -17,8 +18,6 @@ import {
   type LocalModelRow,
   type RunningStep,
 } from './local_models_rules';
-
-export const LOCAL_MODEL_INFOS_PATH = '/llm/local_models/infos';
 
 export interface LocalModelsState {
   installCheck: InstallCheckResult | null;
@@ -60,7 +59,6 @@ export const INITIAL_LOCAL_MODELS: LocalModelsState = Object.freeze({
 
 export interface LocalModels {
   state: LocalModelsState;
-  refreshOmlxStatus(): void;
   installOmlx(): Promise<void>;
   updateOmlx(): Promise<void>;
   startService(): Promise<void>;
@@ -75,13 +73,9 @@ export interface LocalModels {
   loginSucceeded(): void;
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const isRecord = (value: unknown): value is AnyRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 const succeeded = (result: unknown) => isRecord(result) && result.ok === true;
 const isLogEvent = (value: unknown): value is InstallLogEvent => isRecord(value) && typeof value.type === 'string' && typeof value.text === 'string';
-
-/** Calls a method already found, turning a throw at the call into a rejection. */
-const settle = <T>(call: () => Promise<T> | T): Promise<T> => Promise.resolve().then(call);
 
 export function useLocalModels(): LocalModels {
   const [state, setState] = useState<LocalModelsState>(INITIAL_LOCAL_MODELS);
@@ -246,7 +240,7 @@ export function useLocalModels(): LocalModels {
       console.error('Failed to read the memory size:', errorText(error));
     }
     try {
-      const answer = await requestPlatform({ method: 'GET', path: LOCAL_MODEL_INFOS_PATH, headers: await platformReadHeaders() });
+      const answer = await requestPlatform({ method: 'GET', path: CATALOGUE_PATHS.localModelInfos, headers: await platformReadHeaders() });
       if (answer.kind === 'failed') throw new Error(answer.message);
       if (!isSuccessfulReply(answer.body)) return;
       const data = answer.body.data;
@@ -289,7 +283,6 @@ export function useLocalModels(): LocalModels {
 
   return {
     state,
-    refreshOmlxStatus,
     installOmlx,
     updateOmlx,
     startService,
