@@ -1,6 +1,8 @@
-// The console's header: the title in the middle and, on the right, Refresh and the way back to the guide.
+// The console's header: the title in the middle and, on the right, the assistant, Refresh and the way back to
+// the guide.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
+import SmartToy from '@mui/icons-material/SmartToy';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -12,9 +14,13 @@ export interface ConsoleHeaderProps {
   t: Translate;
   onRefresh(): void;
   onBack(): void;
+  /** The assistant needs a valid platform token. */
+  assistantEnabled: boolean;
+  onOpenAssistant(): void;
 }
 
-export function ConsoleHeader({ t, onRefresh, onBack }: ConsoleHeaderProps) {
+export function ConsoleHeader({ t, onRefresh, onBack, assistantEnabled, onOpenAssistant }: ConsoleHeaderProps) {
+  const assistantTip = assistantEnabled ? t('header.pi_tip') : t('header.pi_tip_disabled');
   return (
     <Box
       component="header"
@@ -38,6 +44,19 @@ export function ConsoleHeader({ t, onRefresh, onBack }: ConsoleHeaderProps) {
         <Typography sx={{ fontSize: 13, color: C.textSecondary }}>{t('header.subtitle')}</Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 0.5 }}>
+        <Tooltip title={assistantTip}>
+          {/* A disabled button takes no pointer: the span keeps the tooltip telling why. */}
+          <span>
+            <IconButton
+              aria-label={assistantTip}
+              disabled={!assistantEnabled}
+              onClick={onOpenAssistant}
+              sx={{ color: 'primary.main', '&.Mui-disabled': { color: C.textSecondary, opacity: 0.5 } }}
+            >
+              <SmartToy />
+            </IconButton>
+          </span>
+        </Tooltip>
         <Tooltip title={t('header.refresh_tip')}>
           <IconButton aria-label={t('header.refresh_tip')} onClick={onRefresh} sx={{ color: C.textSecondary }}>
             <Refresh />

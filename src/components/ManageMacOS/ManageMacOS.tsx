@@ -3,10 +3,12 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import { useState } from 'react';
 import type { AnyRecord, HermesInstallProbe } from '../../../common_shared/page_api_records';
 import { useMessages } from '../../locale/use_messages';
 import { HermesModelPickerDialog } from '../HermesModelPicker';
 import { C } from '../InstallKit';
+import { PiDrawer } from '../PiDrawer';
 import { AccountTab } from './AccountTab';
 import { ConsoleHeader } from './ConsoleHeader';
 import { TAB, type ConsoleTab } from './console_state';
@@ -45,6 +47,7 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
   const tWizard = useMessages('InstallShared.wizard');
   const controls = useConsole(initialHermesInfo, initialWebuiInfo, onBack);
   const { state } = controls;
+  const [assistantOpen, setAssistantOpen] = useState(false);
 
   if (!controls.mounted) return <Box sx={{ height: '100%', bgcolor: C.bg }} />;
 
@@ -56,7 +59,13 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: C.bg }}
     >
       <Box sx={{ flexShrink: 0, bgcolor: C.surface, borderBottom: `1px solid ${C.border}` }}>
-        <ConsoleHeader t={t} onRefresh={controls.refreshFromHeader} onBack={onBack} />
+        <ConsoleHeader
+          t={t}
+          onRefresh={controls.refreshFromHeader}
+          onBack={onBack}
+          assistantEnabled={state.account.hasValidToken}
+          onOpenAssistant={() => setAssistantOpen(true)}
+        />
         <Box sx={{ maxWidth: CONTENT_MAX_PX, mx: 'auto', px: 3 }}>
           <Tabs
             value={state.tab}
@@ -119,6 +128,7 @@ export function ManageMacOS({ initialHermesInfo = null, initialWebuiInfo = null,
         onBackup={() => void controls.backupWorkspaceToFolder()}
         onUninstall={() => void controls.uninstallHermes()}
       />
+      <PiDrawer open={assistantOpen} onClose={() => setAssistantOpen(false)} hasValidToken={state.account.hasValidToken} />
     </Box>
   );
 }

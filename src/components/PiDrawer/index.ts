@@ -1,0 +1,3 @@
+// The assistant drawer of the management console.
+export { PiDrawer, type PiDrawerProps } from './PiDrawer';
+export { PiChatMessage, type PiChatMessageProps } from './PiChatMessage';

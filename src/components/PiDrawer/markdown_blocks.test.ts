@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { splitMarkdownBlocks } from './markdown_blocks';
+
+describe('splitting a reply into blocks', () => {
+  it.each([
+    ['paragraphs, a list and a table', 'one\ntwo\n\n- a\n- b\n\n| x | y |\n|---|---|\n| 1 | 2 |', ['one\ntwo\n', '- a\n- b\n', '| x | y |\n|---|---|\n| 1 | 2 |']],
+    ['blank lines inside fenced code stay in the block', 'see:\n\n```sh\nls\n\nrm x\n```\n\nafter', ['see:\n', '```sh\nls\n\nrm x\n```\n', 'after']],
+    ['a tilde fence is closed only by tildes', '~~~\na\n\n```\n\nb\n~~~\n\nc', ['~~~\na\n\n```\n\nb\n~~~\n', 'c']],
+    ['an indented continuation belongs to its list item', '1. item\n\n    code of the item\n\n2. next', ['1. item\n\n    code of the item\n', '2. next']],
+    ['a reference definition keeps the text whole', 'see [docs]\n\n[docs]: https://example.com', ['see [docs]\n\n[docs]: https://example.com']],
+    ['an unclosed fence while streaming', 'intro\n\n```js\nconst a = 1;\n\nconst', ['intro\n', '```js\nconst a = 1;\n\nconst']],
+    ['leading blank lines start no empty block', '\n\nfirst', ['\n\nfirst']],
+  ])('%s', (_name, text, blocks) => {
+    expect(splitMarkdownBlocks(text)).toEqual(blocks);
+    expect(splitMarkdownBlocks(text).join('\n')).toBe(text);
+  });
+});

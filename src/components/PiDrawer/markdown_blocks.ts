@@ -1,0 +1,30 @@
+// A long reply is drawn block by block, so that while it streams only its last block is parsed again: the
+// blocks before it keep their text and their drawing. A block ends at a blank line outside fenced code when the
+// next line starts in the first column, where nothing of the block before can continue. Link reference
+// definitions reach across blocks, so a text that has one is drawn whole.
+
+const FENCE = /^ {0,3}(`{3,}|~{3,})/;
+const REFERENCE_DEFINITION = /^ {0,3}\[[^\]\n]+\]:/m;
+const isBlank = (line: string) => line.trim() === '';
+
+export function splitMarkdownBlocks(text: string): string[] {
+  if (REFERENCE_DEFINITION.test(text)) return [text];
+  const lines = text.split('\n');
+  const blocks: string[] = [];
+  let current: string[] = [];
+  let fence: string | null = null;
+  let afterBlank = false;
+  for (const line of lines) {
+    if (fence === null && afterBlank && !isBlank(line) && !/^\s/.test(line) && current.some((l) => !isBlank(l))) {
+      blocks.push(current.join('\n'));
+      current = [];
+    }
+    current.push(line);
+    const marker = FENCE.exec(line)?.[1];
+    if (fence === null && marker) fence = marker;
+    else if (fence !== null && marker && marker[0] === fence[0] && marker.length >= fence.length && line.trim() === marker) fence = null;
+    afterBlank = isBlank(line);
+  }
+  blocks.push(current.join('\n'));
+  return blocks;
+}
