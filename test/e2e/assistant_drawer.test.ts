@@ -3,6 +3,7 @@
 // action confirmed in the box the web host draws in the page, and a new conversation.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pressMessageBoxButton, revealMessageBoxes, waitForMessageBox, waitForMessageBoxGone } from './page_message_box';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 /** The community QR code is the maker's picture, which this repository does not hold. */
@@ -21,6 +22,7 @@ beforeAll(async () => {
   session = await startPageSession('assistant_drawer');
   ({ lastSmsCode } = await import('../../sandbox/platform'));
   context = await session.newContext();
+  await revealMessageBoxes(context);
   page = await context.newPage();
   errors = pageErrors(page, [MISSING_PICTURE]);
   await page.goto(session.at('/'));
@@ -123,14 +125,14 @@ describe('the assistant drawer', () => {
 
   it('asks before an action in the box drawn in the page, and runs it once confirmed', async () => {
     await ask('重启 Hermes 网关');
-    const box = page.getByRole('alertdialog', { name: 'Pi Agent 操作确认' });
-    await box.waitFor({ timeout: 30_000 });
+    const box = await waitForMessageBox(page);
+    expect(box.label).toBe('Pi Agent 操作确认');
     expect(await chips().last().getAttribute('data-status')).toBe('running');
-    expect(await box.textContent()).toContain('Pi 助手请求执行');
+    expect(box.text).toContain('Pi 助手请求执行');
     await scrolledToEnd();
     await session.shoot(page, 'action_confirmation');
-    await box.getByRole('button', { name: '确认执行' }).click();
-    await box.waitFor({ state: 'hidden' });
+    await pressMessageBoxButton(page, '确认执行');
+    await waitForMessageBoxGone(page);
     await runEnded();
     expect(await chips().last().textContent()).toBe('restart-hermes');
     expect(await chips().last().getAttribute('data-status')).toBe('done');
@@ -142,12 +144,12 @@ describe('the assistant drawer', () => {
 
   it('takes Escape in the box as a refusal and keeps the drawer open', async () => {
     await ask('再重启一次');
-    const box = page.getByRole('alertdialog', { name: 'Pi Agent 操作确认' });
-    await box.waitFor({ timeout: 30_000 });
+    const box = await waitForMessageBox(page);
+    expect(box.label).toBe('Pi Agent 操作确认');
     // The box has the focus, not the drawer behind it.
-    expect(await box.getByRole('button', { name: '取消' }).evaluate((button) => button === document.activeElement)).toBe(true);
+    expect(box.focused).toBe('取消');
     await page.keyboard.press('Escape');
-    await box.waitFor({ state: 'hidden' });
+    await waitForMessageBoxGone(page);
     await runEnded();
     expect(await drawer.isVisible()).toBe(true);
     expect(await answers().last().textContent()).toContain('已取消');
