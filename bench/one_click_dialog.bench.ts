@@ -5,10 +5,10 @@
 // wizard drops every line. Reported: the longest frame while the stream arrives and the time from the first event
 // sent until the page has drawn the last one. Figures only; nothing here passes or fails on time.
 import type { Page } from 'playwright-core';
-import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../common_shared/install_log';
+import { INSTALL_LOG_CHANNEL } from '../common_shared/install_log';
+import { benchLogEvent, PROGRESS_SHARE } from './install_log_stream';
 
 const EVENTS = 20_000;
-const PROGRESS_SHARE = 0.9;
 /** Events written to the socket per turn of the host's event loop. */
 const BURST = 200;
 const LIMIT_MS = 120_000;
@@ -19,19 +19,9 @@ const session = await startPageSession('bench_one_click', { startingState: 'fres
 // A window of the host's: what it sends goes to every page connected to it, as the main window's would.
 const window = session.run.host.shell.createWindow({} as Parameters<typeof session.run.host.shell.createWindow>[0]);
 
-function event(i: number): InstallLogEvent {
-  if (i % 100 < PROGRESS_SHARE * 100) {
-    const percent = ((i % 1000) / 10).toFixed(1).padStart(5);
-    return { type: 'stdout', text: ` ${percent}% |${'#'.repeat(i % 30).padEnd(30)}| 12.3 MB/s`, replaceLast: true };
-  }
-  return i % 7 === 0
-    ? { type: 'stderr', text: `warning: package-${i} has no wheel for this platform, building from source` }
-    : { type: 'stdout', text: `Collecting package-${i} from the mirror index (cached)` };
-}
-
 async function stream(): Promise<void> {
   for (let i = 0; i < EVENTS; i += 1) {
-    window.webContents.send(INSTALL_LOG_CHANNEL, event(i));
+    window.webContents.send(INSTALL_LOG_CHANNEL, benchLogEvent(i));
     if (i % BURST === BURST - 1) await new Promise((resume) => setImmediate(resume));
   }
 }

@@ -5,9 +5,9 @@
 // is the cost of React and the virtualiser per update, not of the browser's layout and paint. Goal: the slowest
 // 1 % of updates under one frame at 60 Hz, with only a window of rows in the document.
 import { performance } from 'node:perf_hooks';
+import { benchLogEvent, PROGRESS_SHARE } from './install_log_stream';
 
 const EVENTS = 20_000;
-const PROGRESS_SHARE = 0.9;
 const EVENTS_PER_FRAME = 16;
 const FRAME_MS = 1000 / 60;
 
@@ -24,16 +24,6 @@ const { theme } = await import('../src/theme');
 const { TerminalBox } = await import('../src/components/InstallKit/TerminalBox');
 type LogLine = import('../src/components/InstallKit/types').LogLine;
 
-function event(i: number): LogLine {
-  if (i % 100 < PROGRESS_SHARE * 100) {
-    const percent = ((i % 1000) / 10).toFixed(1).padStart(5);
-    return { type: 'stdout', text: ` ${percent}% |${'#'.repeat(i % 30).padEnd(30)}| 12.3 MB/s`, replaceLast: true };
-  }
-  return i % 7 === 0
-    ? { type: 'stderr', text: `warning: package-${i} has no wheel for this platform, building from source` }
-    : { type: 'stdout', text: `Collecting package-${i} from the mirror index (cached)` };
-}
-
 function nextLines(lines: readonly LogLine[], line: LogLine): LogLine[] {
   return line.replaceLast && lines.length > 0 ? [...lines.slice(0, -1), line] : [...lines, line];
 }
@@ -48,7 +38,7 @@ let lines: LogLine[] = [];
 const start = performance.now();
 for (let i = 0; i < EVENTS; i += 1) {
   const t0 = performance.now();
-  lines = nextLines(lines, event(i));
+  lines = nextLines(lines, benchLogEvent(i));
   flushSync(() => root.render(draw(lines)));
   commitMs[i] = performance.now() - t0;
   if (i % EVENTS_PER_FRAME === EVENTS_PER_FRAME - 1) await new Promise((resume) => setImmediate(resume));

@@ -3,21 +3,16 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { connectPageSocket } from '../test/kit/page_socket';
+import { describe, expect, it } from 'vitest';
+import { startPageOnSimulatedMac } from '../test/kit/page_on_simulated_mac';
 import { readWithPyYaml } from '../test/kit/pyyaml';
 import { hermesVersionLines } from './fake_hermes';
 import { readCalls } from './fake_program';
 import { DEFAULT_ACCOUNT } from './platform';
 
 const outerHome = os.homedir();
-const { startWebHostOnSimulatedMac } = await import('./web_host');
-const run = await startWebHostOnSimulatedMac();
-const { mac, address } = run;
-afterAll(() => run.stop());
-
-const page = await connectPageSocket(address);
-afterAll(() => page.close());
+const { run, page } = await startPageOnSimulatedMac();
+const { mac } = run;
 const { request, syncProbe, pushedLog } = page;
 
 describe('the web host on the simulated Mac', () => {

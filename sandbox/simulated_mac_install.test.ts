@@ -1,16 +1,11 @@
 // `npm start -- --fresh`: Hermes Agent installed on the fresh simulated Mac through the page's own requests, the
 // script fetched from the fake platform's GitHub proxy.
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { connectPageSocket } from '../test/kit/page_socket';
+import { describe, expect, it } from 'vitest';
+import { startPageOnSimulatedMac } from '../test/kit/page_on_simulated_mac';
 
-const { startWebHostOnSimulatedMac } = await import('./web_host');
-const run = await startWebHostOnSimulatedMac({ startingState: 'fresh' });
-const { mac, address } = run;
-afterAll(() => run.stop());
-
-const page = await connectPageSocket(address);
-afterAll(() => page.close());
+const { run, page } = await startPageOnSimulatedMac({ startingState: 'fresh' });
+const { mac } = run;
 const { request, syncProbe, messages } = page;
 
 describe('installing Hermes Agent from the page on a fresh Mac', () => {

@@ -2,16 +2,12 @@
 // and Hermes Agent switched to that model, all through the shell's real services.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
-import { connectPageSocket } from '../test/kit/page_socket';
+import { startPageOnSimulatedMac } from '../test/kit/page_on_simulated_mac';
 
-const { startWebHostOnSimulatedMac } = await import('./web_host');
-const run = await startWebHostOnSimulatedMac();
-const { mac, address } = run;
-afterAll(() => run.stop());
-const page = await connectPageSocket(address);
-afterAll(() => page.close());
+const { run, page } = await startPageOnSimulatedMac();
+const { mac } = run;
 const { request, pushedLog } = page;
 
 const { FAKE_OMLX_VERSION, readFakeOmlxServer } = await import('./fake_omlx');

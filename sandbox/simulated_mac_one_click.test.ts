@@ -1,12 +1,11 @@
 // `npm start -- --fresh`: the one-click installation run from the page's own request on the fresh simulated Mac,
 // to its end. Open WebUI's install is a stand-in here.
 import { afterAll, describe, expect, it } from 'vitest';
-import { connectPageSocket } from '../test/kit/page_socket';
+import { startPageOnSimulatedMac } from '../test/kit/page_on_simulated_mac';
 
-const { startWebHostOnSimulatedMac } = await import('./web_host');
-const run = await startWebHostOnSimulatedMac({ startingState: 'fresh' });
-const { mac, address } = run;
-afterAll(() => run.stop());
+const { run, page } = await startPageOnSimulatedMac({ startingState: 'fresh' });
+const { mac } = run;
+const { request, syncProbe, pushedLog } = page;
 
 const { setOpenWebUISteps } = await import('../desktop/installManager/macos/open_webui_steps');
 let webuiInstalls = 0;
@@ -18,10 +17,6 @@ setOpenWebUISteps({
   },
 });
 afterAll(() => setOpenWebUISteps());
-
-const page = await connectPageSocket(address);
-afterAll(() => page.close());
-const { request, syncProbe, pushedLog } = page;
 
 describe('the one-click installation from the page on a fresh Mac', () => {
   it('installs everything under one password prompt, and only its own last done ends the run', async () => {

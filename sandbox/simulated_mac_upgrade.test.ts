@@ -2,19 +2,14 @@
 // breaks off from the user's network repaired through the mirror, and uninstalling it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it, vi } from 'vitest';
-import { connectPageSocket } from '../test/kit/page_socket';
+import { describe, expect, it, vi } from 'vitest';
+import { startPageOnSimulatedMac } from '../test/kit/page_on_simulated_mac';
 import { readCalls } from './fake_program';
 
 vi.mock('../desktop/common_tools/sleep_ms', () => ({ sleep_ms: async () => {} }));
 
-const { startWebHostOnSimulatedMac } = await import('./web_host');
-const run = await startWebHostOnSimulatedMac();
-const { mac, address } = run;
-afterAll(() => run.stop());
-
-const page = await connectPageSocket(address);
-afterAll(() => page.close());
+const { run, page } = await startPageOnSimulatedMac();
+const { mac } = run;
 const { request, pushedLog } = page;
 
 describe('Hermes Agent maintenance on the simulated Mac', () => {

@@ -2,15 +2,15 @@
 // commands, `netstat -ano` lists the listening sockets it is given, `findstr` keeps the lines holding its text,
 // and `rundll32.exe url.dll,FileProtocolHandler <address>` opens nothing and records what it was asked to open.
 import type { FakeScenario } from '../fake_program';
-import { INSTALLED_PACKAGES_DIR, WINDOWS_PACKAGES } from './windows_packages';
+import { INSTALLED_PACKAGES_DATA, type InstalledPackagesData } from './windows_packages';
 
 export function whereScenario(): FakeScenario {
   return {
-    data: { packages: WINDOWS_PACKAGES, markers: INSTALLED_PACKAGES_DIR },
+    data: INSTALLED_PACKAGES_DATA,
     handler: (ctx) => {
       const fs = ctx.require('fs') as typeof import('fs');
       const path = ctx.require('path') as typeof import('path');
-      const { packages, markers } = ctx.data as { packages: Array<Record<string, string>>; markers: string };
+      const { packages, markers } = ctx.data as InstalledPackagesData;
       const found = packages.find((p) => p.command === ctx.argv[0]);
       if (found && fs.existsSync(path.join(ctx.home, markers, found.id))) return { stdout: found.location };
       return { exitCode: 1, stderr: 'INFO: Could not find files for the given pattern(s).' };

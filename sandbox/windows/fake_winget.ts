@@ -1,15 +1,15 @@
 // The simulated Windows machine's winget: `install -e --id <id>` of a known package prints what the real one
 // prints (the licence notice, the download with its progress bar, the hash check) and marks it installed.
 import type { FakeScenario } from '../fake_program';
-import { INSTALLED_PACKAGES_DIR, WINDOWS_PACKAGES } from './windows_packages';
+import { INSTALLED_PACKAGES_DATA, type InstalledPackagesData } from './windows_packages';
 
 export function wingetScenario(): FakeScenario {
   return {
-    data: { packages: WINDOWS_PACKAGES, markers: INSTALLED_PACKAGES_DIR },
+    data: INSTALLED_PACKAGES_DATA,
     handler: (ctx) => {
       const fs = ctx.require('fs') as typeof import('fs');
       const path = ctx.require('path') as typeof import('path');
-      const { packages, markers } = ctx.data as { packages: Array<Record<string, string>>; markers: string };
+      const { packages, markers } = ctx.data as InstalledPackagesData;
       const [verb, exact, idFlag, id] = ctx.argv;
       if (verb !== 'install' || exact !== '-e' || idFlag !== '--id') {
         return { exitCode: 1, stderr: `Unrecognized command: ${ctx.argv.join(' ')}` };

@@ -40,6 +40,15 @@ export const WINDOWS_PACKAGES: readonly WindowsPackage[] = Object.freeze([
 /** Relative to the HOME: the folder of the installed-package markers. */
 export const INSTALLED_PACKAGES_DIR = path.join('.simulated-windows', 'packages');
 
+/** What the fakes that look for installed packages get as their `ctx.data`. */
+export interface InstalledPackagesData {
+  packages: readonly WindowsPackage[];
+  /** Relative to the HOME: the folder of the markers. */
+  markers: string;
+}
+
+export const INSTALLED_PACKAGES_DATA: InstalledPackagesData = { packages: WINDOWS_PACKAGES, markers: INSTALLED_PACKAGES_DIR };
+
 /** Marks a package installed, as winget leaves it. */
 export function markInstalled(home: string, packageId: string): void {
   const folder = path.join(home, INSTALLED_PACKAGES_DIR);

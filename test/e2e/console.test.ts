@@ -3,18 +3,17 @@
 // reaching the host's opener, and the Kestrune tab logging in through the SMS form and opening the web console.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCalls } from '../../sandbox/fake_program';
 import { LISTENING_DIR } from '../../sandbox/listening_ports';
-import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
+import { openConsole, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 /** The community QR code is the maker's picture, which this repository does not hold. */
 const MISSING_PICTURE = /^Failed to load resource: the server responded with a status of 404/;
 const PHONE = '13900139000';
 
 let session: PageSession;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 // Loaded once the simulated Mac is in place: the project's modules fix their addresses when they load.
@@ -25,11 +24,10 @@ beforeAll(async () => {
   session = await startPageSession('console');
   ({ HERMES_DASHBOARD_PORT } = await import('../../desktop/installManager/macos/service_ports'));
   ({ lastSmsCode } = await import('../../sandbox/platform'));
-  context = await session.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
-  page = await context.newPage();
-  errors = pageErrors(page, [MISSING_PICTURE]);
-  await page.goto(session.at('/'));
-  await page.locator('main[data-console-ready="true"]').waitFor({ timeout: 20_000 });
+  ({ page, errors } = await openConsole(session, {
+    context: { permissions: ['clipboard-read', 'clipboard-write'] },
+    expectedErrors: [MISSING_PICTURE],
+  }));
 }, 180_000);
 
 afterAll(async () => {

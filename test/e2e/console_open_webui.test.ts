@@ -1,24 +1,19 @@
 // The console's Open WebUI card through the web host on the installed simulated Mac, in Debian's Chromium:
 // installed with its log, started with its port shown, opened through the host's opener, and stopped. The
 // fake Open WebUI listens on the fixed port 8641, so this is the only browser test that starts one.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCalls } from '../../sandbox/fake_program';
 import { FAKE_OPEN_WEBUI_INSTALL_VERSION, FAKE_OPEN_WEBUI_UPGRADE_VERSION } from '../../sandbox/fake_uv';
-import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
+import { openConsole, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 let session: PageSession;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
   session = await startPageSession('console_open_webui');
-  context = await session.newContext();
-  page = await context.newPage();
-  errors = pageErrors(page);
-  await page.goto(session.at('/'));
-  await page.locator('main[data-console-ready="true"]').waitFor({ timeout: 20_000 });
+  ({ page, errors } = await openConsole(session));
 }, 180_000);
 
 afterAll(async () => {

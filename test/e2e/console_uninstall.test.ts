@@ -4,12 +4,11 @@
 // after which the console gives way to the setup wizard.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
+import { openConsole, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 let session: PageSession;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let home: string;
@@ -19,11 +18,7 @@ beforeAll(async () => {
   session = await startPageSession('console_uninstall');
   home = session.run.mac.home;
   ({ chosenFolder } = await import('../../sandbox/web_host'));
-  context = await session.newContext();
-  page = await context.newPage();
-  errors = pageErrors(page);
-  await page.goto(session.at('/'));
-  await page.locator('main[data-console-ready="true"]').waitFor({ timeout: 20_000 });
+  ({ page, errors } = await openConsole(session));
 }, 180_000);
 
 afterAll(async () => {

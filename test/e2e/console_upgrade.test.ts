@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIMULATED_HERMES_NEXT_RELEASE } from '../../sandbox/fake_hermes_update';
-import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
+import { openConsole, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 let session: PageSession;
 let page: Page;
@@ -12,10 +12,7 @@ let errors: string[];
 
 beforeAll(async () => {
   session = await startPageSession('console_upgrade');
-  page = await (await session.newContext()).newPage();
-  errors = pageErrors(page);
-  await page.goto(session.at('/'));
-  await page.locator('main[data-console-ready="true"]').waitFor({ timeout: 20_000 });
+  ({ page, errors } = await openConsole(session));
 }, 180_000);
 
 afterAll(async () => {

@@ -4,17 +4,16 @@
 // picker and back again.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parse } from 'yaml';
-import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
+import { openConsole, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 const PHONE = '13700137000';
 const LOCAL_MODEL = 'Qwen3-0.6B-4bit';
 const PLATFORM_MODEL = 'deepseek-v3.2';
 
 let session: PageSession;
-let context: BrowserContext;
 let page: Page;
 let errors: string[];
 let lastSmsCode: typeof import('../../sandbox/platform').lastSmsCode;
@@ -22,11 +21,7 @@ let lastSmsCode: typeof import('../../sandbox/platform').lastSmsCode;
 beforeAll(async () => {
   session = await startPageSession('local_models');
   ({ lastSmsCode } = await import('../../sandbox/platform'));
-  context = await session.newContext();
-  page = await context.newPage();
-  errors = pageErrors(page);
-  await page.goto(session.at('/'));
-  await page.locator('main[data-console-ready="true"]').waitFor({ timeout: 20_000 });
+  ({ page, errors } = await openConsole(session));
 }, 180_000);
 
 afterAll(async () => {

@@ -80,3 +80,22 @@ export function pageErrors(page: Page, expected: RegExp[] = []): string[] {
   });
   return errors;
 }
+
+export interface OpenConsole {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+/** A fresh page at the host's root, watched for errors, once the console on the installed Mac is ready. */
+export async function openConsole(
+  session: PageSession,
+  options: { context?: BrowserContextOptions; expectedErrors?: RegExp[] } = {},
+): Promise<OpenConsole> {
+  const context = await session.newContext(options.context);
+  const page = await context.newPage();
+  const errors = pageErrors(page, options.expectedErrors);
+  await page.goto(session.at('/'));
+  await page.locator('main[data-console-ready="true"]').waitFor({ timeout: 20_000 });
+  return { context, page, errors };
+}

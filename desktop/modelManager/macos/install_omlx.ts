@@ -5,9 +5,8 @@ import { waitForBrewLock } from '../../utils/macos_utils';
 import type { PageWindow } from '../../shell/page_window';
 import { windowSendStep } from '../../utils/macos_utils/window_send_step';
 import { checkOmlx, forgetOmlxInfo } from './check_omlx';
-import { cleanPartialOmlxInstalls } from './clean_partial';
 import { configureOmlxSettings } from './configure_settings';
-import { closeInstall, HOMEBREW_LOGS_HINT, prepareTap, startServiceSilently, tail, type OmlxInstallResult } from './install_steps';
+import { closeInstall, endFailedBrewRun, prepareTap, startServiceSilently, tail, type OmlxInstallResult } from './install_steps';
 import { lockOmlxTap } from './omlx_tap';
 import { runBrew, runRepairChain } from './repair_chain';
 
@@ -39,10 +38,7 @@ export async function installOmlx(mainWindow?: PageWindow | null): Promise<OmlxI
       : 'brew install 返回 0 但 omlx 未在 Cellar 中找到 (postinstall 可能失败)';
     send('stderr', `omlx 安装失败: ${reason}`);
     send('stderr', `brew stderr 末尾: ${tail(last.stderr)}`);
-    send('stderr', HOMEBREW_LOGS_HINT);
-    await cleanPartialOmlxInstalls(send);
-    await startServiceSilently();
-    send('done', 'error');
+    await endFailedBrewRun(send);
     return { ok: false, error: reason, ...(version ? { version } : {}) };
   } catch (err) {
     const message = errorMessage(err);

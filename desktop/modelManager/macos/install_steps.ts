@@ -3,7 +3,9 @@
 import { addGitProxyConfig, back_tune_tap_formula, tune_tap_formula, unsetGitProxyConfig, type BrewSendStep } from '../../utils/macos_utils';
 import type { PageWindow } from '../../shell/page_window';
 import { longStepLimit } from '../../utils/macos_utils/time_limits';
+import type { WindowSendStep } from '../../utils/macos_utils/window_send_step';
 import { runCommand } from '../../utils/macos_utils';
+import { cleanPartialOmlxInstalls } from './clean_partial';
 import { OMLX_FORMULA, OMLX_TAP, OMLX_TAP_REPOSITORY_URL } from './omlx_paths';
 import { ensureOmlxTapTrusted, unlockOmlxTap } from './omlx_tap';
 
@@ -37,4 +39,15 @@ export async function closeInstall(mainWindow: PageWindow | null | undefined, se
 
 export function startServiceSilently(): ReturnType<typeof runCommand> {
   return runCommand('brew', ['services', 'start', OMLX_FORMULA], longStepLimit);
+}
+
+/**
+ * The end of a failed install or upgrade, once its reason is in the log: where Homebrew's own logs are, the
+ * half-installed kegs removed, and the service started again so the user keeps what ran before.
+ */
+export async function endFailedBrewRun(send: WindowSendStep): Promise<void> {
+  send('stderr', HOMEBREW_LOGS_HINT);
+  await cleanPartialOmlxInstalls(send);
+  await startServiceSilently();
+  send('done', 'error');
 }

@@ -8,7 +8,7 @@ import { windowSendStep } from '../../utils/macos_utils/window_send_step';
 import { checkOmlx, forgetOmlxInfo } from './check_omlx';
 import { cleanPartialOmlxInstalls } from './clean_partial';
 import { configureOmlxSettings } from './configure_settings';
-import { closeInstall, HOMEBREW_LOGS_HINT, prepareTap, startServiceSilently, tail, type OmlxInstallResult } from './install_steps';
+import { closeInstall, endFailedBrewRun, prepareTap, startServiceSilently, tail, type OmlxInstallResult } from './install_steps';
 import { OMLX_FORMULA } from './omlx_paths';
 import { lockOmlxTap } from './omlx_tap';
 import { runBrew, runRepairChain } from './repair_chain';
@@ -53,10 +53,7 @@ export async function updateOmlx(mainWindow?: PageWindow | null): Promise<OmlxIn
     send('stderr', `omlx 更新失败: ${reason}`);
     send('stderr', `brew stdout 末尾: ${tail(last.stdout)}`);
     send('stderr', `brew stderr 末尾: ${tail(last.stderr)}`);
-    send('stderr', HOMEBREW_LOGS_HINT);
-    await cleanPartialOmlxInstalls(send);
-    await startServiceSilently();
-    send('done', 'error');
+    await endFailedBrewRun(send);
     return { ok: false, error: reason, ...versions };
   } catch (err) {
     const message = errorMessage(err);

@@ -1,4 +1,6 @@
 // What the web host and its page shim agree on. Kept free of Node so the shim can bundle it for the browser.
+// Only types come from the shell's port: they leave nothing in the bundle.
+import type { MessageBoxSpec } from '../port';
 
 /** Everything the host serves besides the page's own files lies under this path. */
 export const HOST_PATH = '/__quorvel';
@@ -19,16 +21,9 @@ export interface RequestMessage {
   argument?: unknown;
 }
 
-/** A confirmation the page draws for the main process: the buttons in order, and which Return and Escape press. */
-export interface PageMessageBox {
+/** A confirmation the page draws for the main process, numbered so the page's answer finds its way back. */
+export interface PageMessageBox extends MessageBoxSpec {
   id: number;
-  type: string;
-  title: string;
-  message: string;
-  detail?: string;
-  buttons: string[];
-  defaultId: number;
-  cancelId: number;
 }
 
 /** Page to host: the button pressed in a message box, by its index. */

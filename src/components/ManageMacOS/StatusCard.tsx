@@ -1,7 +1,5 @@
 // The Hermes tab's status card: whether the gateway runs, start or restart it, the doctor, the agent's API
 // server and the current model, with the logs of the last doctor and start/restart runs.
-import Cancel from '@mui/icons-material/Cancel';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import HealthAndSafety from '@mui/icons-material/HealthAndSafety';
 import Memory from '@mui/icons-material/Memory';
 import MonitorHeart from '@mui/icons-material/MonitorHeart';
@@ -14,7 +12,7 @@ import type { ReactNode } from 'react';
 import type { Translate } from '../../locale/use_messages';
 import { MONO_FONT_FAMILY } from '../../theme';
 import { C, TerminalBox } from '../InstallKit';
-import { BusyButton, ConsoleCard, CopyButton, ToneChip } from './console_parts';
+import { BusyButton, ConsoleCard, CopyButton, RunStateChip, ToneChip } from './console_parts';
 import type { ConsoleState } from './console_state';
 import { apiChipsShown, maskHermesApiKey, startRestartLabelKey } from './console_view';
 
@@ -43,14 +41,14 @@ function GatewayChip({ t, tStatus, state }: Pick<StatusCardProps, 't' | 'tStatus
       </ToneChip>
     );
   }
-  return state.gatewayRunning ? (
-    <ToneChip tone="success" minWidth={CHIP_MIN_PX} icon={<CheckCircle aria-hidden />}>
-      <span data-testid="gateway-status" data-state="running">{t('ossivane.status.running')}</span>
-    </ToneChip>
-  ) : (
-    <ToneChip tone="warn" minWidth={CHIP_MIN_PX} icon={<Cancel aria-hidden />}>
-      <span data-testid="gateway-status" data-state="stopped">{t('ossivane.status.not_running')}</span>
-    </ToneChip>
+  return (
+    <RunStateChip
+      running={state.gatewayRunning}
+      runningLabel={t('ossivane.status.running')}
+      stoppedLabel={t('ossivane.status.not_running')}
+      testId="gateway-status"
+      minWidth={CHIP_MIN_PX}
+    />
   );
 }
 

@@ -14,6 +14,18 @@ async function openDialog() {
   await flush();
   return within(screen.getByRole('dialog', { name: '确认卸载 Hermes Agent' }));
 }
+/** Confirms the uninstall, which fails as it does when the password prompt is cancelled. */
+async function uninstallCancelledAtThePassword(dialog: Awaited<ReturnType<typeof openDialog>>) {
+  const uninstall = h.fake.hold('uninstallHermesAgent');
+  fireEvent.click(dialog.getByRole('button', { name: '确认卸载' }));
+  await flush();
+  await act(() => {
+    h.fake.emit('onInstallLog', { type: 'stderr', text: '删除 ~/.hermes 目录失败: User canceled.' });
+    h.fake.emit('onInstallLog', { type: 'done', text: 'error' });
+  });
+  uninstall.release({ ok: false, error: 'User canceled.' });
+  await flush();
+}
 const dialogShown = () => screen.queryByRole('dialog', { name: '确认卸载 Hermes Agent' }) !== null;
 const logLines = () => [...screen.getByTestId('uninstall-log').children].map((row) => [row.getAttribute('data-line'), row.textContent]);
 
@@ -70,15 +82,7 @@ describe('the uninstall', () => {
 
   it('keeps the dialog open with its log when the uninstall fails, ready to try again', async () => {
     const dialog = await openDialog();
-    const uninstall = h.fake.hold('uninstallHermesAgent');
-    fireEvent.click(dialog.getByRole('button', { name: '确认卸载' }));
-    await flush();
-    await act(() => {
-      h.fake.emit('onInstallLog', { type: 'stderr', text: '删除 ~/.hermes 目录失败: User canceled.' });
-      h.fake.emit('onInstallLog', { type: 'done', text: 'error' });
-    });
-    uninstall.release({ ok: false, error: 'User canceled.' });
-    await flush();
+    await uninstallCancelledAtThePassword(dialog);
     await pass(5000);
     expect(h.onBack).not.toHaveBeenCalled();
     expect(dialogShown()).toBe(true);
@@ -138,15 +142,7 @@ describe('the uninstall', () => {
     const dialog = await openDialog();
     fireEvent.click(dialog.getByRole('button', { name: '备份 Workspace 数据' }));
     await flush();
-    const uninstall = h.fake.hold('uninstallHermesAgent');
-    fireEvent.click(dialog.getByRole('button', { name: '确认卸载' }));
-    await flush();
-    await act(() => {
-      h.fake.emit('onInstallLog', { type: 'stderr', text: '删除 ~/.hermes 目录失败: User canceled.' });
-      h.fake.emit('onInstallLog', { type: 'done', text: 'error' });
-    });
-    uninstall.release({ ok: false, error: 'User canceled.' });
-    await flush();
+    await uninstallCancelledAtThePassword(dialog);
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await pass(CLOSING_MS);
     expect(dialogShown()).toBe(false);

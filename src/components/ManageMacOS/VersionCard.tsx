@@ -4,13 +4,11 @@ import DesktopMac from '@mui/icons-material/DesktopMac';
 import SpaceDashboard from '@mui/icons-material/SpaceDashboard';
 import SystemUpdateAlt from '@mui/icons-material/SystemUpdateAlt';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { Translate } from '../../locale/use_messages';
-import { MONO_FONT_FAMILY } from '../../theme';
-import { C, TerminalBox } from '../InstallKit';
+import { TerminalBox } from '../InstallKit';
 import { BusyButton, ConsoleCard, HintedControl, ToneChip } from './console_parts';
 import type { ConsoleState } from './console_state';
+import { PathAndLatestGrid } from './PathAndLatestGrid';
 import { dashboardEnabled, displayedHermesVersion, displayedLatestVersion, hermesPath, upgradeShown } from './console_view';
 
 export interface VersionCardProps {
@@ -64,39 +62,13 @@ export function VersionCard({ t, state, onLaunchDesktop, onOpenDashboard, onUpgr
         </>
       }
     >
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          border: `1px solid ${C.border}`,
-          borderRadius: '10px',
-          bgcolor: C.bg,
-          '& > div': { px: 2, py: 1.25, minWidth: 0 },
-          '& > div + div': { borderLeft: `1px solid ${C.border}` },
-        }}
-      >
-        <div>
-          <Typography sx={{ fontSize: 12, color: C.textSecondary }}>本地路径</Typography>
-          <Typography
-            title={hermesPath(state)}
-            sx={{ mt: 0.25, fontFamily: MONO_FONT_FAMILY, fontSize: 13, color: C.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-          >
-            {hermesPath(state)}
-          </Typography>
-        </div>
-        <div>
-          <Typography sx={{ fontSize: 12, color: C.textSecondary }}>最新版本</Typography>
-          <Box sx={{ mt: 0.25, height: 20, display: 'flex', alignItems: 'center' }}>
-            {state.latestLoading ? (
-              <CircularProgress size={14} aria-label={t('ossivane.version.checking_latest')} />
-            ) : (
-              <Typography data-testid="latest-version" sx={{ fontFamily: MONO_FONT_FAMILY, fontSize: 13, color: C.textPrimary }}>
-                {displayedLatestVersion(state)}
-              </Typography>
-            )}
-          </Box>
-        </div>
-      </Box>
+      <PathAndLatestGrid
+        path={hermesPath(state)}
+        latest={displayedLatestVersion(state)}
+        latestTestId="latest-version"
+        checkingLatest={state.latestLoading}
+        checkingLabel={t('ossivane.version.checking_latest')}
+      />
       {upgradeShown(state) ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <BusyButton

@@ -1,5 +1,7 @@
-// The small pieces the console's cards are made of: the card frame, the coloured chip, a button that shows its
-// wait, and a copy button.
+// The small pieces the console's cards are made of: the card frame, the coloured chip and the one saying whether
+// a service runs, a button that shows its wait, and a copy button.
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
@@ -114,6 +116,28 @@ export function ToneChip({ tone, icon, children, minWidth, frame }: ToneChipProp
       {icon}
       {children}
     </Box>
+  );
+}
+
+export interface RunStateChipProps {
+  running: boolean;
+  runningLabel: string;
+  stoppedLabel: string;
+  /** Marks the text, with `data-state` "running" or "stopped" beside it. */
+  testId: string;
+  minWidth?: number;
+}
+
+/** Whether a service runs: green with a tick, or amber with a cross. */
+export function RunStateChip({ running, runningLabel, stoppedLabel, testId, minWidth }: RunStateChipProps) {
+  return running ? (
+    <ToneChip tone="success" minWidth={minWidth} icon={<CheckCircle aria-hidden />}>
+      <span data-testid={testId} data-state="running">{runningLabel}</span>
+    </ToneChip>
+  ) : (
+    <ToneChip tone="warn" minWidth={minWidth} icon={<Cancel aria-hidden />}>
+      <span data-testid={testId} data-state="stopped">{stoppedLabel}</span>
+    </ToneChip>
   );
 }
 

@@ -5,13 +5,12 @@ import SystemUpdateAlt from '@mui/icons-material/SystemUpdateAlt';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Translate } from '../../../locale/use_messages';
-import { MONO_FONT_FAMILY } from '../../../theme';
 import { C, TerminalBox } from '../../InstallKit';
 import { BusyButton, ConsoleCard, HintedControl, ToneChip } from '../console_parts';
+import { PathAndLatestGrid } from '../PathAndLatestGrid';
 import { omlxUpgradeAvailable } from './local_models_rules';
 import type { LocalModelsState } from './use_local_models';
 
@@ -24,9 +23,6 @@ export interface OmlxCardProps {
   onInstall(): void;
   onUpgrade(): void;
 }
-
-const cellLabel = { fontSize: 12, color: C.textSecondary } as const;
-const cellValue = { mt: 0.25, fontFamily: MONO_FONT_FAMILY, fontSize: 13, color: C.textPrimary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 export function OmlxCard({ t, state, onOpenOmlx, onInstall, onUpgrade }: OmlxCardProps) {
   const { installCheck, serviceStatus } = state;
@@ -99,36 +95,14 @@ export function OmlxCard({ t, state, onOpenOmlx, onInstall, onUpgrade }: OmlxCar
         </>
       }
     >
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          border: `1px solid ${C.border}`,
-          borderRadius: '10px',
-          bgcolor: C.bg,
-          '& > div': { px: 2, py: 1.25, minWidth: 0 },
-          '& > div + div': { borderLeft: `1px solid ${C.border}` },
-        }}
-      >
-        <div>
-          <Typography sx={cellLabel}>本地路径</Typography>
-          <Typography data-testid="omlx-path" title={path} sx={cellValue}>
-            {path}
-          </Typography>
-        </div>
-        <div>
-          <Typography sx={cellLabel}>最新版本</Typography>
-          <Box sx={{ mt: 0.25, height: 20, display: 'flex', alignItems: 'center' }}>
-            {state.fetchingLatest ? (
-              <CircularProgress size={14} aria-label={t('omlx.version.checking_latest')} />
-            ) : (
-              <Typography data-testid="omlx-latest-version" sx={{ fontFamily: MONO_FONT_FAMILY, fontSize: 13, color: C.textPrimary }}>
-                {state.latestVersion || '--'}
-              </Typography>
-            )}
-          </Box>
-        </div>
-      </Box>
+      <PathAndLatestGrid
+        path={path}
+        pathTestId="omlx-path"
+        latest={state.latestVersion || '--'}
+        latestTestId="omlx-latest-version"
+        checkingLatest={state.fetchingLatest}
+        checkingLabel={t('omlx.version.checking_latest')}
+      />
       <Typography sx={{ fontSize: 12.5, color: C.textSecondary }}>
         ℹ {t('omlx.notice.apple_silicon_only')} - {t('omlx.notice.apple_silicon_description')}
       </Typography>

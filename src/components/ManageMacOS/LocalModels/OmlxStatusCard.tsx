@@ -1,6 +1,4 @@
 // Whether oMLX's service runs and on which port, its API key, and the service's start and stop.
-import Cancel from '@mui/icons-material/Cancel';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import MonitorHeart from '@mui/icons-material/MonitorHeart';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Stop from '@mui/icons-material/Stop';
@@ -10,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { Translate } from '../../../locale/use_messages';
 import { MONO_FONT_FAMILY } from '../../../theme';
 import { C } from '../../InstallKit';
-import { ConsoleCard, CopyButton, ToneChip } from '../console_parts';
+import { ConsoleCard, CopyButton, RunStateChip, ToneChip } from '../console_parts';
 import { maskHermesApiKey } from '../console_view';
 import { omlxApiKey } from './local_models_rules';
 import type { LocalModelsState } from './use_local_models';
@@ -40,15 +38,13 @@ export function OmlxStatusCard({ t, state, onStart, onStop, onCopyKey }: OmlxSta
       accent={running ? C.success : C.warn}
       titleExtra={
         <>
-          {running ? (
-            <ToneChip tone="success" minWidth={CHIP_MIN_PX} icon={<CheckCircle aria-hidden />}>
-              <span data-testid="omlx-service-status" data-state="running">{t('omlx.status.running')}</span>
-            </ToneChip>
-          ) : (
-            <ToneChip tone="warn" minWidth={CHIP_MIN_PX} icon={<Cancel aria-hidden />}>
-              <span data-testid="omlx-service-status" data-state="stopped">{t('omlx.status.not_running')}</span>
-            </ToneChip>
-          )}
+          <RunStateChip
+            running={running}
+            runningLabel={t('omlx.status.running')}
+            stoppedLabel={t('omlx.status.not_running')}
+            testId="omlx-service-status"
+            minWidth={CHIP_MIN_PX}
+          />
           {running ? (
             <ToneChip tone="neutral" frame={C.border}>
               <span data-testid="omlx-port">{port}</span>
