@@ -163,16 +163,19 @@ describe('the settings writer', () => {
   it('creates the file with a new key when there is none, and takes the next port when the default one is taken', async () => {
     fs.rmSync(omlxDir, { recursive: true, force: true });
     const taken = await listen(OMLX_DEFAULT_PORT);
+    // Other processes on this machine may hold ports too: the next one is whichever is free after the default.
+    let next = 0;
     try {
+      next = await mm.findAvailablePort(OMLX_DEFAULT_PORT + 1);
       const answer = await mm.configureOmlxSettings();
-      expect(answer).toMatchObject({ ok: true, port: OMLX_DEFAULT_PORT + 1 });
+      expect(answer).toMatchObject({ ok: true, port: next });
     } finally {
       await close(taken);
     }
     const text = fs.readFileSync(settingsFile, 'utf8');
     expect(text.endsWith('}')).toBe(true);
     expect(JSON.parse(text)).toEqual({
-      server: { port: OMLX_DEFAULT_PORT + 1 },
+      server: { port: next },
       memory: { max_process_memory: '16GB', prefill_memory_guard: true },
       scheduler: { max_num_seqs: 3, completion_batch_size: 3 },
       cache: { enabled: true, ssd_cache_dir: path.join(omlxDir, 'cache'), hot_cache_max_size: '5GB', ssd_cache_max_size: '40GB' },
@@ -185,11 +188,12 @@ describe('the settings writer', () => {
   });
 
   it('keeps an existing key, the keys it does not know and their order, and copies the old file aside first', async () => {
-    const old = { ui: { theme: 'dark' }, server: { host: '0.0.0.0', port: OMLX_DEFAULT_PORT + 5 }, auth: { api_key: 'keep-this-key' }, extra: [1, 2] };
+    const kept = await mm.findAvailablePort(OMLX_DEFAULT_PORT + 5);
+    const old = { ui: { theme: 'dark' }, server: { host: '0.0.0.0', port: kept }, auth: { api_key: 'keep-this-key' }, extra: [1, 2] };
     writeSettings(old);
     mm.setOmlxSettingsClock(() => new Date(2026, 0, 2, 3, 4, 5));
     try {
-      expect(await mm.configureOmlxSettings()).toMatchObject({ ok: true, port: OMLX_DEFAULT_PORT + 5 });
+      expect(await mm.configureOmlxSettings()).toMatchObject({ ok: true, port: kept });
     } finally {
       mm.setOmlxSettingsClock();
     }
@@ -200,7 +204,7 @@ describe('the settings writer', () => {
 
     // An empty key is replaced; a port that is no port counts as none.
     writeSettings({ auth: { api_key: '' }, server: { port: 70000 } });
-    expect(await mm.configureOmlxSettings()).toMatchObject({ ok: true, port: OMLX_DEFAULT_PORT });
+    expect(await mm.configureOmlxSettings()).toMatchObject({ ok: true, port: await mm.findAvailablePort(OMLX_DEFAULT_PORT) });
     expect(readSettings().auth.api_key).toHaveLength(36);
     // A file that does not parse: a fresh record, the copy keeps the text.
     fs.writeFileSync(settingsFile, '{ not json');
