@@ -31,6 +31,10 @@ export interface PiDrawerProps {
   hasValidToken: boolean;
 }
 
+// The message tables hold no names for the two buttons beside the field: they carry fixed ones.
+const SEND_LABEL = '发送';
+const STOP_LABEL = '停止';
+
 const reducedMotion = () => typeof window !== 'undefined' && (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
 
 /** The drawer's width, and the handle on its left edge that drags it. */
@@ -169,14 +173,14 @@ const InputRow = memo(function InputRow({ t, running, ready, send, onStop }: Inp
           sx={{ fontSize: 14, py: 0.75 }}
         />
         {running ? (
-          <Tooltip title={t('stop')}>
-            <IconButton aria-label={t('stop')} onClick={onStop} sx={{ bgcolor: C.error, color: '#FFFFFF', '&:hover': { bgcolor: C.error } }}>
+          <Tooltip title={STOP_LABEL}>
+            <IconButton aria-label={STOP_LABEL} onClick={onStop} sx={{ bgcolor: C.error, color: '#FFFFFF', '&:hover': { bgcolor: C.error } }}>
               <Stop />
             </IconButton>
           </Tooltip>
         ) : (
           <IconButton
-            aria-label={t('send')}
+            aria-label={SEND_LABEL}
             disabled={!canSend({ running, ready }, input)}
             onClick={submit}
             sx={{
