@@ -82,6 +82,16 @@ describe('starting', () => {
     expect([calls('piInit'), calls('piGetModels')]).toEqual([1, 2]);
   });
 
+  it('keeps the typed question while closed', async () => {
+    const { redraw } = await mount();
+    fireEvent.change(input(), { target: { value: 'half a question' } });
+    redraw({ open: false });
+    await pass(500);
+    redraw({ open: true });
+    await flush();
+    expect((input() as HTMLTextAreaElement).value).toBe('half a question');
+  });
+
   it('shows a failed start with its error, does not retry by itself, and starts again from the retry chip', async () => {
     fake.answer('piInit', { ok: false, error: 'No API key found. Please login to Kestrune first.' });
     await mount();

@@ -304,6 +304,8 @@ export function PiDrawer({ open, onClose, hasValidToken }: PiDrawerProps) {
       // A confirmation box of the main process may be drawn over the page while the drawer is open (the web host
       // does): it takes the focus and its keys. Tab still loops inside the drawer through the trap's edges.
       disableEnforceFocus
+      // Closing only hides the drawer: the typed question and the place the conversation was scrolled to stay.
+      ModalProps={{ keepMounted: true }}
       slotProps={{ paper: { sx: { width, maxWidth: '100vw', bgcolor: C.bg, overflow: 'visible' }, 'aria-label': t('title') } }}
     >
       <Box
