@@ -7,7 +7,7 @@ import { createFakePageApi, installPageApi, type FakePageApi } from '../../../te
 import { renderPage } from '../../../test/page/render';
 import { useMessages } from '../../locale/use_messages';
 import { ConsoleHeader } from '../ManageMacOS/ConsoleHeader';
-import { PiChatMessage } from './PiChatMessage';
+import { CARET_PATHS, PiChatMessage } from './PiChatMessage';
 import { PiDrawer } from './PiDrawer';
 
 const WELCOME = '你好！我是你的 Pi 助手，可以帮你检查 Hermes 状态、诊断问题、管理服务等。有什么可以帮你的？';
@@ -301,6 +301,19 @@ describe('one entry of the conversation', () => {
     fireEvent.click(picture);
     await flush();
     expect(fake.mock('openUrl').mock.calls).toEqual([['https://example.com/a'], ['https://example.com/c.png']]);
+  });
+
+  it.each([
+    ['a paragraph after a quote', '> quoted\n>\n> more\n\nlast words', 'last words'],
+    ['a loose list', '1. first\n\n1. second', 'second'],
+    ['a tight list with a nested list', '- a\n- b\n  - b1\n  - b2', 'b2'],
+    ['a quote', 'intro\n\n> one\n>\n> two', 'two'],
+    ['code', 'run:\n\n```sh\nls\n```', 'ls\n'],
+  ])('streaming %s shows one caret, at the end', (_name, text, last) => {
+    renderPage(<PiChatMessage entry={assistant(text)} streaming />);
+    const root = screen.getByTestId('pi-assistant-message').lastElementChild!.firstElementChild!;
+    const carets = root.querySelectorAll(CARET_PATHS.map((path) => `:scope > ${path}`).join(', '));
+    expect([...carets].map((node) => node.textContent)).toEqual([last]);
   });
 
   it('draws a user question as plain text and a tool chip by its status', () => {
