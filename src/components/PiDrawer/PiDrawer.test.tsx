@@ -146,6 +146,17 @@ describe('a new conversation', () => {
     expect(answers()).toEqual([`Pi${WELCOME}`]);
   });
 
+  it('whose disposal answers after the drawer left starts nothing', async () => {
+    const held = fake.hold('piDispose');
+    const { unmount } = await mount();
+    fireEvent.click(screen.getByRole('button', { name: '新对话' }));
+    await flush();
+    unmount();
+    held.release({ ok: true });
+    await pass(500);
+    expect([calls('piDispose'), calls('piInit')]).toEqual([1, 1]);
+  });
+
   it('pressed when ready disposes the session and starts one new one, greeting again', async () => {
     await mount();
     await ask('hello');

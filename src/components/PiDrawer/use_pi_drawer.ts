@@ -62,20 +62,25 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
   const conversation = useRef(0);
   const modelRequest = useRef(0);
   const newConversationTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // Off once the drawer is unmounted: answers that arrive later change nothing and start nothing.
+  const alive = useRef(false);
 
   // Streamed deltas come far faster than frames: they queue and are applied together, once a frame.
   const queued = useRef<PiEventPayload[]>([]);
   const flushHandles = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
-  const flushEvents = useCallback(() => {
+  const cancelFlush = useCallback(() => {
     const { frame, timer } = flushHandles.current;
     if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
     flushHandles.current = {};
-    if (queued.current.length === 0) return;
+  }, []);
+  const flushEvents = useCallback(() => {
+    cancelFlush();
+    if (queued.current.length === 0 || !alive.current) return;
     const events = queued.current;
     queued.current = [];
     dispatch({ type: 'events', events, now: clock.current() });
-  }, []);
+  }, [cancelFlush]);
   const scheduleFlush = useCallback(() => {
     if (flushHandles.current.timer !== undefined) return;
     flushHandles.current = {
@@ -86,6 +91,7 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
   /** Every other change comes after the events that arrived before it. */
   const apply = useCallback(
     (action: PiDrawerAction) => {
+      if (!alive.current) return;
       flushEvents();
       dispatch(action);
     },
@@ -93,6 +99,7 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
   );
 
   useEffect(() => {
+    alive.current = true;
     setMounted(true);
     const unsubscribe = pageMethod('onPiEvent')?.((payload) => {
       if (!payload || typeof payload !== 'object') return;
@@ -100,19 +107,23 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
       scheduleFlush();
     });
     return () => {
+      alive.current = false;
       unsubscribe?.();
-      flushEvents();
+      // Nothing is drawn any more: what is still queued is dropped.
+      cancelFlush();
+      queued.current = [];
       clearTimeout(newConversationTimer.current);
     };
-  }, [scheduleFlush, flushEvents]);
+  }, [scheduleFlush, cancelFlush]);
 
   const start = useCallback(async () => {
-    if (starting.current) return;
+    if (starting.current || !alive.current) return;
     starting.current = true;
     apply({ type: 'startBegan' });
     try {
       const piInit = pageMethod('piInit');
       const answer = piInit ? await piInit() : undefined;
+      if (!alive.current) return;
       if (isOk(answer)) {
         ready.current = true;
         apply({ type: 'startSucceeded', welcome: t('welcome_message'), now: clock.current() });
@@ -203,12 +214,13 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
     } catch {
       // The main process ends its session whatever happens; the new one replaces it anyway.
     }
+    if (!alive.current) return;
     ready.current = false;
     apply({ type: 'sessionDisposed' });
     clearTimeout(newConversationTimer.current);
     // The drawer's own start usually comes first; a second start would dispose the session it just made.
     newConversationTimer.current = setTimeout(() => {
-      if (!ready.current) void start();
+      if (alive.current && !ready.current) void start();
     }, NEW_CONVERSATION_START_DELAY_MS);
   }, [apply, start]);
 
