@@ -156,8 +156,6 @@ export function PiAvatar({ size = 28 }: { size?: number }) {
 
 function AssistantBubble({ entry, streaming }: { entry: ChatEntry; streaming: boolean }) {
   const empty = entry.content === '';
-  // An answer that ended without text (its message only called a tool) leaves no bubble behind.
-  if (empty && !streaming) return null;
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', my: 1 }}>
       <PiAvatar />
@@ -171,9 +169,12 @@ function AssistantBubble({ entry, streaming }: { entry: ChatEntry; streaming: bo
         >
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: C.textSecondary, mb: 0.25 }}>Pi</Typography>
           {empty ? (
-            <Box component="span" sx={{ color: 'primary.main' }}>
-              ▍
-            </Box>
+            // An answer that ended without text (its message only called a tool) keeps its bubble, empty.
+            streaming ? (
+              <Box component="span" sx={{ color: 'primary.main' }}>
+                ▍
+              </Box>
+            ) : null
           ) : (
             <Box sx={streaming ? caretAfterSx : undefined}>
               <PiMarkdown text={entry.content} />

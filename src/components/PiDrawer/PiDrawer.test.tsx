@@ -327,6 +327,15 @@ describe('one entry of the conversation', () => {
     expect([...carets].map((node) => node.textContent)).toEqual([last]);
   });
 
+  it.each([
+    [true, 'Pi▍'],
+    [false, 'Pi'],
+  ])('an empty answer, streaming %s, draws its bubble and time', (streaming, text) => {
+    renderPage(<PiChatMessage entry={assistant('')} streaming={streaming} />);
+    expect(screen.getByTestId('pi-assistant-message').textContent).toBe(text);
+    expect(screen.getByText('09:07').tagName).toBe('TIME');
+  });
+
   it('draws a user question as plain text and a tool chip by its status', () => {
     renderPage(
       <>
