@@ -231,6 +231,22 @@ describe('sending', () => {
     expect(isDisabled(input())).toBe(false);
   });
 
+  it('a failure of a stopped run arriving after the next question leaves the new run alone', async () => {
+    const first = fake.hold('piPrompt');
+    await mount();
+    await ask('first');
+    fireEvent.click(screen.getByRole('button', { name: '停止' }));
+    await flush();
+    fake.hold('piPrompt');
+    await ask('second');
+    await emit({ type: 'text_delta', text: 'working' });
+    first.release({ ok: false, error: 'aborted' });
+    await flush();
+    expect(answers().at(-1)).toBe('Piworking');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: '停止' })).toBeTruthy();
+  });
+
   it('stop asks for the abort and leaves the running state even when the abort fails', async () => {
     fake.reject('piAbort', 'gone');
     fake.hold('piPrompt');

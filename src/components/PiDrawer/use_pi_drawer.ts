@@ -58,8 +58,8 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
   // conversation must see a session that another start made meanwhile.
   const starting = useRef(false);
   const ready = useRef(false);
-  // Answers of prompts sent in a conversation that has since been replaced are dropped.
-  const conversation = useRef(0);
+  // Counts the runs, and new conversations too: a prompt's failure ends its own run only, never a later one.
+  const run = useRef(0);
   const modelRequest = useRef(0);
   const newConversationTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   // Off once the drawer is unmounted: answers that arrive later change nothing and start nothing.
@@ -164,7 +164,7 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
     (input: string) => {
       if (!canSend(current.current, input)) return false;
       const text = input.trim();
-      const sentIn = conversation.current;
+      const thisRun = ++run.current;
       apply({ type: 'sent', text, now: clock.current() });
       void (async () => {
         let error: string | null = null;
@@ -175,7 +175,7 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
         } catch (failure) {
           error = errorText(failure) || 'Request failed';
         }
-        if (error !== null && sentIn === conversation.current) apply({ type: 'promptFailed', error, now: clock.current() });
+        if (error !== null && thisRun === run.current) apply({ type: 'promptFailed', error, now: clock.current() });
       })();
       return true;
     },
@@ -207,7 +207,7 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
   );
 
   const newConversation = useCallback(async () => {
-    conversation.current += 1;
+    run.current += 1;
     apply({ type: 'conversationCleared' });
     try {
       await pageMethod('piDispose')?.();
