@@ -124,6 +124,17 @@ describe('starting', () => {
     expect(within(screen.getByTestId('pi-start-error')).getByText(text)).toBeTruthy();
   });
 
+  it('a subscription that throws is logged and the drawer still starts', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    installPageApi({ ...fake.api, onPiEvent: () => { throw new Error('no channel'); } });
+    const { unmount } = renderPage(<PiDrawer open hasValidToken onClose={() => undefined} />);
+    await flush();
+    expect(answers()).toEqual([`Pi${WELCOME}`]);
+    expect(logged).toHaveBeenCalledWith('[PiDrawer] onPiEvent failed:', 'no channel');
+    unmount();
+    logged.mockRestore();
+  });
+
   it('without a valid token shows the login card and neither starts nor loads models', async () => {
     await mount({ hasValidToken: false });
     expect(screen.getByTestId('pi-login-card').textContent).toBe('请先登录Kestrune后使用 Pi 辅助助手登录Kestrune后即可开始使用 Pi 辅助助手');

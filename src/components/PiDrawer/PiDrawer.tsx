@@ -20,6 +20,7 @@ import type { Translate } from '../../locale/use_messages';
 import { useMessages } from '../../locale/use_messages';
 import { MONO_FONT_FAMILY } from '../../theme';
 import { C } from '../InstallKit';
+import { prefersReducedMotion } from '../InstallKit/terminal_follow';
 import { canSend, DRAWER_WIDTH, resizedWidth, streamingIndex, type PiDrawerState, type PiModel } from './pi_drawer_rules';
 import { PiAvatar, PiChatMessage } from './PiChatMessage';
 import { PiModelControl } from './PiModelControl';
@@ -34,8 +35,6 @@ export interface PiDrawerProps {
 // The message tables hold no names for the two buttons beside the field: they carry fixed ones.
 const SEND_LABEL = '发送';
 const STOP_LABEL = '停止';
-
-const reducedMotion = () => typeof window !== 'undefined' && (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
 
 /** The drawer's width, and the handle on its left edge that drags it. */
 function useDrawerWidth() {
@@ -214,7 +213,7 @@ function MessageArea({ t, state, hasValidToken, open, onRetry }: MessageAreaProp
   useEffect(() => {
     const node = area.current;
     if (!node || typeof node.scrollTo !== 'function') return;
-    node.scrollTo({ top: node.scrollHeight, behavior: reducedMotion() ? 'auto' : 'smooth' });
+    node.scrollTo({ top: node.scrollHeight, behavior: prefersReducedMotion(window) ? 'auto' : 'smooth' });
     // The reasoning box grows under the conversation: its end is kept in view too.
   }, [state.conversation, state.running, state.thinking, open]);
 

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { PiEventPayload } from '../../../common_shared/page_api_records';
 import type { Translate } from '../../locale/use_messages';
 import { pageMethod } from '../../page_api';
+import { errorText } from '../../page_requests';
 import {
   answerError,
   canSend,
@@ -21,8 +22,6 @@ export const LOG_TAG = '[PiDrawer]';
 export const NEW_CONVERSATION_START_DELAY_MS = 100;
 /** Events are drawn once a frame; a page that paints no frames (hidden) still takes them this often. */
 const EVENT_FLUSH_FALLBACK_MS = 100;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
 
 export interface PiDrawerControls {
   state: PiDrawerState;
@@ -101,14 +100,21 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
   useEffect(() => {
     alive.current = true;
     setMounted(true);
-    const unsubscribe = pageMethod('onPiEvent')?.((payload) => {
-      if (!payload || typeof payload !== 'object') return;
-      queued.current.push(payload);
-      scheduleFlush();
-    });
+    const subscribe = pageMethod('onPiEvent');
+    let unsubscribe: unknown;
+    try {
+      unsubscribe = subscribe?.((payload) => {
+        if (!payload || typeof payload !== 'object') return;
+        queued.current.push(payload);
+        scheduleFlush();
+      });
+    } catch (error) {
+      // Without the events the drawer still starts and sends; the answers just do not stream in.
+      console.error(`${LOG_TAG} onPiEvent failed:`, errorText(error));
+    }
     return () => {
       alive.current = false;
-      unsubscribe?.();
+      if (typeof unsubscribe === 'function') unsubscribe();
       // Nothing is drawn any more: what is still queued is dropped.
       cancelFlush();
       queued.current = [];
