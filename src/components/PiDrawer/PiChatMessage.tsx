@@ -18,7 +18,7 @@ export interface PiChatMessageProps {
   streaming?: boolean;
 }
 
-export const TOOL_COLORS: Readonly<Record<ToolStatus, string>> = Object.freeze({
+const TOOL_COLORS: Readonly<Record<ToolStatus, string>> = Object.freeze({
   running: C.primaryBrand,
   done: '#10B981',
   error: '#EF4444',

@@ -10,7 +10,7 @@ import { ask } from '../../page_requests';
 import { MONO_FONT_FAMILY } from '../../theme';
 import { C } from '../InstallKit';
 import { splitMarkdownBlocks } from './markdown_blocks';
-import { keepWebAddresses, webAddress } from './pi_links';
+import { webAddress } from './pi_links';
 import { LOG_TAG } from './use_pi_drawer';
 
 const REMARK_PLUGINS = [remarkGfm];
@@ -92,7 +92,7 @@ const markdownSx = {
 /** One block, drawn again only when its own text changes. */
 const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
   return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} skipHtml urlTransform={keepWebAddresses} components={COMPONENTS}>
+    <Markdown remarkPlugins={REMARK_PLUGINS} skipHtml urlTransform={webAddress} components={COMPONENTS}>
       {text}
     </Markdown>
   );
