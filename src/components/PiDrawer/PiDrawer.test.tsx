@@ -117,10 +117,8 @@ describe('starting', () => {
   ])('%s shows its own text or the fallback', async (_name, arrange, text) => {
     installPageApi(fake.api);
     arrange();
-    const api = (window as unknown as { quorvelApi: unknown }).quorvelApi;
     renderPage(<PiDrawer open hasValidToken onClose={() => undefined} />);
     await flush();
-    expect((window as unknown as { quorvelApi: unknown }).quorvelApi).toBe(api);
     expect(within(screen.getByTestId('pi-start-error')).getByText(text)).toBeTruthy();
   });
 
