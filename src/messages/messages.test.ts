@@ -35,7 +35,7 @@ const KEY_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['InstallShared.wizard.installer.finish', ['ready_title', 'ready_desc', 'manage_button']],
   ['InstallShared.manage', ['dashboard_tooltip']],
   ['InstallShared.manage.header', ['title', 'subtitle', 'refresh_tip', 'back_tip', 'close', 'pi_tip', 'pi_tip_disabled']],
-  ['InstallShared.manage.pi_drawer', ['title', 'placeholder', 'init_error', 'init_error_title', 'init_loading', 'tool_running', 'model_label', 'welcome_message', 'new_chat', 'retry', 'ready_hint', 'offline_hint', 'pi_tip_disabled', 'login_prompt', 'disclaimer', 'close', 'send', 'stop']],
+  ['InstallShared.manage.pi_drawer', ['title', 'placeholder', 'init_error', 'init_error_title', 'init_loading', 'tool_running', 'model_label', 'welcome_message', 'new_chat', 'retry', 'ready_hint', 'offline_hint', 'pi_tip_disabled', 'login_prompt', 'disclaimer', 'close']],
   ['InstallShared.manage.tabs', ['ossivane', 'local_models', 'kestrune']],
   ['InstallShared.manage.local_models.omlx', ['title', 'desc']],
   ['InstallShared.manage.local_models.omlx.version', ['title', 'desc', 'unknown', 'latest', 'checking_latest', 'upgrade', 'install', 'install_tip']],
@@ -74,7 +74,7 @@ const GROUP_COUNTS: ReadonlyArray<readonly [string, (key: string) => boolean, nu
   ['wizard.install_all', (k) => k.startsWith('InstallShared.wizard.install_all.'), 6],
   ['wizard finish_step, navigation, info, installer', (k) => /^InstallShared\.wizard\.(finish_step|navigation|info|installer)\./.test(k), 22],
   ['manage frame', (k) => /^InstallShared\.manage\.([^.]+|header\..+|tabs\..+)$/.test(k), 11],
-  ['manage.pi_drawer', (k) => k.startsWith('InstallShared.manage.pi_drawer.'), 18],
+  ['manage.pi_drawer', (k) => k.startsWith('InstallShared.manage.pi_drawer.'), 16],
   ['manage.local_models', (k) => k.startsWith('InstallShared.manage.local_models.'), 21],
   ['manage.ossivane', (k) => k.startsWith('InstallShared.manage.ossivane.'), 69],
   ['manage.kestrune', (k) => k.startsWith('InstallShared.manage.kestrune.'), 15],
@@ -164,13 +164,13 @@ function placeholderNames(message: string): string[] {
 }
 
 describe('message tables', () => {
-  it('lists the 276 keys of the screens, each once', () => {
-    expect(EXPECTED_KEYS).toHaveLength(276);
-    expect(new Set(EXPECTED_KEYS).size).toBe(276);
+  it('lists the 274 keys of the screens, each once', () => {
+    expect(EXPECTED_KEYS).toHaveLength(274);
+    expect(new Set(EXPECTED_KEYS).size).toBe(274);
     for (const [group, inGroup, count] of GROUP_COUNTS) {
       expect(EXPECTED_KEYS.filter(inGroup), group).toHaveLength(count);
     }
-    expect(EXPECTED_KEYS.filter((k) => k.startsWith('InstallShared.'))).toHaveLength(262);
+    expect(EXPECTED_KEYS.filter((k) => k.startsWith('InstallShared.'))).toHaveLength(260);
   });
 
   it.each(Object.entries(TABLES))('%s holds exactly the expected keys, each a text', (_name, tree) => {

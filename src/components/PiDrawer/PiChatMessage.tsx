@@ -18,7 +18,7 @@ export interface PiChatMessageProps {
   streaming?: boolean;
 }
 
-export const TOOL_COLORS: Readonly<Record<ToolStatus, string>> = Object.freeze({
+const TOOL_COLORS: Readonly<Record<ToolStatus, string>> = Object.freeze({
   running: C.primaryBrand,
   done: '#10B981',
   error: '#EF4444',
@@ -29,13 +29,21 @@ const blink = keyframes`
   50%, 100% { opacity: 0; }
 `;
 
-// The caret blinks at the end of the text being written: after the last paragraph, list item, heading or line of
-// code, on its line.
-const CARET_AT_END = [
-  '& :is(p, h1, h2, h3, h4, h5, h6):last-child::after',
-  '& :is(ul, ol):last-child > li:last-child::after',
-  '& pre:last-child > code::after',
-].join(', ');
+// The caret blinks at the end of the text being written, on its line: after the reply's last element when that is
+// a paragraph or heading, else after the last paragraph of its closing quote, the last line of its closing code,
+// or the last item of its closing list (the last paragraph of that item when the list is loose, the last item of
+// a list nested at its end). Each path starts at the reply's own last element, so exactly one caret shows.
+const LAST_LIST_ITEM = ':is(ul, ol):last-child > li:last-child';
+export const CARET_PATHS: readonly string[] = [
+  ':is(p, h1, h2, h3, h4, h5, h6):last-child',
+  'blockquote:last-child > p:last-child',
+  'pre:last-child > code',
+  `${LAST_LIST_ITEM}:not(:has(> :is(p, ul, ol)))`,
+  `${LAST_LIST_ITEM} > p:last-child`,
+  `${LAST_LIST_ITEM} > ${LAST_LIST_ITEM}`,
+];
+/** From the box around the reply: through the reply's root to its last element. */
+const CARET_AT_END = CARET_PATHS.map((path) => `& > * > ${path}::after`).join(', ');
 
 const caretAfterSx = {
   [CARET_AT_END]: {
@@ -148,8 +156,6 @@ export function PiAvatar({ size = 28 }: { size?: number }) {
 
 function AssistantBubble({ entry, streaming }: { entry: ChatEntry; streaming: boolean }) {
   const empty = entry.content === '';
-  // An answer that ended without text (its message only called a tool) leaves no bubble behind.
-  if (empty && !streaming) return null;
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', my: 1 }}>
       <PiAvatar />
@@ -163,9 +169,12 @@ function AssistantBubble({ entry, streaming }: { entry: ChatEntry; streaming: bo
         >
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: C.textSecondary, mb: 0.25 }}>Pi</Typography>
           {empty ? (
-            <Box component="span" sx={{ color: 'primary.main' }}>
-              ▍
-            </Box>
+            // An answer that ended without text (its message only called a tool) keeps its bubble, empty.
+            streaming ? (
+              <Box component="span" sx={{ color: 'primary.main' }}>
+                ▍
+              </Box>
+            ) : null
           ) : (
             <Box sx={streaming ? caretAfterSx : undefined}>
               <PiMarkdown text={entry.content} />

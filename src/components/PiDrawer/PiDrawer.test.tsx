@@ -7,7 +7,7 @@ import { createFakePageApi, installPageApi, type FakePageApi } from '../../../te
 import { renderPage } from '../../../test/page/render';
 import { useMessages } from '../../locale/use_messages';
 import { ConsoleHeader } from '../ManageMacOS/ConsoleHeader';
-import { PiChatMessage } from './PiChatMessage';
+import { CARET_PATHS, PiChatMessage } from './PiChatMessage';
 import { PiDrawer } from './PiDrawer';
 
 const WELCOME = '你好！我是你的 Pi 助手，可以帮你检查 Hermes 状态、诊断问题、管理服务等。有什么可以帮你的？';
@@ -82,6 +82,16 @@ describe('starting', () => {
     expect([calls('piInit'), calls('piGetModels')]).toEqual([1, 2]);
   });
 
+  it('keeps the typed question while closed', async () => {
+    const { redraw } = await mount();
+    fireEvent.change(input(), { target: { value: 'half a question' } });
+    redraw({ open: false });
+    await pass(500);
+    redraw({ open: true });
+    await flush();
+    expect((input() as HTMLTextAreaElement).value).toBe('half a question');
+  });
+
   it('shows a failed start with its error, does not retry by itself, and starts again from the retry chip', async () => {
     fake.answer('piInit', { ok: false, error: 'No API key found. Please login to Kestrune first.' });
     await mount();
@@ -107,11 +117,20 @@ describe('starting', () => {
   ])('%s shows its own text or the fallback', async (_name, arrange, text) => {
     installPageApi(fake.api);
     arrange();
-    const api = (window as unknown as { quorvelApi: unknown }).quorvelApi;
     renderPage(<PiDrawer open hasValidToken onClose={() => undefined} />);
     await flush();
-    expect((window as unknown as { quorvelApi: unknown }).quorvelApi).toBe(api);
     expect(within(screen.getByTestId('pi-start-error')).getByText(text)).toBeTruthy();
+  });
+
+  it('a subscription that throws is logged and the drawer still starts', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    installPageApi({ ...fake.api, onPiEvent: () => { throw new Error('no channel'); } });
+    const { unmount } = renderPage(<PiDrawer open hasValidToken onClose={() => undefined} />);
+    await flush();
+    expect(answers()).toEqual([`Pi${WELCOME}`]);
+    expect(logged).toHaveBeenCalledWith('[PiDrawer] onPiEvent failed:', 'no channel');
+    unmount();
+    logged.mockRestore();
   });
 
   it('without a valid token shows the login card and neither starts nor loads models', async () => {
@@ -134,6 +153,17 @@ describe('a new conversation', () => {
     await pass(200);
     expect(calls('piInit')).toBe(1);
     expect(answers()).toEqual([`Pi${WELCOME}`]);
+  });
+
+  it('whose disposal answers after the drawer left starts nothing', async () => {
+    const held = fake.hold('piDispose');
+    const { unmount } = await mount();
+    fireEvent.click(screen.getByRole('button', { name: '新对话' }));
+    await flush();
+    unmount();
+    held.release({ ok: true });
+    await pass(500);
+    expect([calls('piDispose'), calls('piInit')]).toEqual([1, 1]);
   });
 
   it('pressed when ready disposes the session and starts one new one, greeting again', async () => {
@@ -208,6 +238,22 @@ describe('sending', () => {
     expect(answers()).toEqual([`Pi${WELCOME}`]);
     expect(screen.getByRole('alert').textContent).toBe('401 Unauthorized');
     expect(isDisabled(input())).toBe(false);
+  });
+
+  it('a failure of a stopped run arriving after the next question leaves the new run alone', async () => {
+    const first = fake.hold('piPrompt');
+    await mount();
+    await ask('first');
+    fireEvent.click(screen.getByRole('button', { name: '停止' }));
+    await flush();
+    fake.hold('piPrompt');
+    await ask('second');
+    await emit({ type: 'text_delta', text: 'working' });
+    first.release({ ok: false, error: 'aborted' });
+    await flush();
+    expect(answers().at(-1)).toBe('Piworking');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: '停止' })).toBeTruthy();
   });
 
   it('stop asks for the abort and leaves the running state even when the abort fails', async () => {
@@ -291,6 +337,28 @@ describe('one entry of the conversation', () => {
     fireEvent.click(picture);
     await flush();
     expect(fake.mock('openUrl').mock.calls).toEqual([['https://example.com/a'], ['https://example.com/c.png']]);
+  });
+
+  it.each([
+    ['a paragraph after a quote', '> quoted\n>\n> more\n\nlast words', 'last words'],
+    ['a loose list', '1. first\n\n1. second', 'second'],
+    ['a tight list with a nested list', '- a\n- b\n  - b1\n  - b2', 'b2'],
+    ['a quote', 'intro\n\n> one\n>\n> two', 'two'],
+    ['code', 'run:\n\n```sh\nls\n```', 'ls\n'],
+  ])('streaming %s shows one caret, at the end', (_name, text, last) => {
+    renderPage(<PiChatMessage entry={assistant(text)} streaming />);
+    const root = screen.getByTestId('pi-assistant-message').lastElementChild!.firstElementChild!;
+    const carets = root.querySelectorAll(CARET_PATHS.map((path) => `:scope > ${path}`).join(', '));
+    expect([...carets].map((node) => node.textContent)).toEqual([last]);
+  });
+
+  it.each([
+    [true, 'Pi▍'],
+    [false, 'Pi'],
+  ])('an empty answer, streaming %s, draws its bubble and time', (streaming, text) => {
+    renderPage(<PiChatMessage entry={assistant('')} streaming={streaming} />);
+    expect(screen.getByTestId('pi-assistant-message').textContent).toBe(text);
+    expect(screen.getByText('09:07').tagName).toBe('TIME');
   });
 
   it('draws a user question as plain text and a tool chip by its status', () => {

@@ -20,6 +20,7 @@ import type { Translate } from '../../locale/use_messages';
 import { useMessages } from '../../locale/use_messages';
 import { MONO_FONT_FAMILY } from '../../theme';
 import { C } from '../InstallKit';
+import { prefersReducedMotion } from '../InstallKit/terminal_follow';
 import { canSend, DRAWER_WIDTH, resizedWidth, streamingIndex, type PiDrawerState, type PiModel } from './pi_drawer_rules';
 import { PiAvatar, PiChatMessage } from './PiChatMessage';
 import { PiModelControl } from './PiModelControl';
@@ -31,7 +32,9 @@ export interface PiDrawerProps {
   hasValidToken: boolean;
 }
 
-const reducedMotion = () => typeof window !== 'undefined' && (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
+// The message tables hold no names for the two buttons beside the field: they carry fixed ones.
+const SEND_LABEL = '发送';
+const STOP_LABEL = '停止';
 
 /** The drawer's width, and the handle on its left edge that drags it. */
 function useDrawerWidth() {
@@ -169,14 +172,14 @@ const InputRow = memo(function InputRow({ t, running, ready, send, onStop }: Inp
           sx={{ fontSize: 14, py: 0.75 }}
         />
         {running ? (
-          <Tooltip title={t('stop')}>
-            <IconButton aria-label={t('stop')} onClick={onStop} sx={{ bgcolor: C.error, color: '#FFFFFF', '&:hover': { bgcolor: C.error } }}>
+          <Tooltip title={STOP_LABEL}>
+            <IconButton aria-label={STOP_LABEL} onClick={onStop} sx={{ bgcolor: C.error, color: '#FFFFFF', '&:hover': { bgcolor: C.error } }}>
               <Stop />
             </IconButton>
           </Tooltip>
         ) : (
           <IconButton
-            aria-label={t('send')}
+            aria-label={SEND_LABEL}
             disabled={!canSend({ running, ready }, input)}
             onClick={submit}
             sx={{
@@ -210,7 +213,7 @@ function MessageArea({ t, state, hasValidToken, open, onRetry }: MessageAreaProp
   useEffect(() => {
     const node = area.current;
     if (!node || typeof node.scrollTo !== 'function') return;
-    node.scrollTo({ top: node.scrollHeight, behavior: reducedMotion() ? 'auto' : 'smooth' });
+    node.scrollTo({ top: node.scrollHeight, behavior: prefersReducedMotion(window) ? 'auto' : 'smooth' });
     // The reasoning box grows under the conversation: its end is kept in view too.
   }, [state.conversation, state.running, state.thinking, open]);
 
@@ -300,6 +303,8 @@ export function PiDrawer({ open, onClose, hasValidToken }: PiDrawerProps) {
       // A confirmation box of the main process may be drawn over the page while the drawer is open (the web host
       // does): it takes the focus and its keys. Tab still loops inside the drawer through the trap's edges.
       disableEnforceFocus
+      // Closing only hides the drawer: the typed question and the place the conversation was scrolled to stay.
+      ModalProps={{ keepMounted: true }}
       slotProps={{ paper: { sx: { width, maxWidth: '100vw', bgcolor: C.bg, overflow: 'visible' }, 'aria-label': t('title') } }}
     >
       <Box

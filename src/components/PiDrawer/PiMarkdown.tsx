@@ -6,21 +6,18 @@ import Box from '@mui/material/Box';
 import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { pageMethod } from '../../page_api';
+import { ask } from '../../page_requests';
 import { MONO_FONT_FAMILY } from '../../theme';
 import { C } from '../InstallKit';
 import { splitMarkdownBlocks } from './markdown_blocks';
-import { keepWebAddresses, webAddress } from './pi_links';
+import { webAddress } from './pi_links';
+import { LOG_TAG } from './use_pi_drawer';
 
 const REMARK_PLUGINS = [remarkGfm];
 
 function openInBrowser(event: MouseEvent, address: string) {
   event.preventDefault();
-  const openUrl = pageMethod('openUrl');
-  if (!openUrl) return;
-  Promise.resolve()
-    .then(() => openUrl(address))
-    .catch(() => undefined);
+  void ask(LOG_TAG, 'openUrl', address);
 }
 
 function WebLink({ address, children }: { address: string; children: ReactNode }) {
@@ -95,7 +92,7 @@ const markdownSx = {
 /** One block, drawn again only when its own text changes. */
 const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
   return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} skipHtml urlTransform={keepWebAddresses} components={COMPONENTS}>
+    <Markdown remarkPlugins={REMARK_PLUGINS} skipHtml urlTransform={webAddress} components={COMPONENTS}>
       {text}
     </Markdown>
   );

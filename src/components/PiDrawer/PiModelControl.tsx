@@ -12,7 +12,7 @@ import { C } from '../InstallKit';
 import type { PiModel } from './pi_drawer_rules';
 import { resolvePiModelBadge, type PiModelBadge } from './pi_model_badge';
 
-export function BadgeIcon({ badge, size = 18 }: { badge: PiModelBadge; size?: number }) {
+function BadgeIcon({ badge, size = 18 }: { badge: PiModelBadge; size?: number }) {
   if (badge.logo) {
     return <Box component="img" src={badge.logo} alt="" sx={{ width: size, height: size, objectFit: 'contain', flexShrink: 0 }} />;
   }

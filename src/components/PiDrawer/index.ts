@@ -1,3 +1,2 @@
 // The assistant drawer of the management console.
 export { PiDrawer, type PiDrawerProps } from './PiDrawer';
-export { PiChatMessage, type PiChatMessageProps } from './PiChatMessage';

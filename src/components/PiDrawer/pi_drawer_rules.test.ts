@@ -137,18 +137,6 @@ describe('answers', () => {
 });
 
 describe('the model badge', () => {
-  const providers = {
-    DeepSeek: { id: 11, name: 'DeepSeek', logo: 'data:image/png;base64,AA==' },
-    Aliyun: { id: 10, name: '阿里云' },
-    Anthropic: { id: 6, name: 'Anthropic' },
-    Google: { id: 7, name: 'Google' },
-    OpenAI: { id: 1, name: 'OpenAI' },
-    XAi: { id: 12, name: 'X_AI' },
-    Minimax: { id: 14, name: 'Minimax' },
-    Moonshot: { id: 8, name: '月之暗面' },
-    Perplexity: { id: 13, name: 'Perplexity' },
-    Midjourney: { name: 'Midjourney' },
-  };
   it.each([
     [11, '#6366F1'],
     [10, '#0EA5E9'],
@@ -163,14 +151,16 @@ describe('the model badge', () => {
     ['月之暗面', '#E37400'],
     [99, DEFAULT_BADGE_COLOR],
   ])('vendor %s draws in %s', (provider, color) => {
-    expect(resolvePiModelBadge('m', [{ id: 'm', name: 'M', provider }], providers).color).toBe(color);
+    expect(resolvePiModelBadge('m', [{ id: 'm', name: 'M', provider }]).color).toBe(color);
   });
 
   it("takes the vendor's logo and the model's name, else its id; an unlisted id is its own label", () => {
-    expect(resolvePiModelBadge('m', [{ id: 'm', provider: 11 }], providers)).toEqual({ label: 'm', color: '#6366F1', logo: 'data:image/png;base64,AA==' });
-    expect(resolvePiModelBadge('m', [{ id: 'm', name: 'Qwen', provider: 10 }], providers)).toEqual({ label: 'Qwen', color: '#0EA5E9' });
-    expect(resolvePiModelBadge('gone', [{ id: 'm' }], providers)).toEqual({ label: 'gone', color: DEFAULT_BADGE_COLOR });
-    expect(resolvePiModelBadge('', [], providers)).toEqual({ label: 'Model', color: DEFAULT_BADGE_COLOR });
+    const logo = (name: string) => expect.stringMatching(new RegExp(`/static_files/images/logos/llm/${name}$`));
+    expect(resolvePiModelBadge('m', [{ id: 'm', provider: 11 }])).toEqual({ label: 'm', color: '#6366F1', logo: logo('deepseek_logo.svg') });
+    expect(resolvePiModelBadge('m', [{ id: 'm', name: 'Qwen', provider: '阿里云' }])).toEqual({ label: 'Qwen', color: '#0EA5E9', logo: logo('aliyun-logo.svg') });
+    expect(resolvePiModelBadge('m', [{ id: 'm', name: 'Local' }])).toEqual({ label: 'Local', color: DEFAULT_BADGE_COLOR });
+    expect(resolvePiModelBadge('gone', [{ id: 'm' }])).toEqual({ label: 'gone', color: DEFAULT_BADGE_COLOR });
+    expect(resolvePiModelBadge('', [])).toEqual({ label: 'Model', color: DEFAULT_BADGE_COLOR });
   });
 });
 

@@ -1,7 +1,7 @@
 // Which addresses in a reply may be opened: web addresses only, and only in the system browser. Anything else
 // (javascript:, file:, the page's own paths) is drawn as text.
 
-/** The address when it is an http or https one, else null. */
+/** The address when it is an http or https one, else null; the Markdown renderer drops every other address. */
 export function webAddress(address: unknown): string | null {
   if (typeof address !== 'string' || address.trim() === '') return null;
   try {
@@ -11,6 +11,3 @@ export function webAddress(address: unknown): string | null {
     return null;
   }
 }
-
-/** For the Markdown renderer: every address that is not a web one is dropped before anything is drawn. */
-export const keepWebAddresses = (address: string): string | null => webAddress(address);

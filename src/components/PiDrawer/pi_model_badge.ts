@@ -1,6 +1,6 @@
 // What a model looks like in the drawer's model control: its label, its vendor's logo or the bot icon, and the
 // colour of that icon, which follows the vendor.
-import { LLM_PROVIDERS } from './llm_providers';
+import { LLM_PROVIDERS, providerById, type LlmProvider } from '../../platform';
 import type { PiModel } from './pi_drawer_rules';
 
 export interface PiModelBadge {
@@ -9,13 +9,6 @@ export interface PiModelBadge {
   logo?: string;
   /** The icon's colour. */
   color: string;
-}
-
-/** What the badge reads of a vendor. */
-export interface VendorRow {
-  id?: number;
-  name: string;
-  logo?: string;
 }
 
 export const DEFAULT_BADGE_COLOR = '#6366F1';
@@ -33,20 +26,14 @@ export const VENDOR_COLORS: Readonly<Record<number, string>> = Object.freeze({
 });
 
 /** The vendor whose numeric id is the model's `provider` read as a number, or whose name is the `provider`. */
-export function vendorOf(provider: PiModel['provider'], providers: Readonly<Record<string, VendorRow>>): VendorRow | undefined {
-  if (provider === undefined || provider === null || provider === '') return undefined;
-  const numeric = Number(provider);
-  return Object.values(providers).find((row) => (row.id !== undefined && row.id === numeric) || row.name === provider);
+function vendorOf(provider: PiModel['provider']): LlmProvider | undefined {
+  return providerById(provider) ?? Object.values(LLM_PROVIDERS).find((row: LlmProvider) => row.name === provider);
 }
 
-export function resolvePiModelBadge(
-  modelId: string,
-  models: readonly PiModel[],
-  providers: Readonly<Record<string, VendorRow>> = LLM_PROVIDERS,
-): PiModelBadge {
+export function resolvePiModelBadge(modelId: string, models: readonly PiModel[]): PiModelBadge {
   const model = models.find((candidate) => candidate.id === modelId);
   if (!model) return { label: modelId || 'Model', color: DEFAULT_BADGE_COLOR };
-  const vendor = vendorOf(model.provider, providers);
+  const vendor = vendorOf(model.provider);
   const color = (vendor?.id !== undefined && VENDOR_COLORS[vendor.id]) || DEFAULT_BADGE_COLOR;
   return { label: model.name || model.id, color, ...(vendor?.logo ? { logo: vendor.logo } : {}) };
 }

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { PiEventPayload } from '../../../common_shared/page_api_records';
 import type { Translate } from '../../locale/use_messages';
 import { pageMethod } from '../../page_api';
+import { errorText } from '../../page_requests';
 import {
   answerError,
   canSend,
@@ -21,8 +22,6 @@ export const LOG_TAG = '[PiDrawer]';
 export const NEW_CONVERSATION_START_DELAY_MS = 100;
 /** Events are drawn once a frame; a page that paints no frames (hidden) still takes them this often. */
 const EVENT_FLUSH_FALLBACK_MS = 100;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : typeof error === 'string' ? error : '');
 
 export interface PiDrawerControls {
   state: PiDrawerState;
@@ -58,24 +57,29 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
   // conversation must see a session that another start made meanwhile.
   const starting = useRef(false);
   const ready = useRef(false);
-  // Answers of prompts sent in a conversation that has since been replaced are dropped.
-  const conversation = useRef(0);
+  // Counts the runs, and new conversations too: a prompt's failure ends its own run only, never a later one.
+  const run = useRef(0);
   const modelRequest = useRef(0);
   const newConversationTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // Off once the drawer is unmounted: answers that arrive later change nothing and start nothing.
+  const alive = useRef(false);
 
   // Streamed deltas come far faster than frames: they queue and are applied together, once a frame.
   const queued = useRef<PiEventPayload[]>([]);
   const flushHandles = useRef<{ frame?: number; timer?: ReturnType<typeof setTimeout> }>({});
-  const flushEvents = useCallback(() => {
+  const cancelFlush = useCallback(() => {
     const { frame, timer } = flushHandles.current;
     if (frame !== undefined && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
     flushHandles.current = {};
-    if (queued.current.length === 0) return;
+  }, []);
+  const flushEvents = useCallback(() => {
+    cancelFlush();
+    if (queued.current.length === 0 || !alive.current) return;
     const events = queued.current;
     queued.current = [];
     dispatch({ type: 'events', events, now: clock.current() });
-  }, []);
+  }, [cancelFlush]);
   const scheduleFlush = useCallback(() => {
     if (flushHandles.current.timer !== undefined) return;
     flushHandles.current = {
@@ -86,6 +90,7 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
   /** Every other change comes after the events that arrived before it. */
   const apply = useCallback(
     (action: PiDrawerAction) => {
+      if (!alive.current) return;
       flushEvents();
       dispatch(action);
     },
@@ -93,26 +98,38 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
   );
 
   useEffect(() => {
+    alive.current = true;
     setMounted(true);
-    const unsubscribe = pageMethod('onPiEvent')?.((payload) => {
-      if (!payload || typeof payload !== 'object') return;
-      queued.current.push(payload);
-      scheduleFlush();
-    });
+    const subscribe = pageMethod('onPiEvent');
+    let unsubscribe: unknown;
+    try {
+      unsubscribe = subscribe?.((payload) => {
+        if (!payload || typeof payload !== 'object') return;
+        queued.current.push(payload);
+        scheduleFlush();
+      });
+    } catch (error) {
+      // Without the events the drawer still starts and sends; the answers just do not stream in.
+      console.error(`${LOG_TAG} onPiEvent failed:`, errorText(error));
+    }
     return () => {
-      unsubscribe?.();
-      flushEvents();
+      alive.current = false;
+      if (typeof unsubscribe === 'function') unsubscribe();
+      // Nothing is drawn any more: what is still queued is dropped.
+      cancelFlush();
+      queued.current = [];
       clearTimeout(newConversationTimer.current);
     };
-  }, [scheduleFlush, flushEvents]);
+  }, [scheduleFlush, cancelFlush]);
 
   const start = useCallback(async () => {
-    if (starting.current) return;
+    if (starting.current || !alive.current) return;
     starting.current = true;
     apply({ type: 'startBegan' });
     try {
       const piInit = pageMethod('piInit');
       const answer = piInit ? await piInit() : undefined;
+      if (!alive.current) return;
       if (isOk(answer)) {
         ready.current = true;
         apply({ type: 'startSucceeded', welcome: t('welcome_message'), now: clock.current() });
@@ -153,7 +170,7 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
     (input: string) => {
       if (!canSend(current.current, input)) return false;
       const text = input.trim();
-      const sentIn = conversation.current;
+      const thisRun = ++run.current;
       apply({ type: 'sent', text, now: clock.current() });
       void (async () => {
         let error: string | null = null;
@@ -164,7 +181,7 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
         } catch (failure) {
           error = errorText(failure) || 'Request failed';
         }
-        if (error !== null && sentIn === conversation.current) apply({ type: 'promptFailed', error, now: clock.current() });
+        if (error !== null && thisRun === run.current) apply({ type: 'promptFailed', error, now: clock.current() });
       })();
       return true;
     },
@@ -196,19 +213,20 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
   );
 
   const newConversation = useCallback(async () => {
-    conversation.current += 1;
+    run.current += 1;
     apply({ type: 'conversationCleared' });
     try {
       await pageMethod('piDispose')?.();
     } catch {
       // The main process ends its session whatever happens; the new one replaces it anyway.
     }
+    if (!alive.current) return;
     ready.current = false;
     apply({ type: 'sessionDisposed' });
     clearTimeout(newConversationTimer.current);
     // The drawer's own start usually comes first; a second start would dispose the session it just made.
     newConversationTimer.current = setTimeout(() => {
-      if (!ready.current) void start();
+      if (alive.current && !ready.current) void start();
     }, NEW_CONVERSATION_START_DELAY_MS);
   }, [apply, start]);
 
