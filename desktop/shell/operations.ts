@@ -21,7 +21,7 @@ export interface ShellServices {
   piAgent: OperationTable;
 }
 
-/** A group that offers nothing yet. */
+/** A group that offers nothing (tests stand it in for the groups they do not exercise). */
 export const NOTHING: OperationTable = Object.freeze({});
 
 export class OperationUnavailableError extends Error {

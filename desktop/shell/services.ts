@@ -1,5 +1,5 @@
-// Where the shell's operations come from. A group that is not wired here offers nothing yet, and each request
-// that reaches it fails with a message naming the missing operation.
+// Where the shell's operations come from. A request for an operation a group does not offer on this system fails
+// with a message naming the missing operation.
 // Loaded for its load-time step too: it keeps the platform's host out of any proxy before the first request.
 import '../utils/kestrune_utils';
 import * as cleanup from '../installManager/cleanup/index';
@@ -8,7 +8,7 @@ import * as hermesConfig from '../installManager/macos/index';
 import * as modelManager from '../modelManager/index';
 import { createPiAgent } from '../piAgent/index';
 import * as updater from '../updater/index';
-import { NOTHING, type ShellServices } from './operations';
+import type { ShellServices } from './operations';
 import { autoLogin, getAccessToken } from '../utils/kestrune_utils_graphql';
 import { initPlatformPath } from '../utils/macos_utils';
 
