@@ -215,7 +215,7 @@ function MessageArea({ t, state, hasValidToken, open, onRetry }: MessageAreaProp
     if (!node || typeof node.scrollTo !== 'function') return;
     node.scrollTo({ top: node.scrollHeight, behavior: prefersReducedMotion(window) ? 'auto' : 'smooth' });
     // The reasoning box grows under the conversation: its end is kept in view too.
-  }, [state.conversation, state.running, state.thinking, open]);
+  }, [state.conversation, state.running, state.thinking]);
 
   return (
     // Focusable, so the conversation scrolls from the keyboard too.

@@ -13,6 +13,7 @@ describe('splitting a reply into blocks', () => {
     ['a list inside fenced code is not a list', '```\n- a\n```\n\n- b', ['```\n- a\n```\n', '- b']],
     ['a table is one block', '| x |\n|---|\n| 1 |\n| 2 |\n\nnext', ['| x |\n|---|\n| 1 |\n| 2 |\n', 'next']],
     ['a footnote keeps the text whole', 'see[^1]\n\nmore\n\n[^1]: the note', ['see[^1]\n\nmore\n\n[^1]: the note']],
+    ['an HTML comment with blank lines keeps the text whole', 'a\n\n<!--\n\nhidden\n-->\n\nb', ['a\n\n<!--\n\nhidden\n-->\n\nb']],
     ['a reference definition keeps the text whole', 'see [docs]\n\n[docs]: https://example.com', ['see [docs]\n\n[docs]: https://example.com']],
     ['an unclosed fence while streaming', 'intro\n\n```js\nconst a = 1;\n\nconst', ['intro\n', '```js\nconst a = 1;\n\nconst']],
     ['leading blank lines start no empty block', '\n\nfirst', ['\n\nfirst']],
