@@ -19,7 +19,7 @@ export interface OmlxInstallResult {
 /** The last `count` characters of a text. */
 export const tail = (text: string, count = 400) => text.slice(-count);
 
-export const HOMEBREW_LOGS_HINT = '详细日志: tail -n 200 ~/Library/Logs/Homebrew/omlx/*.log';
+const HOMEBREW_LOGS_HINT = '详细日志: tail -n 200 ~/Library/Logs/Homebrew/omlx/*.log';
 
 export async function prepareTap(mainWindow: PageWindow | null | undefined, send: BrewSendStep): Promise<void> {
   send('stdout', '正在设置 git 代理...');

@@ -40,7 +40,7 @@ export interface PiDrawerState {
   loadingModels: boolean;
 }
 
-export const DEFAULT_MODEL_ID = 'deepseek-pro';
+const DEFAULT_MODEL_ID = 'deepseek-pro';
 
 export const initialPiDrawerState: PiDrawerState = Object.freeze({
   conversation: [],
@@ -81,7 +81,7 @@ function withLast(conversation: readonly ChatEntry[], entry: ChatEntry): ChatEnt
  * The message's whole text at its end. The streamed text gives way to it when they differ (it carries the
  * reasoning too); a message that ends after a tool chip is appended unless the latest answer already says it.
  */
-export function finishMessage(conversation: readonly ChatEntry[], text: string, now: number): readonly ChatEntry[] {
+function finishMessage(conversation: readonly ChatEntry[], text: string, now: number): readonly ChatEntry[] {
   if (text === '') return conversation;
   const tail = last(conversation);
   if (tail?.role === 'assistant') {
@@ -112,7 +112,7 @@ function endTool(conversation: readonly ChatEntry[], toolName: string, isError: 
 const toolNameOf = (event: PiEventPayload) => textOf(event.toolName) || 'unknown';
 
 /** One pushed event of the assistant applied to the drawer. */
-export function applyPiEvent(state: PiDrawerState, event: PiEventPayload, now: number): PiDrawerState {
+function applyPiEvent(state: PiDrawerState, event: PiEventPayload, now: number): PiDrawerState {
   switch (event.type) {
     case 'text_delta': {
       const tail = last(state.conversation);

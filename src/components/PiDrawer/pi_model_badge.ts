@@ -14,7 +14,7 @@ export interface PiModelBadge {
 export const DEFAULT_BADGE_COLOR = '#6366F1';
 
 /** Icon colours by the platform's numeric vendor id. */
-export const VENDOR_COLORS: Readonly<Record<number, string>> = Object.freeze({
+const VENDOR_COLORS: Readonly<Record<number, string>> = Object.freeze({
   11: '#6366F1',
   10: '#0EA5E9',
   6: '#D97757',

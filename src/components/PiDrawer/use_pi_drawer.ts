@@ -19,7 +19,7 @@ import {
 
 export const LOG_TAG = '[PiDrawer]';
 /** How long after a disposal the new conversation's own start runs. */
-export const NEW_CONVERSATION_START_DELAY_MS = 100;
+const NEW_CONVERSATION_START_DELAY_MS = 100;
 /** Events are drawn once a frame; a page that paints no frames (hidden) still takes them this often. */
 const EVENT_FLUSH_FALLBACK_MS = 100;
 
