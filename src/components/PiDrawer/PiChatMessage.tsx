@@ -11,6 +11,7 @@ import { memo } from 'react';
 import { C } from '../InstallKit';
 import { clockTime, type ChatEntry, type ToolStatus } from './pi_drawer_rules';
 import { PiMarkdown } from './PiMarkdown';
+import { CARET_CLASS } from './streaming_caret';
 
 export interface PiChatMessageProps {
   entry: ChatEntry;
@@ -29,31 +30,17 @@ const blink = keyframes`
   50%, 100% { opacity: 0; }
 `;
 
-// The caret blinks at the end of the text being written, on its line: after the reply's last element when that is
-// a paragraph or heading, else after the last paragraph of its closing quote, the last line of its closing code,
-// or the last item of its closing list (the last paragraph of that item when the list is loose, the last item of
-// a list nested at its end). Each path starts at the reply's own last element, so exactly one caret shows.
-const LAST_LIST_ITEM = ':is(ul, ol):last-child > li:last-child';
-export const CARET_PATHS: readonly string[] = [
-  ':is(p, h1, h2, h3, h4, h5, h6):last-child',
-  'blockquote:last-child > p:last-child',
-  'pre:last-child > code',
-  `${LAST_LIST_ITEM}:not(:has(> :is(p, ul, ol)))`,
-  `${LAST_LIST_ITEM} > p:last-child`,
-  `${LAST_LIST_ITEM} > ${LAST_LIST_ITEM}`,
-];
-/** From the box around the reply: through the reply's root to its last element. */
-const CARET_AT_END = CARET_PATHS.map((path) => `& > * > ${path}::after`).join(', ');
-
-const caretAfterSx = {
-  [CARET_AT_END]: {
+// The caret placed at the end of a streaming answer's last text as it is drawn: its mark, blinking.
+const CARET = `& .${CARET_CLASS}::after`;
+const caretSx = {
+  [CARET]: {
     content: '"▍"',
     display: 'inline-block',
     ml: 0.25,
     color: 'primary.main',
     animation: `${blink} 1s step-end infinite`,
   },
-  '@media (prefers-reduced-motion: reduce)': { [CARET_AT_END]: { animation: 'none' } },
+  '@media (prefers-reduced-motion: reduce)': { [CARET]: { animation: 'none' } },
 } as const;
 
 function ToolChip({ entry }: { entry: ChatEntry }) {
@@ -155,7 +142,8 @@ export function PiAvatar({ size = 28 }: { size?: number }) {
 }
 
 function AssistantBubble({ entry, streaming }: { entry: ChatEntry; streaming: boolean }) {
-  const empty = entry.content === '';
+  // Line breaks alone draw nothing yet.
+  const empty = entry.content.trim() === '';
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', my: 1 }}>
       <PiAvatar />
@@ -176,8 +164,8 @@ function AssistantBubble({ entry, streaming }: { entry: ChatEntry; streaming: bo
               </Box>
             ) : null
           ) : (
-            <Box sx={streaming ? caretAfterSx : undefined}>
-              <PiMarkdown text={entry.content} />
+            <Box sx={streaming ? caretSx : undefined}>
+              <PiMarkdown text={entry.content} caret={streaming} />
             </Box>
           )}
         </Box>

@@ -7,7 +7,7 @@ import { createFakePageApi, installPageApi, type FakePageApi } from '../../../te
 import { renderPage } from '../../../test/page/render';
 import { useMessages } from '../../locale/use_messages';
 import { ConsoleHeader } from '../ManageMacOS/ConsoleHeader';
-import { CARET_PATHS, PiChatMessage } from './PiChatMessage';
+import { PiChatMessage } from './PiChatMessage';
 import { PiDrawer } from './PiDrawer';
 
 const WELCOME = '你好！我是你的 Pi 助手，可以帮你检查 Hermes 状态、诊断问题、管理服务等。有什么可以帮你的？';
@@ -340,23 +340,32 @@ describe('one entry of the conversation', () => {
   });
 
   it.each([
-    ['a paragraph after a quote', '> quoted\n>\n> more\n\nlast words', 'last words'],
-    ['a loose list', '1. first\n\n1. second', 'second'],
-    ['a tight list with a nested list', '- a\n- b\n  - b1\n  - b2', 'b2'],
-    ['a quote', 'intro\n\n> one\n>\n> two', 'two'],
-    ['code', 'run:\n\n```sh\nls\n```', 'ls\n'],
-  ])('streaming %s shows one caret, at the end', (_name, text, last) => {
+    ['a paragraph after a quote', '> quoted\n>\n> more\n\nlast words', 'P', 'last words'],
+    ['a loose list', '1. first\n\n1. second', 'P', 'second'],
+    ['a tight list with a nested list', '- a\n- b\n  - b1\n  - b2', 'LI', 'b2'],
+    ['code', 'run:\n\n```sh\nls\n```', 'CODE', 'ls'],
+    ['a table after a paragraph', 'sizes:\n\n| a | b |\n|---|---|\n| 1 | 2 |', 'TD', '2'],
+  ])('streaming %s shows one caret, at the end of its last text', (_name, text, tag, last) => {
     renderPage(<PiChatMessage entry={assistant(text)} streaming />);
-    const root = screen.getByTestId('pi-assistant-message').lastElementChild!.firstElementChild!;
-    const carets = root.querySelectorAll(CARET_PATHS.map((path) => `:scope > ${path}`).join(', '));
-    expect([...carets].map((node) => node.textContent)).toEqual([last]);
+    const [caret, ...more] = screen.getAllByTestId('pi-caret');
+    expect(more).toEqual([]);
+    const line = caret!.parentElement!;
+    expect([line.tagName, line.textContent, line.lastChild === caret]).toEqual([tag, last, true]);
+    expect(caret!.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('draws a finished answer without a caret', () => {
+    renderPage(<PiChatMessage entry={assistant('done\n\n```\nls\n```')} />);
+    expect(screen.queryByTestId('pi-caret')).toBeNull();
+    expect(screen.getByText('ls').textContent).toBe('ls\n');
   });
 
   it.each([
-    [true, 'Pi▍'],
-    [false, 'Pi'],
-  ])('an empty answer, streaming %s, draws its bubble and time', (streaming, text) => {
-    renderPage(<PiChatMessage entry={assistant('')} streaming={streaming} />);
+    ['', true, 'Pi▍'],
+    ['\n\n', true, 'Pi▍'],
+    ['', false, 'Pi'],
+  ])('an empty answer %j, streaming %s, draws its bubble and time', (content, streaming, text) => {
+    renderPage(<PiChatMessage entry={assistant(content)} streaming={streaming} />);
     expect(screen.getByTestId('pi-assistant-message').textContent).toBe(text);
     expect(screen.getByText('09:07').tagName).toBe('TIME');
   });

@@ -11,9 +11,11 @@ import { MONO_FONT_FAMILY } from '../../theme';
 import { C } from '../InstallKit';
 import { splitMarkdownBlocks } from './markdown_blocks';
 import { webAddress } from './pi_links';
+import { rehypeStreamingCaret } from './streaming_caret';
 import { LOG_TAG } from './use_pi_drawer';
 
 const REMARK_PLUGINS = [remarkGfm];
+const CARET_PLUGINS = [rehypeStreamingCaret];
 
 function openInBrowser(event: MouseEvent, address: string) {
   event.preventDefault();
@@ -90,21 +92,22 @@ const markdownSx = {
 } as const;
 
 /** One block, drawn again only when its own text changes. */
-const MarkdownBlock = memo(function MarkdownBlock({ text }: { text: string }) {
+const MarkdownBlock = memo(function MarkdownBlock({ text, caret }: { text: string; caret: boolean }) {
   return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} skipHtml urlTransform={webAddress} components={COMPONENTS}>
+    <Markdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={caret ? CARET_PLUGINS : undefined} skipHtml urlTransform={webAddress} components={COMPONENTS}>
       {text}
     </Markdown>
   );
 });
 
-export const PiMarkdown = memo(function PiMarkdown({ text }: { text: string }) {
+/** `caret`: the text is being written, and a caret shows where it goes on. */
+export const PiMarkdown = memo(function PiMarkdown({ text, caret = false }: { text: string; caret?: boolean }) {
   const blocks = useMemo(() => splitMarkdownBlocks(text), [text]);
   return (
     <Box sx={markdownSx}>
       {blocks.map((block, index) => (
         // Blocks only grow at the end while a reply streams, so a block's place is its identity.
-        <MarkdownBlock key={index} text={block} />
+        <MarkdownBlock key={index} text={block} caret={caret && index === blocks.length - 1} />
       ))}
     </Box>
   );
