@@ -46,7 +46,7 @@ export function maskRecord<T>(value: T): T {
   return copy as T;
 }
 
-const holdsNode = (doc: Document, node: unknown): boolean => {
+const holdsNode = (node: unknown): boolean => {
   if (isScalar(node)) return holdsValue(node.value);
   if (isMap(node) || isSeq(node)) return node.items.length > 0;
   return false;
@@ -63,7 +63,7 @@ function maskDocument(doc: Document): void {
       if (isScalar(node) && holdsValue(node.value)) {
         node.value = maskedValue(name);
         node.type = 'QUOTE_DOUBLE';
-      } else if (holdsNode(doc, node)) {
+      } else if (holdsNode(node)) {
         const masked = doc.createNode(maskedValue(name));
         masked.type = 'QUOTE_DOUBLE';
         pair.value = masked;

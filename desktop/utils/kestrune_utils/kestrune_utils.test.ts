@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  REST_PATHS, hang, htmlPage, httpStatus, json, platformEnvironment, platformError, reset, startFakePlatform, text,
+  REST_PATHS, hang, htmlPage, httpStatus, json, platformEnvironment, platformError, reset, startFakePlatform,
 } from '../../../sandbox/platform';
 
 const platform = await startFakePlatform();

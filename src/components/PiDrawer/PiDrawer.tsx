@@ -202,11 +202,10 @@ interface MessageAreaProps {
   t: Translate;
   state: PiDrawerState;
   hasValidToken: boolean;
-  open: boolean;
   onRetry(): void;
 }
 
-function MessageArea({ t, state, hasValidToken, open, onRetry }: MessageAreaProps) {
+function MessageArea({ t, state, hasValidToken, onRetry }: MessageAreaProps) {
   const area = useRef<HTMLDivElement>(null);
   const streaming = streamingIndex(state);
 
@@ -345,7 +344,7 @@ export function PiDrawer({ open, onClose, hasValidToken }: PiDrawerProps) {
           onNewConversation={handlers.newConversation}
           onClose={onClose}
         />
-        <MessageArea t={t} state={state} hasValidToken={hasValidToken} open={open} onRetry={handlers.retry} />
+        <MessageArea t={t} state={state} hasValidToken={hasValidToken} onRetry={handlers.retry} />
         <InputRow t={t} running={state.running} ready={state.ready} send={send} onStop={handlers.stop} />
       </Box>
     </Drawer>
