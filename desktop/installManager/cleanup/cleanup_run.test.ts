@@ -67,6 +67,17 @@ describe('the agent\'s commands', () => {
     expect(await pruneSessions({ retention_days: 30 })).toEqual({ dry_run: false, matched: 0, ...expected });
   });
 
+  it.each([
+    ['Scanning...\n12 session(s) match (older than 30d).', 12],
+    ['12\t session(s) matched', 12],
+    ['3 sessions, 12 session(s) match', 12],
+    ['12session(s) match', 0],
+    ['No sessions match (older than 30d).', 0],
+  ])('reads the sessions the agent matched from %j as %i', async (stdout, matched) => {
+    writeFakeProgram('hermes', { fallback: { stdout } });
+    expect(await pruneSessions({ retention_days: 30 })).toMatchObject({ ok: true, matched, error: null });
+  });
+
   it('caps a flooding command at 8 MiB and names the cap in its code', async () => {
     hermes('flood');
     const outcome = await runHermes(['sessions', 'prune', '--older-than', '30d', '--dry-run'], 60_000);
