@@ -139,6 +139,18 @@ describe('a cleanup run', () => {
     expect(info.mock.calls.at(-1)?.[0]).toMatch(/ db=-→- elapsed=\d+\.\ds warnings=1$/);
   });
 
+  it('goes on past a log folder it cannot read, which the preview and the status report as a failure', async () => {
+    hermes();
+    fs.mkdirSync(HERMES_HOME_DIR, { recursive: true });
+    fs.writeFileSync(LOGS_DIR, 'a file where the log folder should be');
+    const report = (await runCleanup({ trigger: 'manual' })) as CleanupRunReport;
+    expect(report).toMatchObject({ logs: null, warnings: [expect.stringMatching(/^logs: ENOTDIR/)], sessions: { ok: true, matched: 37 } });
+    expect(getCleanupSettings().last_run_at).toBe(report.started_at);
+    await expect(previewCleanup()).rejects.toThrow(/ENOTDIR/);
+    await expect(getCleanupStatus()).rejects.toThrow(/ENOTDIR/);
+    fs.rmSync(LOGS_DIR);
+  });
+
   it.each([
     ['disabled', { enabled: false }, { skipped: 'disabled', reason: 'cleanup disabled' }],
     ['run 23 hours ago', { last_run_at: Date.parse('2026-11-06T10:00:00Z') - 23 * 3_600_000 }, { skipped: 'too-soon', reason: 'last run 2026-11-05 19:00' }],
