@@ -15,6 +15,8 @@ const { fakePackageBytes } = await import('../../../sandbox/fake_packages');
 const { HOMEBREW_INSTALL_SWITCH } = await import('../../../sandbox/fake_installer');
 const { commandLineToolsPackage } = await import('../../../sandbox/fake_command_line_tools');
 const { bytesObject } = await import('../../../sandbox/platform/bucket_objects');
+const { bucketObjectPath, htmlPage } = await import('../../../sandbox/platform');
+const { homebrewPackage } = await import('../../../sandbox/prerequisite_packages');
 const { BREW_MIRRORS, GIT_PROXY_REWRITE_KEY, NPM_MIRROR, PIP_MIRROR, setBrewLockSleep } = await import('../../utils/macos_utils');
 const im = await import('./index');
 setBrewLockSleep(async () => {});
@@ -71,6 +73,29 @@ describe('failures on a fresh simulated Mac', () => {
     await expect(im.installBrew(SCRIPT, brew)).resolves.toEqual({ ok: false, code: -1 });
     expect(lines(brew).slice(-2)).toEqual(['stderr: User did not grant permission.', 'done: error']);
     await expect(im.checkBrew()).resolves.toEqual({ installed: false });
+  });
+
+  it.each([
+    ['a portal page in place of the package', () => mac.platform.setVariant(bucketObjectPath('homebrew/Homebrew-latest.pkg'), htmlPage()), 'Failed to download Homebrew from OSS: '],
+    ['a truncated package', () => {
+      bucket.set('homebrew/Homebrew-latest.pkg', bytesObject(fakePackageBytes(homebrewPackage()).subarray(0, 120)));
+    }, 'did not pass its signature check'],
+  ])('refuses %s with a streamed reason, installing nothing', async (_case, arrange, reason) => {
+    const stocked = bucket.get('homebrew/Homebrew-latest.pkg')!;
+    const adminCallsBefore = mac.adminRunner.calls.length;
+    arrange();
+    try {
+      const win = createFakeWindow();
+      const answer = await im.installBrew(SCRIPT, win);
+      expect(answer).toEqual({ ok: false, error: expect.any(String) });
+      expect(lines(win).filter((line) => line.startsWith('stderr: ')).some((line) => line.includes(reason))).toBe(true);
+      expect(lines(win).at(-1)).toBe('done: error');
+      expect(mac.adminRunner.calls).toHaveLength(adminCallsBefore);
+      await expect(im.checkBrew()).resolves.toEqual({ installed: false });
+    } finally {
+      mac.platform.clearVariants();
+      bucket.set('homebrew/Homebrew-latest.pkg', stocked);
+    }
   });
 
   it('removes the Git proxy rewrite after a failed Homebrew download too', async () => {

@@ -82,16 +82,19 @@ describe('storage client', () => {
     for (const secret of [AccessKeyId, AccessKeySecret, SecurityToken]) expect(logLines.join('\n')).not.toContain(secret);
   });
 
-  it('is reused until five minutes before its credentials expire, then made anew', async () => {
+  it('is reused until five minutes before its credentials expire, then made anew once for callers that arrive together', async () => {
     platform.state.stsToken.Expiration = new Date(clock + 10 * 60_000).toISOString();
     const start = clock;
     const first = await oss.getOssClient();
     clock = start + 5 * 60_000 - 1;
     expect(await oss.getOssClient()).toBe(first);
     clock = start + 5 * 60_000;
-    const renewed = await oss.getOssClient();
+    platform.state.stsToken.Expiration = new Date(clock + 60 * 60_000).toISOString();
+    const [renewed, alongside] = await Promise.all([oss.getOssClient(), oss.getOssClient()]);
     expect(renewed).not.toBe(first);
+    expect(alongside).toBe(renewed);
     expect(stsRequests()).toBe(2);
+    expect(await oss.getOssClient()).toBe(renewed);
   });
 
   it('fails with the platform reason, keeps nothing of it, and asks again on the next call', async () => {
