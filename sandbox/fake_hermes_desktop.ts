@@ -25,6 +25,8 @@ export interface HermesDesktopCheckoutOptions {
   electron?: boolean;
   /** The bundler script's text; a single `external` list by default. */
   bundlerScript?: string;
+  /** Where it is written; the checkout's `apps/desktop` by default (elsewhere for a copy the install script takes). */
+  folder?: string;
 }
 
 export const FAKE_BUNDLER_SCRIPT = `import { build } from 'esbuild';
@@ -126,11 +128,11 @@ const desktopApp = async (ctx: FakeContext): Promise<FakeAnswer> => {
 };
 
 /** (Re)writes the fake desktop app in the desktop's dependencies with the given behaviour. */
-export function writeFakeDesktopApp(mode: FakeDesktopAppMode, home: string = os.homedir()): string {
+export function writeFakeDesktopApp(mode: FakeDesktopAppMode, home: string = os.homedir(), folder: string = fakeDesktopDir(home)): string {
   return writeFakeProgram(
     DESKTOP_ELECTRON_NAME,
     { handler: desktopApp, data: { mode }, recordEnv: ['XCURSOR_SIZE'] },
-    { binDir: path.join(fakeDesktopDir(home), 'node_modules', '.bin') },
+    { binDir: path.join(folder, 'node_modules', '.bin') },
   );
 }
 
@@ -144,7 +146,7 @@ export function fakeDesktopAppPid(home: string = os.homedir()): number | undefin
 }
 
 export function writeHermesDesktopCheckout(options: HermesDesktopCheckoutOptions = {}, home: string = os.homedir()): string {
-  const desktop = fakeDesktopDir(home);
+  const desktop = options.folder ?? fakeDesktopDir(home);
   fs.mkdirSync(path.join(desktop, 'scripts'), { recursive: true });
   const packer = writeFakeProgram(DESKTOP_PACKER_NAME, { handler: desktopPacker, data: { mode: options.pack ?? 'ok' } }, {
     binDir: path.join(desktop, 'scripts'),
@@ -158,7 +160,7 @@ export function writeHermesDesktopCheckout(options: HermesDesktopCheckoutOptions
   };
   fs.writeFileSync(path.join(desktop, 'package.json'), `${JSON.stringify(pkg, null, 2)}\n`);
   fs.writeFileSync(path.join(desktop, 'scripts', 'bundle-electron-main.mjs'), options.bundlerScript ?? FAKE_BUNDLER_SCRIPT);
-  if (options.electron ?? true) writeFakeDesktopApp(options.app ?? 'stays', home);
+  if (options.electron ?? true) writeFakeDesktopApp(options.app ?? 'stays', home, desktop);
   if (options.built) {
     fs.mkdirSync(path.join(desktop, 'dist'), { recursive: true });
     fs.writeFileSync(path.join(desktop, 'dist', 'electron-main.mjs'), '// the bundled main process of Hermes Desktop\n');
@@ -174,7 +176,8 @@ export function writeHermesDesktopCheckout(options: HermesDesktopCheckoutOptions
  */
 export const HERMES_DESKTOP_SWITCH = 'QUORVEL_SIM_HERMES_DESKTOP';
 
-function installedDesktop(choice: string | undefined): HermesDesktopCheckoutOptions {
+/** The desktop app as the install leaves it, by the switch's choice. */
+export function installedDesktop(choice: string | undefined = process.env[HERMES_DESKTOP_SWITCH]): HermesDesktopCheckoutOptions {
   if (choice === 'exits-1' || choice === 'exits-0') return { built: true, app: choice };
   if (choice === 'unbuilt') return { built: false };
   if (choice === 'no-electron') return { built: true, electron: false };

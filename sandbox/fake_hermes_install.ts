@@ -1,11 +1,13 @@
 // Hermes Agent's install script as the simulated Mac's GitHub proxy serves it: a small bash script of ours that
 // does what the real one leaves behind (the checkout `~/.hermes/hermes-agent` as a git repository, the `hermes`
-// wrapper in `~/.local/bin`, a first `config.yaml`; with `--include-desktop` the desktop app's folder). The fake
-// `hermes` it installs is staged in the HOME beforehand, so the script needs nothing but bash, git and cp.
+// wrapper in `~/.local/bin`, a first `config.yaml`; with `--include-desktop` the desktop app, built). The fake
+// `hermes` and the built desktop app it installs are staged in the HOME beforehand, so the script needs nothing
+// but bash, git and cp.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { simulatedHermesScenario } from './fake_hermes';
+import { installedDesktop, writeHermesDesktopCheckout } from './fake_hermes_desktop';
 import { writeFakeProgram, type FakeScenario } from './fake_program';
 import { HERMES_CONFIG_YAML } from './hermes_home';
 
@@ -26,11 +28,16 @@ export function hermesInstallScriptModeFrom(value: string | undefined): HermesIn
 /** Relative to the HOME: where the package that the script installs from is staged. */
 export const HERMES_PACKAGE_DIR = path.join('.simulated-mac', 'hermes-agent');
 
-/** Stages the fake `hermes` (the simulated Mac's own, or the scenario given) and the first config for the script. */
+/**
+ * Stages the fake `hermes` (the simulated Mac's own, or the scenario given), the first config and the built
+ * desktop app (as `QUORVEL_SIM_HERMES_DESKTOP` asks) for the script.
+ */
 export function stageHermesAgentPackage(home: string = os.homedir(), scenario: FakeScenario = simulatedHermesScenario(home)): void {
   const folder = path.join(home, HERMES_PACKAGE_DIR);
   writeFakeProgram('hermes', scenario, { binDir: path.join(folder, 'bin') });
   fs.writeFileSync(path.join(folder, 'config.yaml'), HERMES_CONFIG_YAML);
+  fs.rmSync(path.join(folder, 'desktop'), { recursive: true, force: true });
+  writeHermesDesktopCheckout({ ...installedDesktop(), folder: path.join(folder, 'desktop') }, home);
 }
 
 const WORKING_SCRIPT = `#!/bin/bash
@@ -65,6 +72,7 @@ echo "→ Installing Python dependencies with uv (index \${UV_DEFAULT_INDEX:-the
 if [ "$INCLUDE_DESKTOP" = true ]; then
   echo "→ Building Hermes Desktop (registry \${NPM_CONFIG_REGISTRY:-the default})"
   mkdir -p "$CHECKOUT/apps/desktop"
+  cp -R "$PACKAGE/desktop/." "$CHECKOUT/apps/desktop/"
 fi
 mkdir -p "$HOME/.local/bin"
 cp "$PACKAGE/bin/hermes" "$HOME/.local/bin/hermes.tmp"

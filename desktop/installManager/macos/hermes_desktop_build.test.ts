@@ -9,6 +9,7 @@ import {
   UNEXPECTED_BUNDLER_FORMAT,
 } from './hermes_desktop_build';
 import { getHermesDesktopPaths } from './hermes_desktop_paths';
+import { hermesDesktopRecovery } from './hermes_desktop_recovery';
 import type { SendKind } from './send_step';
 
 const { bundleScriptPath } = getHermesDesktopPaths();
@@ -115,5 +116,7 @@ describe('rebuildHermesDesktopAfterSimpleGitFailure', () => {
     expect(lines).toEqual([['stderr', UNEXPECTED_BUNDLER_FORMAT]]);
     expect(readCalls('npm')).toEqual([]);
     expect(readCalls(DESKTOP_PACKER_NAME)).toEqual([]);
+    // The install then answers the script's own code and stderr: the rebuild has neither.
+    expect(await hermesDesktopRecovery().rebuildHermesDesktopAfterSimpleGitFailure(null, () => {}, {})).toEqual({ ok: false, code: 0, stderr: '' });
   });
 });

@@ -19,9 +19,10 @@ const DESKTOP_BUILD_RECOVERY: HermesDesktopRecovery = {
   async rebuildHermesDesktopAfterSimpleGitFailure(mainWindow, send, env) {
     const result = await rebuildHermesDesktopAfterSimpleGitFailure({ mainWindow, send, env });
     if (result.ok) return { ok: true, code: result.code, stderr: '' };
-    // Code 0 leaves the install to report the script's own code; the rebuild's text stands in for its output.
+    // Code 0 and no text leave the install to report the script's own: a patch that failed built nothing, and
+    // its reason is already streamed.
     return 'error' in result
-      ? { ok: false, code: 0, stderr: result.error }
+      ? { ok: false, code: 0, stderr: '' }
       : { ok: false, code: result.code ?? 0, stderr: result.stderr };
   },
 };

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulatedHermesScenario } from '../../../sandbox/fake_hermes';
 import type { UpdateScenario } from '../../../sandbox/fake_hermes_update';
+import { SIMULATED_ELECTRON_VERSION } from '../../../sandbox/platform/electron_mirror_state';
 import { writeInstalledHermesHome } from '../../../sandbox/hermes_home';
 import { mirrorEnvironment } from '../../../sandbox/mirror_settings';
 import { platformEnvironment, startFakePlatform } from '../../../sandbox/platform';
@@ -85,6 +86,22 @@ describe('upgradeHermesAgent', () => {
     expect(all).toContain('stderr: 检测到 Electron 运行时下载失败(国内直连 GitHub 极慢)，正在通过国内镜像预取...');
     expect(all).toContain('stdout: Electron 运行时已缓存，正在重试更新...');
     expect(all.filter((l) => l.startsWith('done:'))).toEqual(['done: success']);
+  });
+
+  it('retries only once when the update still fails at the Electron runtime after the prefill', async () => {
+    writeFakeProgram('hermes', {
+      rules: [{
+        args: ['--yolo', 'update'],
+        answers: [{ exitCode: 1, stdout: `  preparing locked Electron ${SIMULATED_ELECTRON_VERSION} for darwin-arm64`, stderr: 'TypeError: fetch failed' }],
+      }],
+      fallback: { stdout: 'Hermes Agent v0.10.0 (2026.4.23)' },
+    });
+    const win = createFakeWindow();
+    expect(await upgradeHermesAgent({ mainWindow: win })).toEqual({ ok: false, code: 1, stderr: 'TypeError: fetch failed' });
+    expect(updateCalls()).toHaveLength(2);
+    const all = lines(win);
+    expect(all.filter((l) => l === 'stdout: Electron 运行时已缓存，正在重试更新...')).toHaveLength(1);
+    expect(all.filter((l) => l.startsWith('done:'))).toEqual(['done: error']);
   });
 
   it('does not retry when the marker names no version, and streams the refusal', async () => {
