@@ -18,11 +18,13 @@ let page: Page;
 let errors: string[];
 // Loaded once the simulated Mac is in place: the project's modules fix their addresses when they load.
 let HERMES_DASHBOARD_PORT: number;
+let LOGS_DIR: string;
 let lastSmsCode: typeof import('../../sandbox/platform').lastSmsCode;
 
 beforeAll(async () => {
   session = await startPageSession('console');
   ({ HERMES_DASHBOARD_PORT } = await import('../../desktop/installManager/macos/service_ports'));
+  ({ LOGS_DIR } = await import('../../common_shared/hermes_paths'));
   ({ lastSmsCode } = await import('../../sandbox/platform'));
   ({ page, errors } = await openConsole(session, {
     context: { permissions: ['clipboard-read', 'clipboard-write'] },
@@ -112,7 +114,8 @@ describe('the console on the installed Mac', () => {
     await dialog.getByRole('textbox', { name: '请输入手机号码' }).fill(PHONE);
     await dialog.getByRole('button', { name: '发送验证码' }).click();
     await expect.poll(() => lastSmsCode(session.run.mac.platform, PHONE), { timeout: 15_000 }).toBeTruthy();
-    await dialog.getByRole('textbox', { name: '验证码' }).fill(lastSmsCode(session.run.mac.platform, PHONE)!);
+    const code = lastSmsCode(session.run.mac.platform, PHONE)!;
+    await dialog.getByRole('textbox', { name: '验证码' }).fill(code);
     await transitionsEnded(dialog);
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'login_dialog');
@@ -124,6 +127,11 @@ describe('the console on the installed Mac', () => {
     const account = session.run.mac.platform.state.accounts.find((a) => a.mobile_no === PHONE)!;
     expect(await page.getByTestId('account-api-key').textContent()).toBe(`${account.api_key.slice(0, 8)}****${account.api_key.slice(-4)}`);
     expect(await page.getByTestId('account-balance').textContent()).toBe(`¥${account.user.amount}`);
+    // The main process has stored the account and connected the agent, and wrote neither the key nor the code.
+    const appLogs = () => fs.readdirSync(LOGS_DIR).map((name) => fs.readFileSync(path.join(LOGS_DIR, name), 'utf8')).join('\n');
+    await expect.poll(appLogs, { timeout: 15_000 }).toContain('Set Hermes MCP result');
+    expect(appLogs()).not.toContain(account.api_key);
+    expect(appLogs()).not.toContain(code);
     await page.getByRole('button', { name: '复制完整 Key' }).click();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(account.api_key);
     await page.mouse.move(0, 0);

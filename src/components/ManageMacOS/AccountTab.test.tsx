@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageApiMethod } from '../../../common_shared/page_api';
+import type { PlatformAccountRecord } from '../../../common_shared/page_api_records';
 import { DEFAULT_ACCOUNT, GRAPHQL_PATH, held, hang, htmlPage, reset, startFakePlatform, type Reply } from '../../../sandbox/platform';
 import { CONSOLE_ANSWERS, INSTALLED } from '../../../test/page/console_harness';
 import { createFakePageApi, installPageApi, type FakePageApi } from '../../../test/page/fake_page_api';
@@ -76,6 +77,16 @@ describe('the account tab', () => {
     expect(userQueries()).toBe(0);
   });
 
+  it('draws a saved record whose number and key are not texts (the file is the user\'s to edit)', async () => {
+    const edited: Record<string, unknown> = { user_id: 'u-1', mobile_no: 13800138000, api_key: { key: 'sk-1' } };
+    fake.answer('getKestruneConfig', edited as PlatformAccountRecord);
+    await openAccountTab();
+    await loaded();
+    expect(screen.getByTestId('account-phone').textContent).toBe('13800138000');
+    expect(screen.getByTestId('account-api-key').textContent).toBe('');
+    expect(screen.getByRole('button', { name: '复制完整 Key' })).toHaveProperty('disabled', true);
+  });
+
   it('shows a balance of 0 as "¥0"', async () => {
     platform.state.accounts[0].user.amount = 0;
     await openAccountTab();
@@ -145,6 +156,19 @@ describe('the account tab', () => {
     // The address carries the token: it is never written to the page's log.
     const logged = [...vi.mocked(console.error).mock.calls, ...vi.mocked(console.warn).mock.calls].flat().join(' ');
     expect(logged).not.toContain('tok a');
+  });
+
+  it('stays usable when the main process refuses the token and the opener', async () => {
+    fake.reject('getKestruneAccessToken', 'The connection to Quorvel was closed');
+    fake.reject('openUrl', 'The connection to Quorvel was closed');
+    await openAccountTab();
+    await loaded();
+    expect([status(), balance()]).toEqual(['授权失效 / 未登录', '加载失败']);
+    fireEvent.click(screen.getByRole('button', { name: '前往控制台' }));
+    await waitFor(() => expect(calls('openUrl')).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: '前往控制台' }));
+    await waitFor(() => expect(calls('openUrl')).toBe(2));
+    expect(fake.mock('openUrl').mock.calls[1]).toEqual([`${platform.url}/dashboard`]);
   });
 
   it('copies the whole key and the number', async () => {

@@ -18,7 +18,7 @@ import { MONO_FONT_FAMILY } from '../../theme';
 import { C } from '../InstallKit';
 import { ConsoleCard, CopyButton, HintedControl, ToneChip } from './console_parts';
 import type { AccountState } from './console_state';
-import { balanceText, maskAccountKey } from './console_view';
+import { accountText, balanceText, maskAccountKey } from './console_view';
 
 const APP_LOGO = './app_logo.png';
 const COMMUNITY_QR = './ent_wechat_discuss_qr.png';
@@ -85,8 +85,8 @@ function LoginStatusButton({ valid, onLogin }: { valid: boolean; onLogin(): void
 }
 
 function UserCard({ t, account, onLogin, onRefreshBalance, onCopy }: Omit<AccountTabProps, 'onOpenConsole' | 'onOpenDocs'>) {
-  const phone = account.record?.mobile_no ?? '';
-  const apiKey = account.record?.api_key ?? '';
+  const phone = accountText(account.record?.mobile_no);
+  const apiKey = accountText(account.record?.api_key);
   const balance = balanceText(account.balance);
   const logo = <Picture src={APP_LOGO} alt="" size={AVATAR_PX} fallback={null} />;
   return (

@@ -56,8 +56,18 @@ export function maskHermesApiKey(key: string): string {
 const ACCOUNT_KEY_STARS = '****';
 const ACCOUNT_KEY_MIN_REVEAL = 16;
 
+/**
+ * A field of the saved account as text. The record is read from a file on this Mac, which its user may have
+ * edited: a number stays readable, anything else that is not text shows as nothing.
+ */
+export function accountText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /** The platform API key as shown: its first eight and last four characters around the stars; empty without one. */
-export function maskAccountKey(key: string | undefined): string {
+export function maskAccountKey(value: unknown): string {
+  const key = accountText(value);
   if (!key) return '';
   if (key.length < ACCOUNT_KEY_MIN_REVEAL) return ACCOUNT_KEY_STARS;
   return `${key.slice(0, 8)}${ACCOUNT_KEY_STARS}${key.slice(-4)}`;
