@@ -1,5 +1,6 @@
 // From the page's requests on the simulated Mac: installing Open WebUI, starting, opening and stopping it, and
 // updating it with the chats of an earlier installation carried over.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -64,6 +65,9 @@ describe('Open WebUI on the simulated Mac', () => {
     expect(read(newData)).toEqual(chats.map((f) => `old ${f}`));
     const health = await fetch('http://127.0.0.1:8641/health');
     expect(await health.json()).toEqual({ status: true });
+    // A process group of its own: the server outlives the application that started it.
+    const server = fs.readFileSync(marker, 'utf8').trim();
+    expect(execFileSync('ps', ['-o', 'pgid=', '-p', server], { encoding: 'utf8' }).trim()).toBe(server);
 
     expect(await request('openOpenWebUI')).toEqual({ ok: true });
     expect(readCalls('open').at(-1)?.argv).toEqual(['http://localhost:8641/']);

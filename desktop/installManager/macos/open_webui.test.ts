@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  LOG_FILE_MAIN,
   LOG_FILE_WEBUI,
   OPEN_WEBUI_DATA_DIR,
   OPEN_WEBUI_DB_PATH,
@@ -145,6 +146,15 @@ describe('getOrCreateOpenWebUISecretKey', () => {
     expect(fs.readFileSync(WEBUI_SECRET_KEY_PATH, 'utf8')).toBe('  stored-key \n');
   });
 
+  it('puts a new key, for its owner alone, in a key file that holds only blanks', () => {
+    fs.mkdirSync(path.dirname(WEBUI_SECRET_KEY_PATH), { recursive: true });
+    fs.writeFileSync(WEBUI_SECRET_KEY_PATH, ' \n\t', { mode: 0o644 });
+    const key = getOrCreateOpenWebUISecretKey();
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(fs.readFileSync(WEBUI_SECRET_KEY_PATH, 'utf8')).toBe(key);
+    expect(fs.statSync(WEBUI_SECRET_KEY_PATH).mode & 0o777).toBe(0o600);
+  });
+
   it.each([
     ['an export line seeds the file', 'export  WEBUI_SECRET_KEY="from-shell"\n', 'from-shell'],
     ['a mention in a comment does not', '# WEBUI_SECRET_KEY is set elsewhere\n', null],
@@ -236,6 +246,9 @@ describe('the Open WebUI service', () => {
     expect(call.env.WEBUI_SECRET_KEY).toBe(fs.readFileSync(WEBUI_SECRET_KEY_PATH, 'utf8'));
     expect(call.env.DATA_DIR).toBe(OPEN_WEBUI_DATA_DIR);
     await vi.waitFor(() => expect(fs.readFileSync(LOG_FILE_WEBUI, 'utf8')).toContain('Uvicorn running'));
+    // The key goes to Open WebUI alone, never into the application's own log.
+    await vi.waitFor(() => expect(fs.readFileSync(LOG_FILE_MAIN, 'utf8')).toContain('Starting Open WebUI with Hermes API port 9000'));
+    expect(fs.readFileSync(LOG_FILE_MAIN, 'utf8')).not.toContain(call.env.WEBUI_SECRET_KEY);
   });
 
   it('names all 26 variables exactly, letter case included', async () => {
@@ -319,16 +332,18 @@ describe('old data from inside the tool environment', () => {
     fs.writeFileSync(path.join(OPEN_WEBUI_LEGACY_DATA_DIR, 'webui.db'), 'chats');
     fs.writeFileSync(path.join(OPEN_WEBUI_LEGACY_DATA_DIR, 'webui.db-wal'), 'latest chats');
     fs.writeFileSync(path.join(OPEN_WEBUI_LEGACY_DATA_DIR, 'uploads', 'photo.png'), 'png');
+    fs.writeFileSync(path.join(OPEN_WEBUI_LEGACY_DATA_DIR, '.webui_secret_key'), 'hidden');
   }
-  const kept = (dir: string) => ['webui.db', 'webui.db-wal', 'uploads/photo.png'].map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
+  const kept = (dir: string) =>
+    ['webui.db', 'webui.db-wal', 'uploads/photo.png', '.webui_secret_key'].map((f) => fs.readFileSync(path.join(dir, f), 'utf8'));
 
   it('is copied before the first start, and the old folder stays', async () => {
     oldData();
     writeFakeProgram('open-webui');
     portHeldBy({ '4242': 'open-webui serve --port 8641' });
     expect(await startOpenWebUI()).toEqual({ ok: true });
-    expect(kept(OPEN_WEBUI_DATA_DIR)).toEqual(['chats', 'latest chats', 'png']);
-    expect(kept(OPEN_WEBUI_LEGACY_DATA_DIR)).toEqual(['chats', 'latest chats', 'png']);
+    expect(kept(OPEN_WEBUI_DATA_DIR)).toEqual(['chats', 'latest chats', 'png', 'hidden']);
+    expect(kept(OPEN_WEBUI_LEGACY_DATA_DIR)).toEqual(['chats', 'latest chats', 'png', 'hidden']);
   });
 
   it('is copied before an upgrade, never over a database already in the data folder, and the service runs after', async () => {
@@ -341,8 +356,8 @@ describe('old data from inside the tool environment', () => {
     const answer = await updateOpenWebUI({ mainWindow: window as never });
     expect(answer).toMatchObject({ ok: true, code: 0, webuiInfo: { installed: true, version: '0.6.5' } });
     expect(readCalls('uv').map((c) => c.argv)).toEqual([['tool', 'upgrade', 'open-webui', '--python', '3.11']]);
-    expect(kept(OPEN_WEBUI_DATA_DIR)).toEqual(['chats', 'latest chats', 'png']);
-    expect(kept(OPEN_WEBUI_LEGACY_DATA_DIR)).toEqual(['chats', 'latest chats', 'png']);
+    expect(kept(OPEN_WEBUI_DATA_DIR)).toEqual(['chats', 'latest chats', 'png', 'hidden']);
+    expect(kept(OPEN_WEBUI_LEGACY_DATA_DIR)).toEqual(['chats', 'latest chats', 'png', 'hidden']);
 
     fs.writeFileSync(OPEN_WEBUI_DB_PATH, 'newer chats');
     await updateOpenWebUI({});
@@ -362,11 +377,11 @@ describe('old data from inside the tool environment', () => {
     expect(await updateOpenWebUI({})).toMatchObject({ ok: false, error: expect.stringMatching(/^The old Open WebUI data could not be copied: /) });
     expect(readCalls('uv')).toEqual([]);
     expect(fs.existsSync(OPEN_WEBUI_DB_PATH)).toBe(false);
-    expect(kept(OPEN_WEBUI_LEGACY_DATA_DIR)).toEqual(['chats', 'latest chats', 'png']);
+    expect(kept(OPEN_WEBUI_LEGACY_DATA_DIR)).toEqual(['chats', 'latest chats', 'png', 'hidden']);
 
     fs.rmSync(path.join(OPEN_WEBUI_DATA_DIR, 'uploads'));
     expect(await startOpenWebUI()).toEqual({ ok: true });
-    expect(kept(OPEN_WEBUI_DATA_DIR)).toEqual(['chats', 'latest chats', 'png']);
+    expect(kept(OPEN_WEBUI_DATA_DIR)).toEqual(['chats', 'latest chats', 'png', 'hidden']);
   });
 
   it('answers the not-installed failure when nothing is there to update', async () => {
