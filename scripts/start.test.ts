@@ -92,6 +92,13 @@ describe('npm start', () => {
     await expectGone(run);
   });
 
+  it('stops and removes its HOME when `npm start` itself is sent SIGTERM', async () => {
+    // npm hands the signal to the shell it runs the script in, which ends without passing it on.
+    const run = await start('npm', ['start', '--silent']);
+    run.child.kill('SIGTERM');
+    await expectGone(run);
+  });
+
   it('stops and removes its HOME when the process that started it goes away', async () => {
     // tsx runs the entry in a child of its own; killing tsx outright leaves that child without its parent.
     const run = await start(TSX, ['scripts/start.ts', '--fresh']);

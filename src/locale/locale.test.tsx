@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { renderToString } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseLocale, localeMessages } from './locale_messages';
+import { renderPage } from '../../test/page/render';
 import { LocaleProvider } from './LocaleProvider';
 import { useMessages } from './use_messages';
 
@@ -11,7 +12,10 @@ function Probe({ id }: { id: string }) {
 }
 
 describe('the locale', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['en-GB', 'en'],
@@ -43,5 +47,11 @@ describe('the locale', () => {
   it('shows the key of an entry the table lacks, without breaking the screen', () => {
     render(<LocaleProvider><Probe id="no_such_entry" /></LocaleProvider>);
     expect(screen.getByTestId('text').textContent).toBe('Update.no_such_entry');
+  });
+
+  it.each(['zh', 'en'] as const)('fails a component test that asks the %s table for a key it lacks', (locale) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => renderPage(<Probe id="no_such_entry" />, locale)).toThrow(/Update\.no_such_entry/);
+    expect(() => renderPage(<Probe id="downloading" />, locale)).not.toThrow();
   });
 });

@@ -49,6 +49,19 @@ describe('HomePage', () => {
     expect(info).toHaveBeenCalledWith('[HomePage] no page API, platform from the user agent:', shown === 'wizard' ? 'darwin' : 'win32');
   });
 
+  it('takes the platform from the user agent when getPlatform throws, instead of going blank', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.stubGlobal('navigator', { userAgent: MAC_AGENT, language: 'zh-CN' });
+    const fake = createFakePageApi({ platform: 'darwin' });
+    fake.reject('getPlatform', 'bridge gone');
+    installPageApi(fake.api);
+    renderPage(<HomePage />);
+    expect(await screen.findByTestId('wizard')).toBeTruthy();
+    expect(screen.getByTestId('update-dialog')).toBeTruthy();
+    expect(logged).toHaveBeenCalledWith('[HomePage] getPlatform failed:', 'bridge gone');
+  });
+
   it('a screen that cannot be drawn leaves the splash with a way back, not a blank page', async () => {
     drawing.windowsWizardFails = true;
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
