@@ -2,7 +2,7 @@
 // the gateway's status drawn, beside the splash's first paint in the same page load, in Chromium over the web
 // host on the installed simulated Mac. Goal: the console usable within 1 s of the splash. Figures only; nothing
 // here passes or fails on time.
-import type { Browser } from 'playwright-core';
+export {};
 
 const ROUNDS = 12;
 const GOAL_AFTER_SPLASH_MS = 1000;
@@ -18,7 +18,7 @@ interface Load {
 }
 
 /** One navigation in a fresh context: the first paint and the moment the console says it is usable. */
-async function load(browser: Browser): Promise<Load> {
+async function load(): Promise<Load> {
   const context = await session.newContext();
   try {
     const page = await context.newPage();
@@ -45,9 +45,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 try {
   // Warm the host, the browser and the fake programs once.
-  await load(session.browser);
+  await load();
   const loads: Load[] = [];
-  for (let i = 0; i < ROUNDS; i += 1) loads.push(await load(session.browser));
+  for (let i = 0; i < ROUNDS; i += 1) loads.push(await load());
   const splash = median(loads.map((l) => l.splash));
   const usable = median(loads.map((l) => l.usable));
   const gap = median(loads.map((l) => l.usable - l.splash));

@@ -145,6 +145,17 @@ export function fakeDesktopAppPid(home: string = os.homedir()): number | undefin
   }
 }
 
+/** Ends the fake desktop app a test left running, so no test's window outlives it. */
+export function killFakeDesktopApp(home: string = os.homedir()): void {
+  const pid = fakeDesktopAppPid(home);
+  if (!pid) return;
+  try {
+    process.kill(pid, 'SIGKILL');
+  } catch {
+    // already ended
+  }
+}
+
 export function writeHermesDesktopCheckout(options: HermesDesktopCheckoutOptions = {}, home: string = os.homedir()): string {
   const desktop = options.folder ?? fakeDesktopDir(home);
   fs.mkdirSync(path.join(desktop, 'scripts'), { recursive: true });

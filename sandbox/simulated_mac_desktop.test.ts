@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { connectPageSocket } from '../test/kit/page_socket';
-import { DESKTOP_ELECTRON_NAME, fakeDesktopAppPid, fakeDesktopDir, writeHermesDesktopCheckout } from './fake_hermes_desktop';
+import { DESKTOP_ELECTRON_NAME, fakeDesktopDir, killFakeDesktopApp, writeHermesDesktopCheckout } from './fake_hermes_desktop';
 import { readCalls } from './fake_program';
 
 const { startWebHostOnSimulatedMac } = await import('./web_host');
@@ -16,14 +16,7 @@ let now = 0;
 setDesktopWatchTiming({ sleep: async (ms) => void (now += ms), now: () => now });
 afterAll(async () => {
   setDesktopWatchTiming();
-  const pid = fakeDesktopAppPid();
-  if (pid) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // already ended
-    }
-  }
+  killFakeDesktopApp();
   await run.stop();
 });
 

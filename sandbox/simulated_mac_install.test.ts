@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startPageOnSimulatedMac } from '../test/kit/page_on_simulated_mac';
-import { DESKTOP_ELECTRON_NAME, fakeDesktopAppPid, fakeDesktopDir } from './fake_hermes_desktop';
+import { DESKTOP_ELECTRON_NAME, fakeDesktopDir, killFakeDesktopApp } from './fake_hermes_desktop';
 import { readCalls } from './fake_program';
 
 vi.mock('../desktop/common_tools/sleep_ms', () => ({ sleep_ms: async () => {} }));
@@ -19,14 +19,7 @@ let now = 0;
 setDesktopWatchTiming({ sleep: async (ms) => void (now += ms), now: () => now });
 afterAll(() => {
   setDesktopWatchTiming();
-  const pid = fakeDesktopAppPid();
-  if (pid) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // already ended
-    }
-  }
+  killFakeDesktopApp();
 });
 
 /** The log lines pushed by the request `act` makes. */

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOG_FILE_DESKTOP } from '../../../common_shared/hermes_paths';
 import {
-  DESKTOP_ELECTRON_NAME, fakeDesktopAppPid, fakeDesktopDir, writeFakeDesktopApp, writeHermesDesktopCheckout,
+  DESKTOP_ELECTRON_NAME, fakeDesktopAppPid, fakeDesktopDir, killFakeDesktopApp, writeFakeDesktopApp, writeHermesDesktopCheckout,
 } from '../../../sandbox/fake_hermes_desktop';
 import { createFakeWindow, readCalls } from '../../../test/kit';
 import { getHermesDesktopPaths } from './hermes_desktop_paths';
@@ -49,14 +49,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setDesktopWatchTiming();
-  const pid = fakeDesktopAppPid();
-  if (pid) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // already ended
-    }
-  }
+  killFakeDesktopApp();
   fs.rmSync(path.join(os.homedir(), '.fake-programs', DESKTOP_ELECTRON_NAME), { recursive: true, force: true });
 });
 
