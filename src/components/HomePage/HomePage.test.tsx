@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePageApi, installPageApi } from '../../../test/page/fake_page_api';
 import { renderPage } from '../../../test/page/render';
-import { HomePage, LOAD_FAILED_CAPTION } from './HomePage';
+import { HomePage, LOAD_FAILED_CAPTION_WINDOWS } from './HomePage';
 
 vi.mock('../UpdateDialog', () => ({ UpdateDialog: () => <div data-testid="update-dialog" /> }));
 const drawing = vi.hoisted(() => ({ windowsWizardFails: false }));
@@ -62,13 +62,13 @@ describe('HomePage', () => {
     expect(logged).toHaveBeenCalledWith('[HomePage] getPlatform failed:', 'bridge gone');
   });
 
-  it('a screen that cannot be drawn leaves the splash with a way back, not a blank page', async () => {
+  it('a screen that cannot be drawn leaves the splash with a way back by the Windows key, not a blank page', async () => {
     drawing.windowsWizardFails = true;
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     installPageApi(createFakePageApi({ platform: 'win32' }).api);
     renderPage(<HomePage />);
-    expect(await screen.findByText(LOAD_FAILED_CAPTION)).toBeTruthy();
+    expect(await screen.findByText(LOAD_FAILED_CAPTION_WINDOWS)).toBeTruthy();
     expect(screen.getByTestId('update-dialog')).toBeTruthy();
     expect(logged.mock.calls.some(([first]) => first === '[HomePage] screen failed:')).toBe(true);
   });

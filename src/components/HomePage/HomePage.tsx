@@ -5,8 +5,9 @@ import { lazyNamed } from '../../lazy_named';
 import { ScreenLoadBoundary } from '../ScreenLoadBoundary';
 import { readPlatform } from './read_platform';
 
-/** What the splash says when a screen could not be drawn: a reload starts the page over. */
+/** What the splash says when a screen could not be drawn: a reload, by the key of this platform, starts the page over. */
 export const LOAD_FAILED_CAPTION = '页面加载失败，请按 ⌘R 重新加载';
+export const LOAD_FAILED_CAPTION_WINDOWS = '页面加载失败，请按 Ctrl+R 重新加载';
 
 const InstallMacOS = lazyNamed(() => import('../InstallMacOS'), 'InstallMacOS');
 const WindowsInstallWizard = lazyNamed(() => import('../WindowsInstallWizard'), 'WindowsInstallWizard');
@@ -48,9 +49,10 @@ export function HomePage() {
   // Until the splash's own code arrives the window shows its bare background.
   const splash = Splash ? <Splash /> : null;
   const Screen = platform === null ? null : platform === 'darwin' ? InstallMacOS : WindowsInstallWizard;
+  const loadFailedCaption = platform === 'darwin' ? LOAD_FAILED_CAPTION : LOAD_FAILED_CAPTION_WINDOWS;
   return (
     <>
-      <ScreenLoadBoundary name="HomePage" fallback={Splash ? <Splash caption={LOAD_FAILED_CAPTION} /> : null}>
+      <ScreenLoadBoundary name="HomePage" fallback={Splash ? <Splash caption={loadFailedCaption} /> : null}>
         <Suspense fallback={splash}>{Screen ? <Screen /> : splash}</Suspense>
       </ScreenLoadBoundary>
       {Screen ? (

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakePageApi, installPageApi } from '../../../test/page/fake_page_api';
 import { renderPage } from '../../../test/page/render';
 import { InstalledScreen, type InstalledInfo } from '.';
+import { OPEN_REFUSED_TEXT } from './InstalledScreen';
 
 // The version line's blanks are part of its text: compare it unnormalised.
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -58,14 +59,20 @@ describe('the installed screen', () => {
     expect(() => fireEvent.click(screen.getByRole('button', { name: '打开 Hermes Agent' }))).not.toThrow();
   });
 
-  it('swallows a refusal of the system to open the address', async () => {
+  it('tells the user when the system refuses to open the address, and clears it when a new try goes through', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fake = createFakePageApi();
     fake.reject('openUrl', 'no application for ossivane://');
     installPageApi(fake.api);
     renderPage(<InstalledScreen />);
+    expect(screen.getByRole('alert').textContent).toBe('');
     fireEvent.click(screen.getByRole('button', { name: '打开 Hermes Agent' }));
-    await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('[InstalledScreen]'), 'no application for ossivane://'));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(OPEN_REFUSED_TEXT));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('[InstalledScreen]'), 'no application for ossivane://');
+    fake.answer('openUrl', undefined);
+    fireEvent.click(screen.getByRole('button', { name: '打开 Hermes Agent' }));
+    await waitFor(() => expect(fake.mock('openUrl')).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(''));
     warn.mockRestore();
   });
 });

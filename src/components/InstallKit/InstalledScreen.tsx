@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { stripVersionBuild } from '../../../common_shared/version_util';
 import { useMessages } from '../../locale/use_messages';
 import { pageMethod } from '../../page_api';
@@ -26,13 +27,23 @@ const OPEN_BUTTON_FILL = textTone(C.accent);
 // The two ways back are quiet beside the filled open button, in title text on a grey border.
 const secondaryButtonSx = { color: C.textPrimary, borderColor: C.border } as const;
 
-function openProduct(): void {
+/** Shown under the buttons when the system refuses to open the product's address. */
+export const OPEN_REFUSED_TEXT = '系统未能打开 Hermes Agent，请确认它已安装完整后重试';
+
+/**
+ * Asks the system to open the product; answers whether it was refused. The system may refuse the address (the
+ * product's scheme not registered), and the user is told so rather than left with a button that did nothing.
+ */
+async function openProduct(): Promise<boolean> {
   const openUrl = pageMethod('openUrl');
-  if (!openUrl) return;
-  // The system may refuse the address (the product's scheme not registered); there is nothing to show for it here.
-  void Promise.resolve()
-    .then(() => openUrl(PRODUCT_APP_URL))
-    .catch((error: unknown) => console.warn('[InstalledScreen] opening the product failed:', error instanceof Error ? error.message : String(error)));
+  if (!openUrl) return false;
+  try {
+    await openUrl(PRODUCT_APP_URL);
+    return false;
+  } catch (error: unknown) {
+    console.warn('[InstalledScreen] opening the product failed:', error instanceof Error ? error.message : String(error));
+    return true;
+  }
 }
 
 export interface InstalledScreenProps {
@@ -43,6 +54,11 @@ export interface InstalledScreenProps {
 
 export function InstalledScreen({ info, onBack, onManage }: InstalledScreenProps) {
   const t = useMessages('InstallShared.installedScreen');
+  const [refused, setRefused] = useState(false);
+  const open = () => {
+    setRefused(false);
+    void openProduct().then(setRefused);
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 2, py: 6, px: 3 }}>
       <Box
@@ -83,12 +99,16 @@ export function InstalledScreen({ info, onBack, onManage }: InstalledScreenProps
         <Button
           variant="contained"
           disableElevation
-          onClick={openProduct}
+          onClick={open}
           sx={{ bgcolor: OPEN_BUTTON_FILL, color: C.surface, '&:hover': { bgcolor: OPEN_BUTTON_FILL, filter: 'brightness(0.92)' } }}
         >
           {t('openApp')}
         </Button>
       </Box>
+      {/* Its line is kept while empty, so the column does not move when the refusal shows. */}
+      <Typography role="alert" sx={{ minHeight: '1.5em', fontSize: 13, lineHeight: 1.5, color: textTone(C.error) }}>
+        {refused ? OPEN_REFUSED_TEXT : ''}
+      </Typography>
     </Box>
   );
 }

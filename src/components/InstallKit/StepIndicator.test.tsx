@@ -61,8 +61,9 @@ describe('the step bar', () => {
     expect(onJump).toHaveBeenCalledTimes(2);
   });
 
-  it('does nothing on a click without onJump', () => {
-    bar(9);
-    expect(() => fireEvent.click(screen.getByRole('button', { name: '完成' }))).not.toThrow();
+  it('draws no step as a button without onJump, still marking the active one', () => {
+    const { buttons, items } = bar(2);
+    expect(buttons).toEqual([]);
+    expect(items[1].querySelector('[aria-current="step"]')?.textContent).toBe('核心安装');
   });
 });

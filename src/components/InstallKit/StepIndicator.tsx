@@ -1,5 +1,6 @@
 // The step bar: one round badge per step, spread evenly in list order, joined by connectors. Steps up to the
-// current one can be revisited; steps ahead cannot.
+// current one can be revisited; steps ahead cannot. A bar given no way to jump draws no step as a button, so
+// nothing on it invites a click that does nothing.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { C } from './palette';
@@ -40,7 +41,8 @@ export function StepIndicator({ steps, currentStep, onJump }: StepIndicatorProps
 }
 
 function StepItem({ step, phase, isLast, onJump }: { step: StepDescriptor; phase: StepPhase; isLast: boolean; onJump?: (n: number) => void }) {
-  const reachable = phase !== 'ahead';
+  // Done and active steps are reachable; only with a jump callback do they answer a click.
+  const jumpable = phase !== 'ahead' && onJump !== undefined;
   const content = (
     <>
       <StepBadge step={step} phase={phase} />
@@ -77,7 +79,7 @@ function StepItem({ step, phase, isLast, onJump }: { step: StepDescriptor; phase
           }}
         />
       )}
-      {reachable ? (
+      {jumpable ? (
         <ButtonBase
           disableRipple
           aria-current={phase === 'active' ? 'step' : undefined}
@@ -95,7 +97,9 @@ function StepItem({ step, phase, isLast, onJump }: { step: StepDescriptor; phase
           {content}
         </ButtonBase>
       ) : (
-        <Box sx={cellSx}>{content}</Box>
+        <Box sx={cellSx} aria-current={phase === 'active' ? 'step' : undefined}>
+          {content}
+        </Box>
       )}
     </Box>
   );
