@@ -1,8 +1,10 @@
-// The wizard's one-click install through the web host on a fresh simulated Mac, in Debian's Chromium: the dialog
-// opens, cannot be closed while the install runs, counts the lines as they stream in, and ends with every
-// component found; closed again, it leaves the environment step ready to go on.
+// The wizard's one-click install through the web host on a fresh simulated Mac, in Debian's Chromium: a broken
+// Homebrew package stops a first run with its error line in view; then the dialog opens, cannot be closed while
+// the install runs, counts the lines as they stream in, and ends with every component found; closed again, it
+// leaves the environment step ready to go on.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOMEBREW_INSTALL_SWITCH } from '../../sandbox/fake_installer';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 const INSTALL_MS = 120_000;
@@ -23,6 +25,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  delete process.env[HOMEBREW_INSTALL_SWITCH];
   await session?.stop();
 });
 
@@ -31,7 +34,25 @@ const dialog = () => page.getByRole('dialog', { name: '一键安装所有组件'
 const count = async () => Number((await page.getByTestId('install-all-count').textContent())?.match(/\d+/)?.[0] ?? Number.NaN);
 const tileStatuses = () => dialog().locator('[data-status]').evaluateAll((tiles) => tiles.map((tile) => [tile.textContent, tile.getAttribute('data-status')]));
 
+/** How far the dialog's log box is from showing its last line whole. */
+const distanceFromEnd = () => dialog().getByRole('log').evaluate((log) => log.scrollHeight - log.clientHeight - log.scrollTop);
+
 describe('the one-click install on a fresh Mac', { timeout: INSTALL_MS + 30_000 }, () => {
+  it('ends a run that a broken Homebrew package stops with its error line whole in view', async () => {
+    // Read by the simulated Mac's `installer` when the base packages are installed.
+    process.env[HOMEBREW_INSTALL_SWITCH] = 'fails';
+    await expect.poll(() => page.locator('[data-status="checking"]').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByRole('button', { name: '一键极速安装' }).click();
+    // The Close button that replaces the waiting line is taller: the box gets shorter as the run ends.
+    await dialog().getByRole('button', { name: '关闭' }).first().waitFor({ timeout: INSTALL_MS });
+    delete process.env[HOMEBREW_INSTALL_SWITCH];
+    expect(await dialog().locator('[data-status]', { hasText: 'Homebrew' }).getAttribute('data-status')).toBe('error');
+    await expect.poll(distanceFromEnd).toBeLessThanOrEqual(4);
+    await session.shoot(page, 'one_click_failed');
+    await dialog().getByRole('button', { name: '关闭' }).last().click();
+    await dialog().waitFor({ state: 'hidden' });
+  });
+
   it('runs to its end in its dialog, which cannot be closed meanwhile and counts every line', async () => {
     await expect.poll(() => page.locator('[data-status="checking"]').count(), { timeout: 15_000 }).toBe(0);
     await page.getByRole('button', { name: '一键极速安装' }).click();

@@ -1,6 +1,6 @@
-// Keeps the log box's end in view while the lines stream in: each new list (and each re-measured row) moves the
-// box towards its bottom a step per frame, and brings the box's end into the window if it lies outside it. Stops
-// while the reader has scrolled up inside the box.
+// Keeps the log box's end in view while the lines stream in: each new list (and each re-measured row, each change
+// of the box's own height) moves the box towards its bottom a step per frame, and brings the box's end into the
+// window if it lies outside it. Stops while the reader has scrolled up inside the box.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { followsAfterScroll, nextFollowTop, prefersReducedMotion } from './terminal_follow';
 
@@ -54,6 +54,17 @@ export function useFollowEnd(boxRef: RefObject<HTMLElement | null>, endRef: RefO
     revealWindow.current = true;
     keepUp();
   }, [keepUp]);
+
+  // A box that gets shorter (a dialog's footer growing under it) hides its end without any scroll or new row:
+  // keep up with its own size too.
+  useEffect(() => {
+    const box = boxRef.current;
+    const Observer = box?.ownerDocument.defaultView?.ResizeObserver;
+    if (!box || !Observer) return;
+    const observer = new Observer(() => keepUp());
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [boxRef, keepUp]);
 
   useEffect(() => {
     const view = boxRef.current?.ownerDocument.defaultView;
