@@ -48,7 +48,7 @@ export const applyUpdate = (ctx: FakeContext): FakeAnswer | void => {
   const head = ['→ Fetching updates...', '✓ Pulled latest changes', '→ Installing Python dependencies...', '✓ Python dependencies installed'];
   const electronFailure = (version: string) => ({
     exitCode: 1,
-    stdout: [...head, '→ Installing desktop app dependencies...', ['  preparing locked Electron', version, `for darwin-${process.arch}`].filter(Boolean).join(' ')],
+    stdout: [...head, '→ Installing desktop app dependencies...', ['  preparing locked Electron', version, `for darwin-${ctx.env.QUORVEL_SIM_ARCH || process.arch}`].filter(Boolean).join(' ')],
     stderr: [
       'node:internal/deps/undici/undici:13510',
       '      Error.captureStackTrace(err);',

@@ -91,6 +91,18 @@ describe('ensureElectronRuntimeCache', () => {
     expect(lines.at(-1)).toBe(`Electron ${VERSION} 已缓存，后续安装将直接命中本地缓存。`);
   });
 
+  it("without an architecture fetches the Mac's own, not the one Node was built for", async () => {
+    const macArch = process.arch === 'arm64' ? 'x64' : 'arm64';
+    vi.stubEnv('QUORVEL_SIM_ARCH', macArch);
+    try {
+      const result = await ensureElectronRuntimeCache({ version: VERSION });
+      expect(result.ok).toBe(true);
+      expect(path.basename(result.path ?? '')).toBe(electronArchiveName(VERSION, 'darwin', macArch));
+    } finally {
+      vi.stubEnv('QUORVEL_SIM_ARCH', undefined);
+    }
+  });
+
   it('accepts a matching archive under the third key, and any archive while the list cannot be read', async () => {
     const third = cachePaths()[2];
     fs.mkdirSync(path.dirname(third), { recursive: true });

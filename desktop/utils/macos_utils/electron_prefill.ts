@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { errorMessage, logger } from '../../common_tools/common_tools';
+import { cpuArch } from '../../common_tools/system_facts';
 import type { PageWindow } from '../../shell/page_window';
 import {
   checksumFromList, electronArchiveName, electronCachePath, electronDownloadFolders, isArchiveWord, isElectronVersion,
@@ -19,7 +20,7 @@ export interface ElectronPrefillOptions {
   mainWindow?: PageWindow | null;
   /** Default "darwin". */
   platform?: string;
-  /** Default the architecture the application runs on. */
+  /** Default the Mac's own architecture, which the agent's updater asks for. */
   arch?: string;
 }
 
@@ -94,7 +95,7 @@ function storeInCache(archive: string, cachePath: string): void {
 }
 
 async function prefill(options: ElectronPrefillOptions): Promise<ElectronPrefillResult> {
-  const { version, mainWindow, platform = 'darwin', arch = process.arch } = options;
+  const { version, mainWindow, platform = 'darwin', arch = cpuArch() } = options;
   if (!isElectronVersion(version)) return { ok: false, error: `非法 Electron 版本: ${String(version ?? '')}` };
   if (!isArchiveWord(platform) || !isArchiveWord(arch)) {
     return { ok: false, error: `非法 Electron 平台: ${String(platform)}-${String(arch)}` };
