@@ -1,12 +1,22 @@
 // The commands winget's packages bring (`python`, `node`, `git`): before their package is installed they answer
 // as Windows does for an unknown command; after, their `--version`. `python` also carries pip (`python -m pip`),
-// which installs Hermes Agent by putting the staged fake `hermes` on the search path.
+// which installs Hermes Agent by putting the staged fake `hermes.exe` into the user scripts folder, off the
+// search path as on a real Windows machine, and names that folder when asked through sysconfig.
 import path from 'node:path';
 import { writeFakeProgram, type FakeScenario } from '../fake_program';
 import { INSTALLED_PACKAGES_DIR, WINDOWS_PACKAGES, type WindowsPackage } from './windows_packages';
 
-/** Relative to the HOME: the `hermes` that pip installs, staged beforehand. */
-export const STAGED_HERMES = path.join('.simulated-windows', 'hermes-agent', 'hermes');
+/** Relative to the HOME: the `hermes.exe` that pip installs, staged beforehand. */
+export const STAGED_HERMES = path.join('.simulated-windows', 'hermes-agent', 'hermes.exe');
+
+/**
+ * Relative to the HOME: where `pip install --user` puts scripts, `%APPDATA%\Python\Python311\Scripts` on Windows.
+ * The simulated PATH does not hold it, as the python.org and winget Python leave it off PATH.
+ */
+export const USER_SCRIPTS_FOLDER = path.join('AppData', 'Roaming', 'Python', 'Python311', 'Scripts');
+
+/** The one piece of Python code the fake `python -c` understands: print the user scripts folder. */
+export const USER_SCRIPTS_QUERY = "import sysconfig;print(sysconfig.get_path('scripts','nt_user'))";
 
 /** The version of Hermes Agent the mirror holds, newest first. */
 export const MIRROR_HERMES_VERSIONS = ['0.3.1', '0.3.0', '0.2.9'];
@@ -22,12 +32,16 @@ export interface PackageCommandOptions {
 function packageCommandScenario(pkg: WindowsPackage, options: PackageCommandOptions): FakeScenario {
   return {
     recordEnv: ['PIP_DEFAULT_INDEX_URL'],
-    data: { pkg, markers: INSTALLED_PACKAGES_DIR, stagedHermes: STAGED_HERMES, versions: MIRROR_HERMES_VERSIONS, hold: options.holdPipInstallUntil ?? null },
+    data: {
+      pkg, markers: INSTALLED_PACKAGES_DIR, stagedHermes: STAGED_HERMES, userScripts: USER_SCRIPTS_FOLDER, scriptsQuery: USER_SCRIPTS_QUERY,
+      versions: MIRROR_HERMES_VERSIONS, hold: options.holdPipInstallUntil ?? null,
+    },
     handler: async (ctx) => {
       const fs = ctx.require('fs') as typeof import('fs');
       const path = ctx.require('path') as typeof import('path');
-      const { pkg, markers, stagedHermes, versions, hold } = ctx.data as {
-        pkg: Record<string, string>; markers: string; stagedHermes: string; versions: string[]; hold: string | null;
+      const { pkg, markers, stagedHermes, userScripts, scriptsQuery, versions, hold } = ctx.data as {
+        pkg: Record<string, string>; markers: string; stagedHermes: string; userScripts: string; scriptsQuery: string;
+        versions: string[]; hold: string | null;
       };
       if (!fs.existsSync(path.join(ctx.home, markers, pkg.id))) {
         return {
@@ -37,6 +51,10 @@ function packageCommandScenario(pkg: WindowsPackage, options: PackageCommandOpti
       }
       const argv = ctx.argv;
       if (argv[0] === '--version') return { stdout: pkg.versionLine };
+      // Python names the folder whether or not anything is in it yet.
+      if (pkg.command === 'python' && argv[0] === '-c' && argv[1] === scriptsQuery && argv.length === 2) {
+        return { stdout: path.join(ctx.home, userScripts) };
+      }
       if (pkg.command !== 'python' || argv[0] !== '-m' || argv[1] !== 'pip') {
         return { exitCode: 2, stderr: `fake ${pkg.command}: unexpected call: ${argv.join(' ')}` };
       }
@@ -60,7 +78,7 @@ function packageCommandScenario(pkg: WindowsPackage, options: PackageCommandOpti
         for (let waited = 0; hold && !fs.existsSync(path.join(ctx.home, hold)) && fs.existsSync(ctx.home) && waited < 60_000; waited += 50) {
           await ctx.sleep(50);
         }
-        const target = path.join(ctx.home, '.local', 'bin', 'hermes');
+        const target = path.join(ctx.home, userScripts, 'hermes.exe');
         fs.mkdirSync(path.dirname(target), { recursive: true });
         fs.copyFileSync(path.join(ctx.home, stagedHermes), target);
         fs.chmodSync(target, 0o755);
@@ -84,7 +102,7 @@ export function writePackageCommands(options: PackageCommandOptions = {}): void 
   for (const pkg of WINDOWS_PACKAGES) writeFakeProgram(pkg.command, packageCommandScenario(pkg, options));
 }
 
-/** The `hermes` that pip installs: its version lines as the Windows agent prints them. */
+/** The `hermes.exe` that pip installs: its version lines as the Windows agent prints them. */
 export function windowsHermesScenario(version: string = MIRROR_HERMES_VERSIONS[0]): FakeScenario {
   return {
     rules: [{
@@ -102,7 +120,7 @@ export function windowsHermesScenario(version: string = MIRROR_HERMES_VERSIONS[0
   };
 }
 
-/** Stages the `hermes` that pip installs, in the HOME. */
+/** Stages the `hermes.exe` that pip installs, in the HOME. */
 export function stageWindowsHermes(home: string): void {
-  writeFakeProgram('hermes', windowsHermesScenario(), { binDir: path.dirname(path.join(home, STAGED_HERMES)) });
+  writeFakeProgram('hermes.exe', windowsHermesScenario(), { binDir: path.dirname(path.join(home, STAGED_HERMES)) });
 }

@@ -1,7 +1,8 @@
 // The simulated Windows machine: the simulated Mac's temporary HOME and fake Kestrune platform, with the
 // Windows tools first on the search path (winget, the commands of its packages, where, netstat, findstr,
 // rundll32.exe) and the Windows install manager's command lines run by /bin/sh in place of cmd.exe. Python and
-// Hermes Agent are not installed at start.
+// Hermes Agent are not installed at start; pip's user install leaves `hermes.exe` off the search path, as on a
+// real Windows machine.
 import type { SimulatedMac, SimulatedMacOptions } from '../simulated_mac';
 import { writeFakeProgram } from '../fake_program';
 import { stageWindowsHermes, writePackageCommands } from './fake_package_commands';

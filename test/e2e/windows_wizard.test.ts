@@ -1,12 +1,13 @@
 // The Windows wizard through the web host presented as Windows, in Debian's Chromium: on a simulated Windows
-// machine without Python and Hermes Agent, Python is installed with winget, then the core with pip, and the
-// installed screen follows; its open button hands `ossivane://` to the system's opener.
+// machine without Python and Hermes Agent, Python is installed with winget, then the core with pip (into the
+// user scripts folder, off PATH), and the installed screen follows; its open button hands `ossivane://` to the
+// system's opener.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCalls } from '../../sandbox/fake_program';
-import { writePackageCommands } from '../../sandbox/windows/fake_package_commands';
+import { USER_SCRIPTS_FOLDER, writePackageCommands } from '../../sandbox/windows/fake_package_commands';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 let session: PageSession;
@@ -75,7 +76,8 @@ describe('the Windows wizard on a fresh Windows machine', () => {
     await session.shoot(page, '4_core_installing');
     fs.writeFileSync(release, '');
     await page.getByRole('heading', { name: 'Hermes Agent 已安装' }).waitFor({ timeout: 30_000 });
-    await page.getByText('v0.3.1 (2026.9.24)').waitFor();
+    // pip left hermes.exe in the user scripts folder, off PATH: the check found it there.
+    await page.getByText(`v0.3.1 (2026.9.24)  ·  ${path.join(session.run.mac.home, USER_SCRIPTS_FOLDER, 'hermes.exe')}`).waitFor();
     expect(await page.getByRole('heading', { name: 'Windows Hermes Agent 安装向导' }).count()).toBe(0);
     const pip = readCalls('python').filter((call) => call.argv[2] === 'install');
     expect(pip.map((call) => call.argv.slice(0, 4))).toEqual([['-m', 'pip', 'install', 'hermes-agent[voice]']]);

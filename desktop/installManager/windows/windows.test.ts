@@ -12,6 +12,7 @@ afterAll(() => machine.stop());
 
 const { DEFAULT_ACCOUNT } = await import('../../../sandbox/platform');
 const { netstatScenario } = await import('../../../sandbox/windows/fake_windows_tools');
+const { USER_SCRIPTS_FOLDER, USER_SCRIPTS_QUERY, windowsHermesScenario } = await import('../../../sandbox/windows/fake_package_commands');
 const { markInstalled, INSTALLED_PACKAGES_DIR } = await import('../../../sandbox/windows/windows_packages');
 const { ASSISTANT_CONFIG_PATH, KESTRUNE_CONFIG_PATH } = await import('../../../common_shared/hermes_paths');
 const { PIP_MIRROR_TENCENT } = await import('../../utils/macos_utils/mirrors');
@@ -32,6 +33,7 @@ beforeEach(() => {
   logLines.length = 0;
   for (const folder of [INSTALLED_PACKAGES_DIR, '.hermes', '.quorvel']) fs.rmSync(home(folder), { recursive: true, force: true });
   fs.rmSync(home('.local', 'bin', 'hermes'), { force: true });
+  fs.rmSync(home('AppData'), { recursive: true, force: true });
   writeWindowsPrograms(machine.home);
 });
 
@@ -53,14 +55,6 @@ describe('checks', () => {
     expect(await win.checkPython()).toEqual({ installed: true, version: 'Unknown (found via where)' });
   });
 
-  it('reads the display version of hermes --version once pip has installed it', async () => {
-    expect(await win.installHermesAgent({})).toEqual({ ok: false });
-    markInstalled(machine.home, 'Python.Python.3.11');
-    expect(await win.installHermesAgent({})).toEqual({ ok: true });
-    expect(await win.checkHermesAgent()).toEqual({ installed: true, version: 'v0.3.1 (2026.9.24)' });
-    expect(await win.checkOssivane()).toEqual({ installed: true, version: 'v0.3.1 (2026.9.24)' });
-  });
-
   it.each([
     ['anything listening on 8080', [{ local: '0.0.0.0:8080', pid: 7 }], true],
     ['a listener on [::]:8080', [{ local: '[::]:8080', pid: 7 }], true],
@@ -75,6 +69,39 @@ describe('checks', () => {
   it('reads the local address column of a netstat row', () => {
     expect(listensOnPort('  TCP    0.0.0.0:8080           0.0.0.0:0              LISTENING       7', 8080)).toBe(true);
     expect(listensOnPort('  UDP    0.0.0.0:8080           *:*                                    7', 8080)).toBe(false);
+  });
+});
+
+describe('the Ossivane core check', () => {
+  const userScriptsHermes = () => home(USER_SCRIPTS_FOLDER, 'hermes.exe');
+  const putUserScriptsHermes = (scenario = windowsHermesScenario()) =>
+    writeFakeProgram('hermes.exe', scenario, { binDir: home(USER_SCRIPTS_FOLDER) });
+
+  it('finds a hermes on PATH by hermes --version, as before, without asking python', async () => {
+    writeFakeProgram('hermes', windowsHermesScenario());
+    expect(await win.checkOssivane()).toEqual({ installed: true, version: 'v0.3.1 (2026.9.24)' });
+    expect(readCalls('python')).toEqual([]);
+  });
+
+  it('finds the hermes.exe that pip put into the user scripts folder off PATH, with its version and path', async () => {
+    markInstalled(machine.home, 'Python.Python.3.11');
+    expect(await win.installHermesAgent({})).toEqual({ ok: true });
+    expect(await win.checkHermesAgent()).toEqual({ installed: false });
+    expect(await win.checkOssivane()).toEqual({ installed: true, version: 'v0.3.1 (2026.9.24)', path: userScriptsHermes() });
+    expect(readCalls('python').at(-1)!.argv).toEqual(['-c', USER_SCRIPTS_QUERY]);
+    expect(readCalls('hermes.exe').map((call) => call.argv)).toEqual([['--version']]);
+  });
+
+  it.each([
+    ['python missing, though hermes.exe is in the folder', () => putUserScriptsHermes()],
+    ['the user scripts folder empty', () => markInstalled(machine.home, 'Python.Python.3.11')],
+    ['a hermes.exe there that fails its --version', () => {
+      markInstalled(machine.home, 'Python.Python.3.11');
+      putUserScriptsHermes({ fallback: { exitCode: 1, stderr: 'ModuleNotFoundError: No module named hermes_agent' } });
+    }],
+  ])('answers not installed with %s', async (_case, arrange) => {
+    arrange();
+    expect(await win.checkOssivane()).toEqual({ installed: false });
   });
 });
 
