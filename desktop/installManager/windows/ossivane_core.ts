@@ -2,12 +2,12 @@
 // Windows: found by `hermes --version`, or else as the `hermes.exe` that pip's user install leaves in the user
 // scripts folder off PATH, and installed with pip from the PyPI mirror.
 import type { PageWindow } from '../../shell/page_window';
-import { checkHermesAgent, type WindowsCheckResult } from './checks';
+import { checkHermesAgent } from './checks';
 import { installHermesAgent } from './install_hermes_agent';
 import type { WindowsInstallResult } from './streamed_install';
-import { checkUserScriptsHermes } from './user_scripts_hermes';
+import { checkUserScriptsHermes, type WindowsCoreCheckResult } from './user_scripts_hermes';
 
-export async function checkOssivane(): Promise<WindowsCheckResult & { path?: string }> {
+export async function checkOssivane(): Promise<WindowsCoreCheckResult> {
   const onPath = await checkHermesAgent();
   return onPath.installed ? onPath : checkUserScriptsHermes();
 }

@@ -8,6 +8,9 @@ import { parseHermesAgentVersion } from '../../../common_shared/version_util';
 import type { WindowsCheckResult } from './checks';
 import { CHECK_TIME_LIMIT_MS, runProgram, succeeded } from './command_line';
 
+/** A core check's answer: as `hermes --version` gives it, with where the agent is when it was found off PATH. */
+export type WindowsCoreCheckResult = WindowsCheckResult & { path?: string };
+
 const USER_SCRIPTS_QUERY = "import sysconfig;print(sysconfig.get_path('scripts','nt_user'))";
 
 // A folder under a non-ASCII user name would otherwise come back in the console's code page.
@@ -22,7 +25,7 @@ export async function userScriptsFolder(): Promise<string | undefined> {
 }
 
 /** Hermes Agent as `hermes.exe` in the user scripts folder: its display version and where it is. Never fails. */
-export async function checkUserScriptsHermes(): Promise<WindowsCheckResult & { path?: string }> {
+export async function checkUserScriptsHermes(): Promise<WindowsCoreCheckResult> {
   try {
     const folder = await userScriptsFolder();
     if (folder === undefined) return { installed: false };
