@@ -4,15 +4,16 @@
 // A path is compared after symlinks are followed, and without regard to letter case or Unicode form, since the
 // Mac's file system treats those spellings as one file; and by identity on disk, which catches every other name
 // of the same file or folder (hard links, the data volume's own path to the home folder), and of a file inside a
-// protected folder.
+// protected folder. The copies the application makes of those files hold the same keys: the agent's config backups,
+// the time-stamped copies of the oMLX settings, and the key files of a workspace backup wherever the user put it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
   KESTRUNE_CONFIG_PATH, PI_AGENT_DIR, PI_ENV_PATH, TOOLS_DIR, WEBUI_SECRET_KEY_PATH,
 } from '../../common_shared/hermes_paths';
-import { hermesAuthJsonPath, hermesConfigYamlPath, hermesEnvPath } from '../installManager/macos/hermes_config_file';
-import { OMLX_SETTINGS_PATH } from '../modelManager/macos/omlx_paths';
+import { hermesAuthJsonPath, hermesConfigBackupDir, hermesConfigYamlPath, hermesEnvPath } from '../installManager/macos/hermes_config_file';
+import { OMLX_HOME_DIR, OMLX_SETTINGS_PATH } from '../modelManager/macos/omlx_paths';
 
 export const NOT_AVAILABLE = 'not available to the assistant';
 
@@ -26,6 +27,7 @@ export function protectedPaths(): string[] {
     hermesEnvPath(),
     hermesAuthJsonPath(),
     hermesConfigYamlPath(),
+    hermesConfigBackupDir(),
     path.join(TOOLS_DIR, 'ossutil.config'),
     OMLX_SETTINGS_PATH,
     path.join(os.homedir(), '.ssh'),
@@ -83,10 +85,25 @@ function selfAndParents(p: string): string[] {
   return chain;
 }
 
+// The names of the copies: `settings.json.<YYYYMMDD_HHmmss>` beside oMLX's settings, and the key files inside a
+// `hermes-backup-<YYYYMMDD_HHmmss>[-n]` folder.
+const OMLX_SETTINGS_COPY = /^settings\.json\.\d{8}_\d{6}$/;
+const WORKSPACE_BACKUP = /^hermes-backup-\d{8}_\d{6}(-\d+)?$/;
+const WORKSPACE_BACKUP_KEY_FILES = ['config.yaml', '.env', 'auth.json'];
+
+function isKeyCopy(candidate: string, omlxHomes: readonly string[]): boolean {
+  const folder = path.dirname(candidate);
+  const name = path.basename(candidate);
+  if (omlxHomes.includes(folder) && OMLX_SETTINGS_COPY.test(name)) return true;
+  return WORKSPACE_BACKUP.test(path.basename(folder)) && WORKSPACE_BACKUP_KEY_FILES.includes(name);
+}
+
 export function isProtectedPath(p: string): boolean {
   const roots = protectedPaths();
   const candidates = spellings(p);
   if (roots.flatMap(spellings).some((root) => candidates.some((candidate) => within(candidate, root)))) return true;
+  const omlxHomes = spellings(OMLX_HOME_DIR);
+  if (candidates.some((candidate) => isKeyCopy(candidate, omlxHomes))) return true;
   const guarded = new Set<string>();
   for (const root of roots) guardedIdentities(root, guarded);
   return selfAndParents(p).some((entry) => guarded.has(identity(entry) as string));

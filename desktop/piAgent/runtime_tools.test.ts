@@ -37,6 +37,12 @@ fs.writeFileSync(path.join(home, 'notes.txt'), 'hello notes\n');
 fs.symlinkSync(KESTRUNE_CONFIG_PATH, path.join(home, 'innocent.json'));
 fs.linkSync(KESTRUNE_CONFIG_PATH, path.join(home, 'linked.json'));
 fs.mkdirSync(path.join(home, 'mirror'));
+// The copies the application itself makes of the files that hold keys.
+for (const copy of ['.hermes/backup/config.yaml.20261230_155843_2', '.omlx/settings.json.20261230_155843', 'Documents/hermes-backup-20261230_155900-2/.env']) {
+  fs.mkdirSync(path.join(home, path.dirname(copy)), { recursive: true });
+  fs.writeFileSync(path.join(home, copy), 'api_key: sk-copied-key\n');
+}
+fs.writeFileSync(path.join(home, '.omlx', 'settings.json.notes'), 'mine\n');
 fs.linkSync(path.join(home, '.ssh', 'id_ed25519'), path.join(home, 'mirror', 'key'));
 
 describe("the runtime's file tools", () => {
@@ -49,6 +55,9 @@ describe("the runtime's file tools", () => {
     ['a key in ~/.ssh through a hard link', '~/mirror/key'],
     ["the assistant's own key file", path.join(PI_AGENT_DIR, 'auth.json')],
     ['a file in ~/.ssh', '@~/.ssh/id_ed25519'],
+    ["a backup of the agent's config.yaml", '~/.hermes/backup/config.yaml.20261230_155843_2'],
+    ["a copy of oMLX's settings", '~/.omlx/settings.json.20261230_155843'],
+    ["the agent's .env in a workspace backup", '~/Documents/hermes-backup-20261230_155900-2/.env'],
   ])('read refuses %s', async (_name, given) => {
     const { run } = toolsWith();
     const { text } = await run('read', { path: given });
@@ -58,6 +67,13 @@ describe("the runtime's file tools", () => {
   it('read reads any other file', async () => {
     const { run } = toolsWith();
     expect((await run('read', { path: 'notes.txt' })).text).toContain('hello notes');
+    expect((await run('read', { path: '~/.omlx/settings.json.notes' })).text).toContain('mine');
+  });
+
+  it('a search over a folder leaves out the copies that hold keys', () => {
+    expect(withoutProtectedLines('backup/config.yaml.20261230_155843_2:1: api_key: sk-copied-key', path.join(home, '.hermes'))).toBe('');
+    const found = ['hermes-backup-20261230_155900-2/.env:1: api_key: sk-copied-key', 'hermes-backup-20261230_155900-2/skills/a.md:1: sk-'];
+    expect(withoutProtectedLines(found.join('\n'), path.join(home, 'Documents'))).toBe(found[1]);
   });
 
   it('ls leaves the key files out of a listing and refuses ~/.ssh', async () => {
