@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskRecord, maskYamlText } from './masking';
+import { maskRecord, maskSecretsInFileText, maskYamlText } from './masking';
 
 describe('masking secrets before they reach the model', () => {
   it.each([
@@ -41,5 +41,17 @@ describe('masking secrets before they reach the model', () => {
       clientSecret: '****masked****', args: ['-H', 'Authorization: Bearer ****masked****'], url: 'https://h/?x=1&api_key=****masked****',
     });
     expect(original.env.FOO_API_KEY).toBe('k');
+  });
+
+  it.each([
+    ['a shell export', 'export WEBUI_SECRET_KEY="k-1"\n', 'export WEBUI_SECRET_KEY="****masked****"\n'],
+    ['a .env line', 'API_SERVER_KEY=k-2\nAPI_SERVER_PORT=8642\n', 'API_SERVER_KEY=****masked****\nAPI_SERVER_PORT=8642\n'],
+    ['a YAML pair', '  api_key: k-3 # platform\n', '  api_key: ****masked**** # platform\n'],
+    ['a JSON pair', '{"token":"k-4","model":"q"}', '{"token":"****masked****","model":"q"}'],
+    ['an Authorization header of another scheme', 'Authorization: Basic k-5\n', 'Authorization: Bearer ****masked****\n'],
+    ['an empty secret before a command line', 'token:\ncurl https://x/\n', 'token:\ncurl https://x/\n'],
+    ['names that only look like secrets', 'maxTokens: 8\nPATH=/bin\nexport NO_PROXY="a,b"\n', 'maxTokens: 8\nPATH=/bin\nexport NO_PROXY="a,b"\n'],
+  ])('masks a file text: %s', (_name, text, expected) => {
+    expect(maskSecretsInFileText(text)).toBe(expected);
   });
 });

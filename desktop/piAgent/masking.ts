@@ -30,6 +30,28 @@ export function maskSecretsInText(text: string): string {
     .replace(ADDRESS_PARAMETER, (whole, head: string, name: string) => (isSecretName(name) ? `${head}${MASKED}` : whole));
 }
 
+// In a file's text, line by line: a shell or .env assignment (`export WEBUI_SECRET_KEY="..."`, `API_SERVER_KEY=...`)
+// whose name says it holds a secret, or ends in `_KEY`; and a `name: value` pair of YAML or JSON whose name says so.
+const ASSIGNMENT = /^([ \t]*(?:export[ \t]+)?)([A-Za-z_][A-Za-z0-9_]*)([ \t]*=[ \t]*)("[^"\n]*"?|'[^'\n]*'?|[^\s#;]+)/gm;
+const PAIR = /(^|[\s{,\[-])(["']?)([A-Za-z_][\w.\-]*)\2([ \t]*:[ \t]*)("(?:[^"\\\n]|\\.)*"?|'[^'\n]*'?|[^\s#,}\]"']+)/gm;
+
+const AUTHORIZATION_PAIR = /(authorization["']?[ \t]*:[ \t]*)(["']?)[^\n"']*\2/gi;
+
+const isSecretVariable = (name: string) => isSecretName(name) || /(^|_)KEY$/i.test(name);
+const quotedLike = (value: string, masked: string) => (value[0] === '"' || value[0] === "'" ? `${value[0]}${masked}${value[0]}` : masked);
+
+/** A file's text as the model may see it: every secret it can tell by name or form masked, all else as it was. */
+export function maskSecretsInFileText(text: string): string {
+  return maskSecretsInText(text)
+    .replace(AUTHORIZATION_PAIR, (whole, head: string, quote: string) => (whole.length > head.length + 2 * quote.length ? `${head}${quote}${MASKED_BEARER}${quote}` : whole))
+    .replace(ASSIGNMENT, (whole, head: string, name: string, equals: string, value: string) =>
+      (isSecretVariable(name) && value !== '""' && value !== "''" ? `${head}${name}${equals}${quotedLike(value, maskedValue(name))}` : whole))
+    .replace(PAIR, (whole, before: string, quote: string, name: string, colon: string, value: string) =>
+      (isSecretName(name) && !AUTHORIZATION.test(name) && value !== '""' && value !== "''" && !value.includes(MASKED)
+        ? `${before}${quote}${name}${quote}${colon}${quotedLike(value, maskedValue(name))}`
+        : whole));
+}
+
 const holdsValue = (value: unknown) =>
   value !== undefined && value !== null && value !== '' && !(Array.isArray(value) && value.length === 0)
   && !(typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0);

@@ -34,6 +34,7 @@ fs.writeFileSync(path.join(home, '.ssh', 'id_ed25519'), 'PRIVATE KEY');
 fs.mkdirSync(PI_AGENT_DIR, { recursive: true });
 fs.writeFileSync(path.join(PI_AGENT_DIR, 'auth.json'), '{"kestrune":{"key":"sk-secret-key"}}');
 fs.writeFileSync(path.join(home, 'notes.txt'), 'hello notes\n');
+fs.writeFileSync(path.join(home, '.zshrc'), '# Open WebUI Secret Key\nexport WEBUI_SECRET_KEY="9f1c2e"\nexport HOMEBREW_API_DOMAIN="https://mirrors.example/api"\n');
 fs.symlinkSync(KESTRUNE_CONFIG_PATH, path.join(home, 'innocent.json'));
 fs.linkSync(KESTRUNE_CONFIG_PATH, path.join(home, 'linked.json'));
 fs.mkdirSync(path.join(home, 'mirror'));
@@ -68,6 +69,14 @@ describe("the runtime's file tools", () => {
     const { run } = toolsWith();
     expect((await run('read', { path: 'notes.txt' })).text).toContain('hello notes');
     expect((await run('read', { path: '~/.omlx/settings.json.notes' })).text).toContain('mine');
+  });
+
+  it("read masks the secrets a file shows, such as the Open WebUI key in ~/.zshrc, and keeps the rest", async () => {
+    const { run } = toolsWith();
+    const { text } = await run('read', { path: '~/.zshrc' });
+    expect(text).toContain('export WEBUI_SECRET_KEY="****masked****"');
+    expect(text).toContain('export HOMEBREW_API_DOMAIN="https://mirrors.example/api"');
+    expect(text).not.toContain('9f1c2e');
   });
 
   it('a search over a folder leaves out the copies that hold keys', () => {
@@ -115,6 +124,16 @@ describe("the runtime's shell tool", () => {
     const { text } = await run('bash', { command: "echo 'ran here'" });
     expect(text).toContain('ran here');
     expect(shell.messageBoxes[0].spec).toMatchObject({ title: 'Pi Agent 操作确认', detail: "echo 'ran here'", defaultId: 0, cancelId: 0 });
+  });
+
+  it.each([
+    ['succeeds', 'cat ~/.zshrc'],
+    ['fails', 'cat ~/.zshrc; exit 3'],
+  ])('masks the secrets in what a confirmed command prints when it %s', async (_name, command) => {
+    const { run } = toolsWith((spec) => spec.buttons.indexOf('确认执行'));
+    const { text } = await run('bash', { command });
+    expect(text).toContain('WEBUI_SECRET_KEY="****masked****"');
+    expect(text).not.toContain('9f1c2e');
   });
 
   it.each([

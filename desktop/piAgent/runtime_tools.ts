@@ -1,12 +1,15 @@
 // The runtime's own tools, as the assistant is given them. `bash` asks the user first, in the same box as the
 // other state-changing actions and showing the exact command; without a window it is refused. `read`, `grep`,
 // `find` and `ls` never hand over the files that hold keys: a refused path answers "not available to the
-// assistant", and matches or entries inside a searched folder that belong to such a file are left out.
+// assistant", and matches or entries inside a searched folder that belong to such a file are left out. What
+// the read, grep and bash tools answer has the secrets it shows masked, such as the Open WebUI key that
+// ~/.zshrc exports.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ShellWindow } from '../shell/port';
 import { confirmAction, type ShowMessageBox } from './confirm_action';
+import { maskSecretsInFileText } from './masking';
 import { isProtectedPath, NOT_AVAILABLE } from './protected_paths';
 import { answer, declined } from './tool_result';
 
@@ -73,6 +76,22 @@ interface RuntimeToolsOptions {
 type Execute = (id: string, params: any, signal?: AbortSignal, onUpdate?: any, ctx?: any) => Promise<any>;
 const textOf = (result: any): string | undefined => (result?.content?.[0]?.type === 'text' ? result.content[0].text : undefined);
 
+/** The answer with the secrets in its text masked; a picture the read tool answers passes as it is. */
+function maskedResult(result: any): any {
+  const text = textOf(result);
+  if (text === undefined) return result;
+  return { ...result, content: [{ type: 'text', text: maskSecretsInFileText(text) }, ...result.content.slice(1)] };
+}
+
+/** Runs a tool with its answer masked, and its failure too: a command that exits non-zero fails with its output. */
+async function masked(run: () => Promise<any>): Promise<any> {
+  try {
+    return maskedResult(await run());
+  } catch (err) {
+    throw new Error(maskSecretsInFileText(err instanceof Error ? err.message : String(err)));
+  }
+}
+
 function filterResult(result: any, searchPath: string, empty: string): any {
   const text = textOf(result);
   if (text === undefined) return result;
@@ -111,13 +130,16 @@ export function createRuntimeTools(options: RuntimeToolsOptions): Definition[] {
   const bash = runtime.createBashToolDefinition(cwd);
 
   /** Refuses a protected place; for the searches (given the text they answer when nothing is left), filters the results too. */
-  const guardPath = <D extends Definition>(definition: D, empty?: string): D => {
+  const guardPath = <D extends Definition>(definition: D, empty?: string, mask = false): D => {
     const inner = definition.execute.bind(definition) as Execute;
     const execute: Execute = async (id, params, ...rest) => {
       const target = resolveToolPath(params?.path, cwd);
       if (isProtectedPath(target)) return answer(NOT_AVAILABLE);
-      const result = await inner(id, params, ...rest);
-      return empty === undefined ? result : filterResult(result, target, empty);
+      const run = async () => {
+        const result = await inner(id, params, ...rest);
+        return empty === undefined ? result : filterResult(result, target, empty);
+      };
+      return mask ? masked(run) : run();
     };
     return { ...definition, execute } as D;
   };
@@ -130,10 +152,10 @@ export function createRuntimeTools(options: RuntimeToolsOptions): Definition[] {
       return queue(async () => {
         if (!(await confirmAction(showMessageBox, mainWindow, '运行终端命令', command, signal))) return declined();
         if (signal?.aborted) return declined();
-        return (bash.execute.bind(bash) as Execute)(id, params, signal, ...rest);
+        return masked(() => (bash.execute.bind(bash) as Execute)(id, params, signal, ...rest));
       });
     }) as Execute,
   };
 
-  return [guardPath(read), guardedBash, guardPath(grep, 'No matches found'), guardPath(find, 'No files found matching pattern'), guardPath(ls, '(empty directory)')] as Definition[];
+  return [guardPath(read, undefined, true), guardedBash, guardPath(grep, 'No matches found', true), guardPath(find, 'No files found matching pattern'), guardPath(ls, '(empty directory)')] as Definition[];
 }
