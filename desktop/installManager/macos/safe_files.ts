@@ -13,13 +13,59 @@ export function localStamp(date: Date): string {
   );
 }
 
+// More links in a row than this is a loop; the write then goes to the last name reached and fails there.
+const MAX_LINKS = 40;
+
+/**
+ * The file a write of `file` must replace: the end of its chain of symbolic links, also when that end is not
+ * there yet. A dotfile manager's link to a file it has not made yet stays a link, and the file it names is made.
+ */
+function writeTargetOf(file: string): string {
+  let current = file;
+  for (let hops = 0; hops < MAX_LINKS; hops += 1) {
+    let link: string;
+    try {
+      if (!fs.lstatSync(current).isSymbolicLink()) return current;
+      link = fs.readlinkSync(current);
+    } catch {
+      return current;
+    }
+    current = path.resolve(path.dirname(current), link);
+  }
+  return current;
+}
+
+/**
+ * Refuses a file that nobody may write: renaming a fresh file over it would succeed all the same, and a user
+ * makes a file read-only (`chmod a-w ~/.zshrc`) exactly so that installers leave it alone.
+ */
+function refuseReadOnly(target: string): void {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return;
+  }
+  let writable = (stat.mode & 0o222) !== 0;
+  if (writable) {
+    try {
+      fs.accessSync(target, fs.constants.W_OK);
+    } catch {
+      writable = false;
+    }
+  }
+  if (!writable) throw new Error(`${target} is read-only: left as it is`);
+}
+
 /**
  * Writes `text` through a temporary file in the same folder and renames it into place. An existing file keeps
- * its mode (and a symbolic link keeps pointing at the file it names); `mode` applies to a new file.
- * Synchronous on purpose: callers read, change and write without yielding to other work in between.
+ * its mode (and a symbolic link keeps pointing at the file it names); `mode` applies to a new file. A read-only
+ * file is refused. Synchronous on purpose: callers read, change and write without yielding to other work in between.
  */
 export function writeFileWhole(file: string, text: string, mode?: number): void {
-  writeFileAtomic.sync(file, text, mode === undefined ? { encoding: 'utf8' } : { encoding: 'utf8', mode });
+  const target = writeTargetOf(file);
+  refuseReadOnly(target);
+  writeFileAtomic.sync(target, text, mode === undefined ? { encoding: 'utf8' } : { encoding: 'utf8', mode });
 }
 
 // The temporary name our atomic writer gives: the file's own name, a dot and a number.
@@ -53,16 +99,12 @@ export function removeTempLeftovers(file: string): void {
  * readable by its owner alone afterwards, whatever mode it had.
  */
 export function writeSecretFileWhole(file: string, text: string): void {
-  // The writer follows a link and puts its temporary file beside the real file, so that is where leftovers are.
-  let real = file;
-  try {
-    real = fs.realpathSync(file);
-  } catch {
-    // a file not there yet has no leftovers of a write through a link
-  }
-  removeTempLeftovers(real);
-  writeFileAtomic.sync(file, text, { encoding: 'utf8', mode: SECRET_FILE_MODE });
-  fs.chmodSync(file, SECRET_FILE_MODE);
+  // The temporary file goes beside the real file the link names, so that is where leftovers are.
+  const target = writeTargetOf(file);
+  refuseReadOnly(target);
+  removeTempLeftovers(target);
+  writeFileAtomic.sync(target, text, { encoding: 'utf8', mode: SECRET_FILE_MODE });
+  fs.chmodSync(target, SECRET_FILE_MODE);
 }
 
 /** A file that holds a key is the owner's alone. */
