@@ -4,8 +4,12 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NPM_MIRROR } from '../../utils/macos_utils';
 import { ensureNpmAndYarnMirrors } from './npm_yarn_mirrors';
+import { updateZshrcWithMirrors } from '../../utils/macos_utils/zshrc_mirrors';
+import { ensureNoProxyInZshrc } from './no_proxy_zshrc';
 import { appendSecretKeyExport } from './open_webui_secret_key';
 import { writeFileWhole, writeSecretFileWhole } from './safe_files';
+import { ensure_uv_tool_bin_path } from './uv_tool_bin_path';
+import { updateZshrcWithUvMirrors } from './uv_zshrc_lines';
 
 const home = os.homedir();
 const dotfiles = path.join(home, 'dotfiles');
@@ -45,6 +49,18 @@ describe.each([
     expect(fs.readdirSync(dotfiles)).toEqual(['zshrc']);
   });
 
+  it('refuses a file that is not UTF-8 text, which its text read as UTF-8 would lose bytes of', () => {
+    const file = path.join(home, 'file');
+    // "# 我的配置" saved in GBK, as an editor on Windows does.
+    const gbk = Buffer.from([0x23, 0x20, 0xce, 0xd2, 0xb5, 0xc4, 0xc5, 0xe4, 0xd6, 0xc3, 0x0a]);
+    fs.writeFileSync(file, gbk);
+    expect(() => write(file, `${fs.readFileSync(file, 'utf8')}ours\n`)).toThrow(`${file} is not UTF-8 text: left as it is`);
+    expect(fs.readFileSync(file)).toEqual(gbk);
+    fs.writeFileSync(file, '# 我的配置 ✓\n');
+    write(file, '# 我的配置 ✓\nours\n');
+    expect(fs.readFileSync(file, 'utf8')).toBe('# 我的配置 ✓\nours\n');
+  });
+
   it('fails without touching the link when the folder its file should be in is gone', () => {
     fs.symlinkSync(path.join(home, 'moved', 'zshrc'), path.join(home, 'link'));
     expect(() => write(path.join(home, 'link'), 'ours\n')).toThrow();
@@ -60,6 +76,19 @@ describe('the writers of the shell files', () => {
     for (const name of ['.zshrc', '.npmrc', '.yarnrc']) expect(fs.lstatSync(path.join(home, name)).isSymbolicLink()).toBe(true);
     expect(fs.readFileSync(path.join(dotfiles, 'zshrc'), 'utf8')).toMatch(/^\n# Open WebUI Secret Key\nexport WEBUI_SECRET_KEY="[-0-9a-f]{36}"\n$/);
     expect(fs.readFileSync(path.join(dotfiles, 'npmrc'), 'utf8')).toBe(`\nregistry=${NPM_MIRROR}\n`);
+  });
+
+  it("leave a ~/.zshrc that is not UTF-8 text as it is, whichever of them writes", async () => {
+    const gbk = Buffer.concat([Buffer.from([0x23, 0x20, 0xce, 0xd2, 0xb5, 0xc4]), Buffer.from('\nalias ll=ls\n')]);
+    fs.writeFileSync(path.join(home, '.zshrc'), gbk);
+    const writers: Array<() => unknown> = [
+      () => updateZshrcWithMirrors(), () => updateZshrcWithUvMirrors(), () => ensure_uv_tool_bin_path(),
+      () => ensureNoProxyInZshrc(() => {}), () => appendSecretKeyExport(),
+    ];
+    for (const writer of writers) {
+      await expect((async () => writer())()).rejects.toThrow('is not UTF-8 text: left as it is');
+    }
+    expect(fs.readFileSync(path.join(home, '.zshrc'))).toEqual(gbk);
   });
 
   it('leave a read-only file alone and say so', () => {

@@ -1,4 +1,5 @@
 // File writes that never leave half a file behind and copies that never replace an earlier copy.
+import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
@@ -36,10 +37,12 @@ function writeTargetOf(file: string): string {
 }
 
 /**
- * Refuses a file that nobody may write: renaming a fresh file over it would succeed all the same, and a user
- * makes a file read-only (`chmod a-w ~/.zshrc`) exactly so that installers leave it alone.
+ * Refuses to replace a file that nobody may write: renaming a fresh file over it would succeed all the same, and
+ * a user makes a file read-only (`chmod a-w ~/.zshrc`) exactly so that installers leave it alone. Refuses a file
+ * that is not UTF-8 text too: its text, read as UTF-8, has lost the bytes of the user's own (a comment saved in
+ * GBK), and writing it back would lose them for good.
  */
-function refuseReadOnly(target: string): void {
+function refuseToReplace(target: string): void {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(target);
@@ -55,16 +58,18 @@ function refuseReadOnly(target: string): void {
     }
   }
   if (!writable) throw new Error(`${target} is read-only: left as it is`);
+  if (stat.isFile() && !isUtf8(fs.readFileSync(target))) throw new Error(`${target} is not UTF-8 text: left as it is`);
 }
 
 /**
  * Writes `text` through a temporary file in the same folder and renames it into place. An existing file keeps
  * its mode (and a symbolic link keeps pointing at the file it names); `mode` applies to a new file. A read-only
- * file is refused. Synchronous on purpose: callers read, change and write without yielding to other work in between.
+ * file, and one that is not UTF-8 text, is refused. Synchronous on purpose: callers read, change and write
+ * without yielding to other work in between.
  */
 export function writeFileWhole(file: string, text: string, mode?: number): void {
   const target = writeTargetOf(file);
-  refuseReadOnly(target);
+  refuseToReplace(target);
   writeFileAtomic.sync(target, text, mode === undefined ? { encoding: 'utf8' } : { encoding: 'utf8', mode });
 }
 
@@ -101,7 +106,7 @@ export function removeTempLeftovers(file: string): void {
 export function writeSecretFileWhole(file: string, text: string): void {
   // The temporary file goes beside the real file the link names, so that is where leftovers are.
   const target = writeTargetOf(file);
-  refuseReadOnly(target);
+  refuseToReplace(target);
   removeTempLeftovers(target);
   writeFileAtomic.sync(target, text, { encoding: 'utf8', mode: SECRET_FILE_MODE });
   fs.chmodSync(target, SECRET_FILE_MODE);
