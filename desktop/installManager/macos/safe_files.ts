@@ -73,8 +73,12 @@ export function writeFileWhole(file: string, text: string, mode?: number): void 
   writeFileAtomic.sync(target, text, mode === undefined ? { encoding: 'utf8' } : { encoding: 'utf8', mode });
 }
 
-// The temporary name our atomic writer gives: the file's own name, a dot and a number.
-const tempLeftoverOf = (base: string) => new RegExp(`^${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.\\d+$`);
+// The temporary files of a write of a key file carry a mark of ours, so that what a killed write left can be told
+// from the user's own copies beside the file (`config.yaml.20250601`), which are never touched.
+const TEMP_MARK = '.quorvel-tmp-';
+let tempWrites = 0;
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const tempLeftoverOf = (base: string) => new RegExp(`^${escaped(base)}${escaped(TEMP_MARK)}\\d+-\\d+$`);
 
 /**
  * Removes what an earlier write of ours left beside `file` when it was killed half-way: only names our writer
@@ -100,7 +104,8 @@ export function removeTempLeftovers(file: string): void {
 }
 
 /**
- * Writes a file that holds a key: leftovers of earlier writes go first (they hold the key too), and the file is
+ * Writes a file that holds a key: leftovers of earlier writes go first (they hold the key too), the text goes
+ * into a temporary file of the owner's alone beside the real one and is renamed into place, and the file is
  * readable by its owner alone afterwards, whatever mode it had.
  */
 export function writeSecretFileWhole(file: string, text: string): void {
@@ -108,7 +113,22 @@ export function writeSecretFileWhole(file: string, text: string): void {
   const target = writeTargetOf(file);
   refuseToReplace(target);
   removeTempLeftovers(target);
-  writeFileAtomic.sync(target, text, { encoding: 'utf8', mode: SECRET_FILE_MODE });
+  tempWrites += 1;
+  const temp = `${target}${TEMP_MARK}${process.pid}-${tempWrites}`;
+  try {
+    const fd = fs.openSync(temp, 'wx', SECRET_FILE_MODE);
+    try {
+      fs.writeFileSync(fd, text, 'utf8');
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.chmodSync(temp, SECRET_FILE_MODE);
+    fs.renameSync(temp, target);
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
+  }
   fs.chmodSync(target, SECRET_FILE_MODE);
 }
 
