@@ -58,6 +58,23 @@ describe('backupWorkspace', () => {
     expect(fs.readdirSync(path.join(second.targetPath, 'skills'))).toEqual(['s.md']);
   });
 
+  it("copies the content of a folder that a dotfile manager links in, keeping the links inside it as links", async () => {
+    seed({ 'config.yaml': 'model: x\n' });
+    const dotfiles = path.join(home, 'dotfiles', 'hermes-skills');
+    fs.rmSync(path.dirname(dotfiles), { recursive: true, force: true });
+    fs.mkdirSync(path.join(dotfiles, 'tool'), { recursive: true });
+    fs.writeFileSync(path.join(dotfiles, 'tool', 'SKILL.md'), 'skill');
+    fs.symlinkSync('tool', path.join(dotfiles, 'alias'));
+    fs.symlinkSync(path.relative(hermesDir, dotfiles), path.join(hermesDir, 'skills'));
+    const answer = await backupWorkspaceAt(undefined, picked, noon);
+    expect(answer.ok).toBe(true);
+    if (!answer.ok) return;
+    const copied = path.join(answer.targetPath, 'skills');
+    expect(fs.lstatSync(copied).isDirectory()).toBe(true);
+    expect(fs.readFileSync(path.join(copied, 'tool', 'SKILL.md'), 'utf8')).toBe('skill');
+    expect(fs.readlinkSync(path.join(copied, 'alias'))).toBe('tool');
+  });
+
   it.each([
     ['no folder argument', { 'config.yaml': 'x' }, '', '目标文件夹未提供'],
     ['no ~/.hermes', null, picked, 'Hermes目录不存在'],

@@ -63,7 +63,10 @@ export async function backupWorkspaceAt(
         // config.yaml, .env and auth.json all hold keys, whatever mode the agent gave them.
         fs.chmodSync(to, SECRET_FILE_MODE);
       } else {
-        const copy = await runCommand('cp', ['-R', from, to], { mainWindow });
+        // `cp -R` copies a link as a link: a folder that a dotfile manager links in would be backed up as a
+        // mere pointer back to the live folder, so a linked entry is copied from the folder it names.
+        const source = fs.lstatSync(from).isSymbolicLink() ? fs.realpathSync(from) : from;
+        const copy = await runCommand('cp', ['-R', source, to], { mainWindow });
         if (!copy.ok) {
           return { ok: false, error: copy.stderr || `cp -R ${entry.name} failed with exit code ${copy.code ?? 'none (signal)'}` };
         }

@@ -104,7 +104,7 @@ describe('rewriting config.yaml', () => {
     fs.chmodSync(real, 0o640);
     fs.mkdirSync(hermesAgentDir(), { recursive: true });
     fs.symlinkSync(real, hermesConfigYamlPath());
-    fs.writeFileSync(`${real}.3141592653`, 'left by a write that was killed\n');
+    fs.writeFileSync(`${real}.quorvel-tmp-4242-1`, 'left by a write that was killed\n');
 
     const doc = readHermesConfig();
     mapSet(doc, doc.contents as YAMLMap, 'a', 2);

@@ -202,16 +202,19 @@ describe('switchHermesModel refusals and failures', () => {
   it('leaves the key to the owner alone: the file, its backups and their folder', async () => {
     putConfig(USER_FILE);
     fs.chmodSync(hermesConfigYamlPath(), 0o644);
-    // What a rewrite killed half-way leaves beside the file, and a file of the same family that is not ours.
-    write(`${hermesConfigYamlPath()}.123456789`, 'model: {api_key: sk-account}\n');
+    // What a rewrite killed half-way leaves beside the file, and files of the same family that are not ours:
+    // the agent's, and the user's own dated copies.
+    write(`${hermesConfigYamlPath()}.quorvel-tmp-4242-7`, 'model: {api_key: sk-account}\n');
     write(`${hermesConfigYamlPath()}.4242.tmp`, 'the agent\'s own\n');
+    write(`${hermesConfigYamlPath()}.20250601`, 'model: {default: mine}\n');
+    write(`${hermesConfigYamlPath()}.1`, 'model: {default: mine}\n');
     const { backupPath } = await switchHermesModel('qwen-plus');
     const mode = (file: string) => fs.statSync(file).mode & 0o777;
     expect(mode(hermesConfigYamlPath())).toBe(0o600);
     expect(mode(backupPath!)).toBe(0o600);
     expect(mode(hermesConfigBackupDir())).toBe(0o700);
     expect(fs.readdirSync(hermesAgentDir()).filter((name) => name.startsWith('config.yaml')).sort()).toEqual([
-      'config.yaml', 'config.yaml.4242.tmp',
+      'config.yaml', 'config.yaml.1', 'config.yaml.20250601', 'config.yaml.4242.tmp',
     ]);
   });
 

@@ -23,12 +23,30 @@ const BREW_CHECKPOINT_SUB_DIR = 'homebrew';
 
 export type InstallBrewResult = { ok: true; code: 0 } | { ok: false; error: string } | { ok: false; code: number };
 
-/** `~/.homebrew/brew.env`: Homebrew reads it at every start, so the mirrors hold in every terminal and service. */
+/** The lines of an earlier file that set none of the mirror variables: the user's own settings and comments. */
+function userLinesOf(file: string): string {
+  if (!fs.existsSync(file)) return '';
+  const ours = new Set(Object.keys(BREW_MIRRORS));
+  const kept = fs.readFileSync(file, 'utf8').split('\n').filter((line) => {
+    const name = /^[ \t]*(?:export[ \t]+)?([A-Za-z_]\w*)[ \t]*=/.exec(line)?.[1];
+    return name === undefined || !ours.has(name);
+  });
+  const text = kept.join('\n');
+  if (text.trim() === '') return '';
+  return text.endsWith('\n') ? text : `${text}\n`;
+}
+
+/**
+ * `~/.homebrew/brew.env`: Homebrew reads it at every start, so the mirrors hold in every terminal and service.
+ * Written whole with every mirror line; lines of the user's that set anything else (a restored dotfile with
+ * `HOMEBREW_NO_ANALYTICS=1`) stay before them.
+ */
 export function writeBrewEnvFile(): void {
   const folder = path.join(os.homedir(), '.homebrew');
   fs.mkdirSync(folder, { recursive: true });
+  const file = path.join(folder, 'brew.env');
   const lines = Object.entries(BREW_MIRRORS).map(([name, value]) => `${name}=${value}\n`);
-  writeFileWhole(path.join(folder, 'brew.env'), lines.join(''));
+  writeFileWhole(file, userLinesOf(file) + lines.join(''));
 }
 
 /**

@@ -1,4 +1,5 @@
 // File writes that never leave half a file behind and copies that never replace an earlier copy.
+import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
@@ -13,17 +14,71 @@ export function localStamp(date: Date): string {
   );
 }
 
+// More links in a row than this is a loop; the write then goes to the last name reached and fails there.
+const MAX_LINKS = 40;
+
 /**
- * Writes `text` through a temporary file in the same folder and renames it into place. An existing file keeps
- * its mode (and a symbolic link keeps pointing at the file it names); `mode` applies to a new file.
- * Synchronous on purpose: callers read, change and write without yielding to other work in between.
+ * The file a write of `file` must replace: the end of its chain of symbolic links, also when that end is not
+ * there yet. A dotfile manager's link to a file it has not made yet stays a link, and the file it names is made.
  */
-export function writeFileWhole(file: string, text: string, mode?: number): void {
-  writeFileAtomic.sync(file, text, mode === undefined ? { encoding: 'utf8' } : { encoding: 'utf8', mode });
+function writeTargetOf(file: string): string {
+  let current = file;
+  for (let hops = 0; hops < MAX_LINKS; hops += 1) {
+    let link: string;
+    try {
+      if (!fs.lstatSync(current).isSymbolicLink()) return current;
+      link = fs.readlinkSync(current);
+    } catch {
+      return current;
+    }
+    current = path.resolve(path.dirname(current), link);
+  }
+  return current;
 }
 
-// The temporary name our atomic writer gives: the file's own name, a dot and a number.
-const tempLeftoverOf = (base: string) => new RegExp(`^${base.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.\\d+$`);
+/**
+ * Refuses to replace a file that nobody may write: renaming a fresh file over it would succeed all the same, and
+ * a user makes a file read-only (`chmod a-w ~/.zshrc`) exactly so that installers leave it alone. Refuses a file
+ * that is not UTF-8 text too: its text, read as UTF-8, has lost the bytes of the user's own (a comment saved in
+ * GBK), and writing it back would lose them for good.
+ */
+function refuseToReplace(target: string): void {
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return;
+  }
+  let writable = (stat.mode & 0o222) !== 0;
+  if (writable) {
+    try {
+      fs.accessSync(target, fs.constants.W_OK);
+    } catch {
+      writable = false;
+    }
+  }
+  if (!writable) throw new Error(`${target} is read-only: left as it is`);
+  if (stat.isFile() && !isUtf8(fs.readFileSync(target))) throw new Error(`${target} is not UTF-8 text: left as it is`);
+}
+
+/**
+ * Writes `text` through a temporary file in the same folder and renames it into place. An existing file keeps
+ * its mode (and a symbolic link keeps pointing at the file it names); `mode` applies to a new file. A read-only
+ * file, and one that is not UTF-8 text, is refused. Synchronous on purpose: callers read, change and write
+ * without yielding to other work in between.
+ */
+export function writeFileWhole(file: string, text: string, mode?: number): void {
+  const target = writeTargetOf(file);
+  refuseToReplace(target);
+  writeFileAtomic.sync(target, text, mode === undefined ? { encoding: 'utf8' } : { encoding: 'utf8', mode });
+}
+
+// The temporary files of a write of a key file carry a mark of ours, so that what a killed write left can be told
+// from the user's own copies beside the file (`config.yaml.20250601`), which are never touched.
+const TEMP_MARK = '.quorvel-tmp-';
+let tempWrites = 0;
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const tempLeftoverOf = (base: string) => new RegExp(`^${escaped(base)}${escaped(TEMP_MARK)}\\d+-\\d+$`);
 
 /**
  * Removes what an earlier write of ours left beside `file` when it was killed half-way: only names our writer
@@ -49,20 +104,32 @@ export function removeTempLeftovers(file: string): void {
 }
 
 /**
- * Writes a file that holds a key: leftovers of earlier writes go first (they hold the key too), and the file is
+ * Writes a file that holds a key: leftovers of earlier writes go first (they hold the key too), the text goes
+ * into a temporary file of the owner's alone beside the real one and is renamed into place, and the file is
  * readable by its owner alone afterwards, whatever mode it had.
  */
 export function writeSecretFileWhole(file: string, text: string): void {
-  // The writer follows a link and puts its temporary file beside the real file, so that is where leftovers are.
-  let real = file;
+  // The temporary file goes beside the real file the link names, so that is where leftovers are.
+  const target = writeTargetOf(file);
+  refuseToReplace(target);
+  removeTempLeftovers(target);
+  tempWrites += 1;
+  const temp = `${target}${TEMP_MARK}${process.pid}-${tempWrites}`;
   try {
-    real = fs.realpathSync(file);
-  } catch {
-    // a file not there yet has no leftovers of a write through a link
+    const fd = fs.openSync(temp, 'wx', SECRET_FILE_MODE);
+    try {
+      fs.writeFileSync(fd, text, 'utf8');
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.chmodSync(temp, SECRET_FILE_MODE);
+    fs.renameSync(temp, target);
+  } catch (err) {
+    fs.rmSync(temp, { force: true });
+    throw err;
   }
-  removeTempLeftovers(real);
-  writeFileAtomic.sync(file, text, { encoding: 'utf8', mode: SECRET_FILE_MODE });
-  fs.chmodSync(file, SECRET_FILE_MODE);
+  fs.chmodSync(target, SECRET_FILE_MODE);
 }
 
 /** A file that holds a key is the owner's alone. */

@@ -1,8 +1,8 @@
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
 import { logger } from '../../common_tools/common_tools';
+import { writeFileWhole } from '../../installManager/macos/safe_files';
 import { SHELL_MIRROR_VARIABLES } from './mirrors';
 
 const BLOCK_COMMENT = '# Homebrew and PyPI Mirrors';
@@ -44,11 +44,11 @@ export function withMirrorExports(text: string): string | null {
 export async function updateZshrcWithMirrors(): Promise<void> {
   const zshrc = path.join(os.homedir(), '.zshrc');
   // Appending nothing creates a missing file and leaves an existing one as it is.
-  await fs.appendFile(zshrc, '', 'utf8');
-  const updated = withMirrorExports(await fs.readFile(zshrc, 'utf8'));
+  fs.appendFileSync(zshrc, '', 'utf8');
+  const updated = withMirrorExports(fs.readFileSync(zshrc, 'utf8'));
   if (updated !== null) {
-    // Written beside the real file and renamed into place, its mode kept and a linked ~/.zshrc left a link.
-    await writeFileAtomic(zshrc, updated, { encoding: 'utf8' });
+    // Read and written without yielding, as the other writers of the file do, so none falls in between.
+    writeFileWhole(zshrc, updated);
     logger.info('Updated .zshrc with mirror settings');
   }
   for (const [name, value] of Object.entries(SHELL_MIRROR_VARIABLES)) process.env[name] = value;
