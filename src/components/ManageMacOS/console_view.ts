@@ -66,8 +66,7 @@ export function accountText(value: unknown): string {
 }
 
 /** The platform API key as shown: its first eight and last four characters around the stars; empty without one. */
-export function maskAccountKey(value: unknown): string {
-  const key = accountText(value);
+export function maskAccountKey(key: string | undefined): string {
   if (!key) return '';
   if (key.length < ACCOUNT_KEY_MIN_REVEAL) return ACCOUNT_KEY_STARS;
   return `${key.slice(0, 8)}${ACCOUNT_KEY_STARS}${key.slice(-4)}`;
