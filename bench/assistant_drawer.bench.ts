@@ -81,8 +81,8 @@ const benchAssistant = {
   cleanupPiAgent: async () => undefined,
 };
 
-const { runWebHost } = await import('../desktop/shell/webHost/run');
-const { shellServices } = await import('../desktop/shell/services');
+const { runWebHost } = await import('../desktop/web_host_main');
+const { shellServices } = await import('../desktop/app/services');
 const { launchChromium } = await import('../test/e2e/browser');
 const { version } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string };
 const { host, address } = await runWebHost(

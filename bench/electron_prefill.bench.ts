@@ -35,8 +35,8 @@ const name = platformModule.electronArchiveNameFor(VERSION, 'darwin', 'arm64');
 const archive = platformModule.generatedObject(ARCHIVE_BYTES, name);
 platformModule.putElectronArchive(platform.state.electronMirror, VERSION, name, archive);
 const { ensureElectronRuntimeCache, ELECTRON_MIRROR } = await import('../desktop/utils/macos_utils');
-const { downloadInParts } = await import('../desktop/utils/macos_utils/electron_prefill');
-const { electronCacheRoot } = await import('../desktop/utils/macos_utils/electron_cache_layout');
+const { downloadInParts } = await import('../desktop/utils/macos_utils/electron/electron_prefill');
+const { electronCacheRoot } = await import('../desktop/utils/macos_utils/electron/electron_cache_layout');
 const address = `${ELECTRON_MIRROR}${VERSION}/${name}`;
 
 function sha256(file: string): Promise<string> {

@@ -83,7 +83,7 @@ fs.writeFileSync(
 
 const { launchChromium } = await import('../test/e2e/browser');
 const { startMain } = await import('../desktop/main');
-const { NOTHING } = await import('../desktop/shell/operations');
+const { NOTHING } = await import('../desktop/app/operations');
 const { createWebHost } = await import('../desktop/shell/webHost/web_host');
 const host = createWebHost({ buildDir: served, platform: 'darwin', appVersion: '0.0.0' });
 // An installed Hermes Agent, so the page goes on to the console as it would on the user's Mac.

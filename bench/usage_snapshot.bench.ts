@@ -22,8 +22,8 @@ process.env.HOME = path.join(scratch, 'home');
 const dbPath = path.join(process.env.HOME, '.hermes', 'state.db');
 fs.mkdirSync(path.dirname(dbPath), { recursive: true });
 
-const { getUsageSnapshot } = await import('../desktop/installManager/macos/usage_snapshot');
-const { compressionsQuery, modelsQuery, prefixBucketsQuery, totalsQuery } = await import('../desktop/installManager/macos/usage_queries');
+const { getUsageSnapshot } = await import('../desktop/installManager/macos/usage/usage_snapshot');
+const { compressionsQuery, modelsQuery, prefixBucketsQuery, totalsQuery } = await import('../desktop/installManager/macos/usage/usage_queries');
 
 // Rows made by recursive CTEs from the row number alone, so the store is the same on every run. Models follow
 // a skewed spread over twelve names, a few sessions have none, and one message in a hundred is a compression

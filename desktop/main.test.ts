@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHELL_REQUEST_METHODS } from '../common_shared/page_api';
 import { createFakeShell, createFakeUpdateClient, type FakeShell, type FakeShellOptions } from '../test/kit';
-import { logger } from './common_tools/common_tools';
+import { logger } from './common_tools';
 import { startMain } from './main';
-import { NOTHING, type ShellServices } from './shell/operations';
+import { NOTHING, type ShellServices } from './app/operations';
 import type { MenuItemSpec } from './shell/port';
 
 type Ops = Record<string, (...args: any[]) => unknown>;

@@ -5,12 +5,12 @@
 import path from 'node:path';
 import { PAGE_API, type RequestArgument, type RequestHandlers, type RequestMethod } from '../common_shared/page_api';
 import type { AutoLoginAnswer } from '../common_shared/page_api_records';
-import { buildAppMenuTemplate } from './shell/app_menu';
-import { autoLoginAndSyncKestrune } from './shell/auto_login';
-import { notifyCleanupResult } from './shell/cleanup_notification';
-import { errorMessage, logger } from './common_tools/common_tools';
-import { createAssistantHandlers, createShellHandlers, type HandlerContext } from './handlers';
-import { callOperation, offers, type ShellServices } from './shell/operations';
+import { buildAppMenuTemplate } from './app/app_menu';
+import { autoLoginAndSyncKestrune } from './app/auto_login';
+import { notifyCleanupResult } from './app/cleanup_notification';
+import { errorMessage, logger } from './common_tools';
+import { createAssistantHandlers, createShellHandlers, type HandlerContext } from './app/handlers';
+import { callOperation, offers, type ShellServices } from './app/operations';
 import type { ShellPort, ShellWindow, WindowSpec } from './shell/port';
 import type { UpdaterWiring } from './updater/auto_updater';
 
@@ -152,6 +152,6 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
 
 // Under Electron this module is the application's entry; elsewhere (tests, the web host) it only offers startMain.
 if (process.versions.electron) {
-  const [{ createElectronShell }, { shellServices }] = await Promise.all([import('./shell/electron'), import('./shell/services')]);
+  const [{ createElectronShell }, { shellServices }] = await Promise.all([import('./shell/electron'), import('./app/services')]);
   startMain(createElectronShell(), shellServices);
 }

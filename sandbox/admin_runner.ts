@@ -1,7 +1,7 @@
 // A stand-in for the macOS administrator password dialog: records each command line with its label and runs the
 // line unprivileged with `sh -c`, so that the quoting of what would run as root is exercised for real.
 import { execFile } from 'node:child_process';
-import { ADMIN_PROMPT_REFUSED } from '../desktop/utils/macos_utils/admin_prompt_runner';
+import { ADMIN_PROMPT_REFUSED } from '../desktop/utils/macos_utils/runner/admin_prompt_runner';
 
 export interface AdminCall {
   line: string;

@@ -4,7 +4,7 @@
 // and `sessions prune|optimize` work on the session store (fake_hermes_sessions.ts).
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { HERMES_API_SERVER_PORT, HERMES_DASHBOARD_PORT } from '../desktop/installManager/macos/service_ports';
+import { HERMES_API_SERVER_PORT, HERMES_DASHBOARD_PORT } from '../desktop/installManager/macos/gateway/service_ports';
 import { applySessions, OLD_SESSIONS_WITHOUT_STORE, sessionsData, type SessionsScenario } from './fake_hermes_sessions';
 import {
   answerUpdatedVersion, applyUpdate, DOCTOR_FIX_RULE, SIMULATED_HERMES_NEXT_RELEASE, UNINSTALL_RULE, updateData, type UpdateScenario,

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { HERMES_API_SERVER_PORT } from '../desktop/installManager/macos/service_ports';
+import { HERMES_API_SERVER_PORT } from '../desktop/installManager/macos/gateway/service_ports';
 
 /** The configuration a new install starts with. */
 export const HERMES_CONFIG_YAML = `# Hermes Agent configuration

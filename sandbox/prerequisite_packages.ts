@@ -2,7 +2,7 @@
 // label the installers may choose, and Homebrew's package, each signed as the real ones are. Their payloads name
 // places in the HOME, so they are made when first read, by whoever runs the Mac.
 import os from 'node:os';
-import { CLT_LABELS, cltPackage, getRecommendedCLTVersion } from '../desktop/installManager/macos/clt_version';
+import { CLT_LABELS, cltPackage, getRecommendedCLTVersion } from '../desktop/installManager/macos/prerequisites/clt_version';
 import { fakeHomebrewPackage } from './fake_brew';
 import { commandLineToolsPackage } from './fake_command_line_tools';
 import { fakePackageBytes, HOMEBREW_SIGNATURE, type FakePackage } from './fake_packages';

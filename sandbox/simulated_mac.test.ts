@@ -23,7 +23,7 @@ describe('the web host on the simulated Mac', () => {
     const { Kestrune_Configs, Mirror_Configs } = await import('../configs/quorvel');
     for (const value of Object.values(Kestrune_Configs)) expect(value.startsWith(mac.platform.url)).toBe(true);
     for (const value of Object.values(Mirror_Configs)) expect(value.startsWith(mac.platform.url)).toBe(true);
-    const { adminPromptRunner } = await import('../desktop/utils/macos_utils/admin_prompt_runner');
+    const { adminPromptRunner } = await import('../desktop/utils/macos_utils/runner/admin_prompt_runner');
     expect(adminPromptRunner()).toBe(mac.adminRunner);
   });
 

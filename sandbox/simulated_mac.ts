@@ -178,10 +178,10 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     stageOpenWebUIProgram(home);
 
     // The standard folders are all present, so the start-up's search-path repair adds none in front of the fakes.
-    const { standardPathFolders } = await import('../desktop/utils/macos_utils/platform_path');
+    const { standardPathFolders } = await import('../desktop/utils/macos_utils/runner/platform_path');
     setEnv({ PATH: searchPath(standardPathFolders(home), process.env.PATH) });
 
-    const { setAdminPromptRunner } = await import('../desktop/utils/macos_utils/admin_prompt_runner');
+    const { setAdminPromptRunner } = await import('../desktop/utils/macos_utils/runner/admin_prompt_runner');
     const adminRunner = createRecordingAdminRunner();
     setAdminPromptRunner(adminRunner);
     restoreRunner = () => setAdminPromptRunner();

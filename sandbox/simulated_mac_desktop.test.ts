@@ -10,8 +10,8 @@ const { startWebHostOnSimulatedMac } = await import('./web_host');
 const run = await startWebHostOnSimulatedMac();
 const { address } = run;
 // Loaded after the Mac is in place, so these are the modules the web host runs.
-const { setDesktopWatchTiming } = await import('../desktop/installManager/macos/hermes_desktop_launch');
-const { rebuildHermesDesktopAfterSimpleGitFailure } = await import('../desktop/installManager/macos/hermes_desktop_build');
+const { setDesktopWatchTiming } = await import('../desktop/installManager/macos/hermes_desktop/hermes_desktop_launch');
+const { rebuildHermesDesktopAfterSimpleGitFailure } = await import('../desktop/installManager/macos/hermes_desktop/hermes_desktop_build');
 let now = 0;
 setDesktopWatchTiming({ sleep: async (ms) => void (now += ms), now: () => now });
 afterAll(async () => {

@@ -14,7 +14,7 @@ const { run, page } = await startPageOnSimulatedMac({ startingState: 'fresh' });
 const { mac } = run;
 const { request, syncProbe, messages, pushedLog } = page;
 // Loaded after the Mac is in place, so this is the module the web host runs; the watch's clock is ours.
-const { setDesktopWatchTiming } = await import('../desktop/installManager/macos/hermes_desktop_launch');
+const { setDesktopWatchTiming } = await import('../desktop/installManager/macos/hermes_desktop/hermes_desktop_launch');
 let now = 0;
 setDesktopWatchTiming({ sleep: async (ms) => void (now += ms), now: () => now });
 afterAll(() => {

@@ -4,7 +4,7 @@
 // that records nothing, so the calls of the program it runs are recorded once, by that program.
 import fs from 'node:fs';
 import path from 'node:path';
-import { singleQuote } from '../desktop/utils/macos_utils/shell_quote';
+import { singleQuote } from '../desktop/utils/macos_utils/runner/shell_quote';
 import { fakeBinDir } from './fake_program';
 
 export interface MissingCommand {

@@ -52,8 +52,8 @@ export async function startWebHostOnSimulatedMac(options: WebHostOnSimulatedMacO
   const mac = asWindows ? await startSimulatedWindows(options) : await startSimulatedMac(options);
   try {
     const [{ runWebHost }, { shellServices: macServices }] = await Promise.all([
-      import('../desktop/shell/webHost/run'),
-      import('../desktop/shell/services'),
+      import('../desktop/web_host_main'),
+      import('../desktop/app/services'),
     ]);
     const buildDir = pageFolder();
     const { version } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string };

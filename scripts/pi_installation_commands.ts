@@ -6,19 +6,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
-import * as mirrors from '../desktop/utils/macos_utils/mirrors';
+import * as mirrors from '../desktop/utils/macos_utils/mirrors/mirrors';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 export const INSTALLATION_COMMANDS_PATH = path.join(repoRoot, 'resources', 'pi_references', 'installation-commands.md');
 
 interface Manager {
   title: string;
-  folder: string;
+  /** The manager's own folder, whose index gives the operations' order, then the shared folders it calls into. */
+  folders: string[];
 }
 
 const MANAGERS: Manager[] = [
-  { title: 'macOS Hermes 管理模块 (desktop/installManager/macos)', folder: 'desktop/installManager/macos' },
-  { title: 'macOS oMLX 管理模块 (desktop/modelManager/macos)', folder: 'desktop/modelManager/macos' },
+  { title: 'macOS Hermes 管理模块 (desktop/installManager/macos)', folders: ['desktop/installManager/macos', 'desktop/installManager/hermes'] },
+  { title: 'macOS oMLX 管理模块 (desktop/modelManager/macos)', folders: ['desktop/modelManager/macos'] },
 ];
 
 const RUNNERS: Record<string, string> = {
@@ -75,11 +76,19 @@ function commandLine(call: ts.CallExpression, source: ts.SourceFile, runner: str
   return `\`${parts.join(' ')}\` — *${manner.join('；')}*`;
 }
 
-function collectFunctions(folder: string): { functions: Map<string, FunctionInfo>; order: string[]; files: ts.SourceFile[] } {
+/** The manager's source files, its sub-folders included, in a stable order. */
+function sourceFiles(folder: string): string[] {
+  return fs
+    .readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => path.join(folder, f));
+}
+
+function collectFunctions(folders: string[]): { functions: Map<string, FunctionInfo>; order: string[]; files: ts.SourceFile[] } {
   const functions = new Map<string, FunctionInfo>();
   const files: ts.SourceFile[] = [];
-  for (const name of fs.readdirSync(folder).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
-    const file = path.join(folder, name);
+  for (const file of folders.flatMap(sourceFiles)) {
     const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
     files.push(source);
     const visit = (node: ts.Node) => {
@@ -94,7 +103,8 @@ function collectFunctions(folder: string): { functions: Map<string, FunctionInfo
   }
   // The index's export order is the operations' order.
   const order: string[] = [];
-  const index = files.find((s) => path.basename(s.fileName) === 'index.ts');
+  const indexFile = path.join(folders[0], 'index.ts');
+  const index = files.find((s) => s.fileName === indexFile);
   index?.statements.forEach((statement) => {
     if (ts.isExportDeclaration(statement) && statement.exportClause && ts.isNamedExports(statement.exportClause)) {
       for (const element of statement.exportClause.elements) if (!element.isTypeOnly && !statement.isTypeOnly) order.push(element.name.text);
@@ -141,7 +151,7 @@ function firstDocLine(info: FunctionInfo): string {
 export function buildInstallationCommands(): string {
   const lines: string[] = [
     '<!-- 本文件由构建自动生成，请勿手工修改。 -->',
-    `<!-- 来源: ${MANAGERS.map((m) => m.folder).join('、')} -->`,
+    `<!-- 来源: ${MANAGERS.map((m) => m.folders[0]).join('、')} -->`,
     '',
     '# 安装命令参考',
     '',
@@ -153,13 +163,13 @@ export function buildInstallationCommands(): string {
   let operations = 0;
   let calls = 0;
   for (const manager of MANAGERS) {
-    const folder = path.join(repoRoot, manager.folder);
+    const folders = manager.folders.map((folder) => path.join(repoRoot, folder));
     lines.push(`## ${manager.title}`, '');
-    if (!fs.existsSync(folder)) {
+    if (!fs.existsSync(folders[0])) {
       lines.push('（此版本中没有该模块。）', '');
       continue;
     }
-    const { functions, order } = collectFunctions(folder);
+    const { functions, order } = collectFunctions(folders.filter((folder) => fs.existsSync(folder)));
     for (const name of order) {
       const info = functions.get(name);
       if (!info) continue;

@@ -2,7 +2,7 @@
 // operations are offered under a fixed set of names. A name the chosen module lacks fails its request.
 import * as macos from './macos';
 import { OSSIVANE_CORE_NAMES } from './operation_names';
-import * as ossivaneElsewhere from './ossivane_elsewhere';
+import * as ossivaneElsewhere from './windows_core_elsewhere';
 import { platformKeyFor, buildOperationTable, type PlatformKey } from './platform_switch';
 import * as windows from './windows';
 

@@ -1,4 +1,4 @@
-import { logger } from '../common_tools/common_tools';
+import { logger } from '../common_tools';
 import { INSTALL_MANAGER_NAMES, SYNCHRONOUS_NAMES, type InstallManagerName } from './operation_names';
 
 export type PlatformKey = 'macos' | 'windows';

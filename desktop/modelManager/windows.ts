@@ -1,5 +1,5 @@
 // oMLX runs on Apple silicon only: on Windows every operation says so at once and sends nothing to the page.
-import { logger } from '../common_tools/common_tools';
+import { logger } from '../common_tools';
 
 const NOT_SUPPORTED = 'Windows platform not yet supported';
 

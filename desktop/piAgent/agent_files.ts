@@ -3,7 +3,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import writeFileAtomic from 'write-file-atomic';
-import { writePrivateFile } from '../utils/private_file';
+import { writePrivateFile } from '../common_tools/private_file';
 import { modelEndpoint, type PiConfig } from './pi_config';
 import type { PiModel } from './pi_models';
 

@@ -1,7 +1,7 @@
 // The application's operations the assistant calls, reached by name like the shell's requests: a module that
 // lacks one (the Windows module, or a part not offered on this system) makes that call fail with a plain
 // message, which the tool then answers as its failure text.
-import { callOperation, type OperationTable } from '../shell/operations';
+import { callOperation, type OperationTable } from '../app/operations';
 
 export interface AssistantOperations {
   /** The install manager's platform module. */

@@ -1,7 +1,7 @@
 // The user's yes before a state-changing action: a warning box modal to the application window, whose default and
 // cancel button are both "取消", so Return and Escape refuse. No window, or a box that cannot be shown, is a no; so
 // is a run stopped before or while the box is open, which takes the box away.
-import { errorMessage, logger } from '../common_tools/common_tools';
+import { errorMessage, logger } from '../common_tools';
 import type { MessageBoxAnswer, MessageBoxSpec, ShellWindow } from '../shell/port';
 
 export type ShowMessageBox = (parent: ShellWindow | undefined, spec: MessageBoxSpec, signal?: AbortSignal) => Promise<MessageBoxAnswer>;

@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import {
   LOG_FILE_ERROR, LOG_FILE_MAIN, OPEN_WEBUI_DATA_DIR, OPEN_WEBUI_DB_PATH, OPEN_WEBUI_LEGACY_DB_PATH,
 } from '../../common_shared/hermes_paths';
-import { errorMessage } from '../common_tools/common_tools';
+import { errorMessage } from '../common_tools';
 import { cpuArch, freeMemoryBytes, osRelease, osType, totalMemoryBytes } from '../common_tools/system_facts';
-import { hermesConfigYamlPath } from '../installManager/macos/hermes_config_file';
+import { hermesConfigYamlPath } from '../installManager/hermes/hermes_config_file';
 import type { ShellWindow } from '../shell/port';
 import { run, type AssistantOperations } from './assistant_operations';
 import { confirmAction, type ShowMessageBox } from './confirm_action';

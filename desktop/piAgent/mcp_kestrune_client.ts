@@ -3,7 +3,7 @@
 // after does not connect again. The kept connection serves only the address and key it was made for: after an
 // account switch the next connect is a new one.
 import type { Client } from '@modelcontextprotocol/sdk/client/index.js';
-import { errorMessage, logger } from '../common_tools/common_tools';
+import { errorMessage, logger } from '../common_tools';
 import { jsonSchemaToToolSchemaBuilder, type ToolSchemaBuilder } from './mcp_schema';
 import { toolReplyText, type McpToolResult } from './mcp_tool_reply';
 

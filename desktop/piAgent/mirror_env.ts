@@ -1,6 +1,6 @@
 // The runtime's shell tool runs commands without the user's shell profile, so the mirror settings go into this
 // process's own environment, which every command it runs inherits. A value already present is never replaced.
-import { errorMessage, logger } from '../common_tools/common_tools';
+import { errorMessage, logger } from '../common_tools';
 import { buildRunCommandEnv } from '../utils/macos_utils';
 
 export const PI_NO_PROXY = 'localhost,127.0.0.1,::1,.local,192.168.*.*,10.*.*.*';

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { KESTRUNE_CONFIG_PATH, PI_ENV_PATH } from '../../common_shared/hermes_paths';
 import { Kestrune_Configs } from '../../configs/quorvel';
-import { errorMessage, logger } from '../common_tools/common_tools';
+import { errorMessage, logger } from '../common_tools';
 
 export interface PiConfig {
   apiKey: string;

@@ -1,6 +1,6 @@
 // The assistant's model list, made from the platform's Hermes LLM settings with display names and limits from
 // its model catalogue. It never fails: whatever goes wrong, the built-in list answers.
-import { errorMessage, logger } from '../common_tools/common_tools';
+import { errorMessage, logger } from '../common_tools';
 import { get_hermes_llm_configs, get_llm_model_infos } from '../utils/kestrune_utils';
 
 export interface PiModel {

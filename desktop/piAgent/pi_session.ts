@@ -4,7 +4,7 @@ import os from 'node:os';
 import { PAGE_API } from '../../common_shared/page_api';
 import { PI_AGENT_DIR } from '../../common_shared/hermes_paths';
 import { Kestrune_Configs } from '../../configs/quorvel';
-import { errorMessage, logger } from '../common_tools/common_tools';
+import { errorMessage, logger } from '../common_tools';
 import type { ShellWindow } from '../shell/port';
 import { PI_PROVIDER, writeAgentFiles } from './agent_files';
 import type { AssistantOperations } from './assistant_operations';

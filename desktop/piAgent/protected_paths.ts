@@ -12,7 +12,7 @@ import path from 'node:path';
 import {
   KESTRUNE_CONFIG_PATH, PI_AGENT_DIR, PI_ENV_PATH, TOOLS_DIR, WEBUI_SECRET_KEY_PATH,
 } from '../../common_shared/hermes_paths';
-import { hermesAuthJsonPath, hermesConfigBackupDir, hermesConfigYamlPath, hermesEnvPath } from '../installManager/macos/hermes_config_file';
+import { hermesAuthJsonPath, hermesConfigBackupDir, hermesConfigYamlPath, hermesEnvPath } from '../installManager/hermes/hermes_config_file';
 import { OMLX_HOME_DIR, OMLX_SETTINGS_PATH } from '../modelManager/macos/omlx_paths';
 
 export const NOT_AVAILABLE = 'not available to the assistant';

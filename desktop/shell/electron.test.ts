@@ -72,7 +72,7 @@ const electron = vi.hoisted(() => {
 vi.mock('electron', () => electron.module);
 
 const { createElectronShell } = await import('./electron');
-const { logger } = await import('../common_tools/common_tools');
+const { logger } = await import('../common_tools');
 
 /** Runs `work` with `process.platform` reading `platform`. */
 function asPlatform<T>(platform: string, work: () => T): T {

@@ -15,7 +15,7 @@ import {
 import type { IpcMainEvent, IpcMainInvokeEvent, MenuItemConstructorOptions, OpenDialogOptions, WebContents } from 'electron';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { errorMessage, logger } from '../common_tools/common_tools';
+import { errorMessage, logger } from '../common_tools';
 import { loadElectronUpdateClient } from '../updater/electron_update_client';
 import { isAppPageUrl } from './app_page';
 import type { MenuItemSpec, PageLocation, ShellPort, ShellWindow, WindowSpec } from './port';

@@ -2,7 +2,7 @@
 // it on a Mac; the web host fills it for a browser on a machine without Electron; tests fill it with a fake.
 import type { RequestArgument, RequestMethod, SyncMethod } from '../../common_shared/page_api';
 import type { UpdateClientLoader } from '../updater/update_client';
-import type { PageWindow } from './page_window';
+import type { PageWindow } from '../common_tools/page_window';
 
 /** The application window as the main process holds it. */
 export interface ShellWindow extends PageWindow {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, createFakeUpdateClient, createFakeWindow, type FakeWindow } from '../../test/kit';
-import { logger } from '../common_tools/common_tools';
+import { logger } from '../common_tools';
 import { startMain } from '../main';
-import { NOTHING } from '../shell/operations';
+import { NOTHING } from '../app/operations';
 import { createAutoUpdater } from './auto_updater';
 import { RELEASE_BUCKET_HOST } from '../../configs/quorvel';
 import { archOf, FEED_URL, feedUrlFor } from './feed';

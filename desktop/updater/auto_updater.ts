@@ -3,8 +3,8 @@
 // download, install) reach the client. The main process never checks by itself.
 import { PAGE_API } from '../../common_shared/page_api';
 import type { ResultRecord, UpdateCheckResult, UpdateEvent, UpdateEventType } from '../../common_shared/page_api_records';
-import { errorMessage, logger } from '../common_tools/common_tools';
-import type { PageWindow } from '../shell/page_window';
+import { errorMessage, logger } from '../common_tools';
+import type { PageWindow } from '../common_tools/page_window';
 import { ARCH, FEED_URL, isHttpsAddress } from './feed';
 import type { UpdateClient, UpdateClientLoader } from './update_client';
 

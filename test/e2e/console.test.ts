@@ -23,7 +23,7 @@ let lastSmsCode: typeof import('../../sandbox/platform').lastSmsCode;
 
 beforeAll(async () => {
   session = await startPageSession('console');
-  ({ HERMES_DASHBOARD_PORT } = await import('../../desktop/installManager/macos/service_ports'));
+  ({ HERMES_DASHBOARD_PORT } = await import('../../desktop/installManager/macos/gateway/service_ports'));
   ({ LOGS_DIR } = await import('../../common_shared/hermes_paths'));
   ({ lastSmsCode } = await import('../../sandbox/platform'));
   ({ page, errors } = await openConsole(session, {

@@ -6,13 +6,13 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import NodeSocket from 'ws';
-import type { PageWindow } from '../../desktop/shell/page_window';
+import type { PageWindow } from '../../desktop/common_tools/page_window';
 import { startLocalServer } from '../kit';
 import { launchChromium } from './browser';
 
 const { startMain } = await import('../../desktop/main');
 const { pageBuildContentSecurityPolicy, platformOrigins } = await import('../../common_shared/content_security_policy');
-const { NOTHING } = await import('../../desktop/shell/operations');
+const { NOTHING } = await import('../../desktop/app/operations');
 const { createWebHost } = await import('../../desktop/shell/webHost/web_host');
 
 // The build folder is a copy inside the temp HOME, with a link that points out of it.

@@ -6,7 +6,7 @@ import { ASSISTANT_CONFIG_PATH, HERMES_HOME_DIR, HERMES_STATE_DB_PATH, LOGS_DIR 
 import { simulatedHermesScenario } from '../../../sandbox/fake_hermes';
 import type { SessionsScenario } from '../../../sandbox/fake_hermes_sessions';
 import { fakeBinDir, readCalls, writeFakeProgram, type FakeAnswer } from '../../../test/kit';
-import { logger } from '../../common_tools/common_tools';
+import { logger } from '../../common_tools';
 import { runCleanup, type CleanupRunReport } from './cleanup_run';
 import { getCleanupStatus, previewCleanup } from './preview_status';
 import { pruneSessions } from './prune_sessions';

@@ -1,7 +1,7 @@
 // One cleanup run: the log pass, then the agent's prune of old sessions, then, when it is worth it, the
 // optimisation of the store. No stage stops the run; a stage that fails leaves a warning and the next one
 // runs. A real run ends by saving its start time and its report.
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { formatBytes } from './format_bytes';
 import { cleanupLogs, type LogCleanupResult } from './log_cleanup';
 import { optimizeStore, pruneSessions, type OptimizeResult, type PruneResult } from './prune_sessions';

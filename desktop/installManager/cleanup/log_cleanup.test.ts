@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HERMES_HOME_DIR, LOG_FILE_MAIN, LOGS_DIR } from '../../../common_shared/hermes_paths';
 import { useLocalClock } from '../../../test/kit';
-import { logger } from '../../common_tools/common_tools';
+import { logger } from '../../common_tools';
 import { cleanupLogs } from './log_cleanup';
 import { getLogStats } from './log_files';
 import { CLEANUP_DEFAULTS } from './settings';

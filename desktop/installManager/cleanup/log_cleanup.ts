@@ -3,8 +3,8 @@
 // Synchronous on purpose: two passes never interleave, and a pass never yields half-way.
 import fs from 'node:fs';
 import { LOG_FILE_ERROR, LOG_FILE_MAIN } from '../../../common_shared/hermes_paths';
-import { errorMessage, logger } from '../../common_tools/common_tools';
-import { localStamp } from '../macos/safe_files';
+import { errorMessage, logger } from '../../common_tools';
+import { localStamp } from '../../common_tools/safe_files';
 import { formatBytes } from './format_bytes';
 import { isCurrentLog, isLogArchive, listLogFiles, removeLogFile, totalSize, type LogFileEntry } from './log_files';
 import { CLEANUP_DEFAULTS, type CleanupSettings } from './settings';

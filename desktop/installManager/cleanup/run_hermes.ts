@@ -3,8 +3,8 @@
 // the page; the outcome is a record, never an exception.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
-import { userLocalBinDir } from '../macos/agent_paths';
-import { getHermesExecutablePath } from '../macos/executable_paths';
+import { userLocalBinDir } from '../hermes/agent_paths';
+import { getHermesExecutablePath } from '../hermes/executable_paths';
 
 export type HermesOutcome =
   | { ok: true; stdout: string; stderr: string }

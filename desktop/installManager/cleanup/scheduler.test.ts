@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HERMES_HOME_DIR } from '../../../common_shared/hermes_paths';
 import { createFakeWindow } from '../../../test/kit';
-import { logger } from '../../common_tools/common_tools';
+import { logger } from '../../common_tools';
 import type { CleanupRunAnswer, CleanupRunReport } from './cleanup_run';
 import { createCleanupScheduler } from './scheduler';
 import { saveCleanupSettings } from './settings';

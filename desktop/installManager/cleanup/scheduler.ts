@@ -3,8 +3,8 @@
 // took place is pushed to the window as one line and handed to the shell's callback.
 import { PAGE_API } from '../../../common_shared/page_api';
 import type { CleanupLogEvent } from '../../../common_shared/page_api_records';
-import type { PageWindow } from '../../shell/page_window';
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import type { PageWindow } from '../../common_tools/page_window';
+import { errorMessage, logger } from '../../common_tools';
 import { runCleanup, type CleanupRunAnswer, type CleanupRunReport } from './cleanup_run';
 import { getCleanupSettings } from './settings';
 

@@ -1,7 +1,7 @@
 // The cleanup settings: what is stored under `cleanup` in config.json, always normalised, and the full view
 // that every run reads (the defaults overlaid with the stored record).
-import { errorMessage, logger } from '../../common_tools/common_tools';
-import { isRecord } from '../macos/hermes_yaml';
+import { errorMessage, logger } from '../../common_tools';
+import { isRecord } from '../hermes/hermes_yaml';
 import { readAssistantConfig, readAssistantConfigFile, writeAssistantConfig } from './settings_file';
 
 export interface CleanupSettings {

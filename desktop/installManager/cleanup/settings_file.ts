@@ -4,10 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ASSISTANT_CONFIG_PATH, HERMES_HOME_DIR } from '../../../common_shared/hermes_paths';
-import { errorMessage, logger } from '../../common_tools/common_tools';
-import { isRecord } from '../macos/hermes_yaml';
-import { parseJsonText } from '../macos/json_files';
-import { copyToFreshName, localStamp, writeFileWhole } from '../macos/safe_files';
+import { errorMessage, logger } from '../../common_tools';
+import { isRecord } from '../hermes/hermes_yaml';
+import { parseJsonText } from '../hermes/json_files';
+import { copyToFreshName, localStamp, writeFileWhole } from '../../common_tools/safe_files';
 
 const LABEL = 'config.json';
 

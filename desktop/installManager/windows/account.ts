@@ -2,11 +2,11 @@
 // its MCP entry and its gateway are left alone.
 import fs from 'node:fs';
 import { HERMES_HOME_DIR, KESTRUNE_CONFIG_PATH } from '../../../common_shared/hermes_paths';
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { userLoginByApiKey } from '../../utils/kestrune_utils_graphql';
-import { writePrivateFile } from '../../utils/private_file';
-import { isRecord } from '../macos/hermes_yaml';
-import type { KestruneAccountRecord } from '../macos/kestrune_account';
+import { writePrivateFile } from '../../common_tools/private_file';
+import { isRecord } from '../hermes/hermes_yaml';
+import type { KestruneAccountRecord } from '../macos/agent_config/kestrune_account';
 
 export interface WindowsAccountSaveResult {
   ok: boolean;

@@ -10,8 +10,8 @@ export { getLatestHermesVersion } from './latest_version';
 export { getCurrentModel, listHermesModels } from './models_file';
 export { setHermesMCP } from './mcp_entry';
 export { saveKestruneConfig } from './account';
-export { getKestruneConfig } from '../macos/kestrune_account';
-export { getAssistantConfig, saveAssistantConfig } from '../macos/assistant_settings';
+export { getKestruneConfig } from '../macos/agent_config/kestrune_account';
+export { getAssistantConfig, saveAssistantConfig } from '../hermes/assistant_settings';
 export { openUrl } from './open_url';
 export {
   backupWorkspace,

@@ -1,9 +1,9 @@
 // Hermes Agent on Windows: installed with pip from the PyPI mirror, into the user's own site. Nothing else is set
 // up: no API server settings, no gateway, no Hermes Desktop build; the desktop choice is only recorded.
-import type { PageWindow } from '../../shell/page_window';
-import { errorMessage } from '../../common_tools/common_tools';
-import { saveAssistantConfig } from '../macos/assistant_settings';
-import { createSendStep } from '../macos/send_step';
+import type { PageWindow } from '../../common_tools/page_window';
+import { errorMessage } from '../../common_tools';
+import { saveAssistantConfig } from '../hermes/assistant_settings';
+import { createSendStep } from '../../common_tools/send_step';
 import { quotedPackageIndex, WINDOWS_PACKAGE_INDEX } from './package_index';
 import { streamedInstall, type WindowsInstallResult } from './streamed_install';
 

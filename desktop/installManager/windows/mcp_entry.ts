@@ -1,7 +1,7 @@
 // The agent's `mcp_servers` map on Windows: the macOS writer, except that a named entry already there is left
 // exactly as it is, whatever the caller asks, and that null, false, 0 and the empty text all count as nothing.
-import { isScalar } from '../macos/hermes_yaml';
-import { writeMcpEntry, type McpEntryResult } from '../macos/hermes_mcp_servers';
+import { isScalar } from '../hermes/hermes_yaml';
+import { writeMcpEntry, type McpEntryResult } from '../hermes/hermes_mcp_servers';
 
 export type WindowsMcpEntryResult = McpEntryResult;
 

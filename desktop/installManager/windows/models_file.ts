@@ -1,10 +1,10 @@
 // Hermes Agent's model file on Windows, `~/.hermes/config/models.json`: read only, never written by Quorvel.
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorMessage, logger } from '../../common_tools/common_tools';
-import { hermesAgentDir } from '../macos/agent_paths';
-import { isRecord } from '../macos/hermes_yaml';
-import { readJsonFile } from '../macos/json_files';
+import { errorMessage, logger } from '../../common_tools';
+import { hermesAgentDir } from '../hermes/agent_paths';
+import { isRecord } from '../hermes/hermes_yaml';
+import { readJsonFile } from '../hermes/json_files';
 
 export interface HermesModelItem {
   name: unknown;

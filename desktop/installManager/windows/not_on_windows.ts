@@ -1,6 +1,6 @@
 // What the Windows install manager answers for what it does not do: fixed answers, failure records the callers
 // show as ordinary failures, and names that fail their request outright.
-import { logger } from '../../common_tools/common_tools';
+import { logger } from '../../common_tools';
 
 const NOT_IMPLEMENTED = 'Not implemented on Windows';
 

@@ -1,7 +1,7 @@
 // Opening a web address in the default browser. The address never meets cmd: `start` is cmd's own command, and
 // cmd would read `&`, `|`, `^` or `%` in an address as its own syntax. `rundll32.exe url.dll,FileProtocolHandler`
 // is started directly instead, with the address as its one argument, so an address of any form opens as written.
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { CHECK_TIME_LIMIT_MS, runProgram, succeeded } from './command_line';
 
 export interface WindowsOpenUrlResult {

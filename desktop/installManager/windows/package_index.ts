@@ -1,5 +1,5 @@
 // The PyPI mirror both pip commands of the Windows install manager use, and the way it goes into a command line.
-import { PIP_MIRROR_TENCENT } from '../../utils/macos_utils/mirrors';
+import { PIP_MIRROR_TENCENT } from '../../utils/macos_utils/mirrors/mirrors';
 
 /** The secondary PyPI mirror. */
 export const WINDOWS_PACKAGE_INDEX = PIP_MIRROR_TENCENT;

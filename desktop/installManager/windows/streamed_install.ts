@@ -1,9 +1,9 @@
 // An install that runs one command line and streams what it prints: each chunk of output is cut at line feeds
 // and every non-empty piece goes to the page as it comes (escape codes and carriage returns included), then a
 // closing "done" line. The answer carries `ok` alone; the streamed lines are the report.
-import type { PageWindow } from '../../shell/page_window';
-import { errorMessage } from '../../common_tools/common_tools';
-import { createSendStep, type SendStep } from '../macos/send_step';
+import type { PageWindow } from '../../common_tools/page_window';
+import { errorMessage } from '../../common_tools';
+import { createSendStep, type SendStep } from '../../common_tools/send_step';
 import { describeTimeLimit, INSTALL_TIME_LIMIT_MS, runCommandLine } from './command_line';
 
 export interface WindowsInstallResult {

@@ -1,5 +1,5 @@
 // Python 3.11, Node.js LTS and Git through the Windows package manager, by their exact package ids.
-import type { PageWindow } from '../../shell/page_window';
+import type { PageWindow } from '../../common_tools/page_window';
 import { streamedInstall, type WindowsInstallResult } from './streamed_install';
 
 export const WINGET_PACKAGE_IDS = {

@@ -2,10 +2,10 @@
 // bottle that lies in the cache under its older name where Homebrew now looks for it.
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { runCommand, type BrewSendStep } from '../../utils/macos_utils';
-import type { PageWindow } from '../../shell/page_window';
-import { longStepLimit, probeLimit } from '../../utils/macos_utils/time_limits';
+import type { PageWindow } from '../../common_tools/page_window';
+import { longStepLimit, probeLimit } from '../../utils/macos_utils/runner/time_limits';
 import { BREW_CACHE_DIR, OMLX_FORMULA } from './omlx_paths';
 
 /** `stable` under `versions` of the formula, as `brew info --json=v2` gives it; none on any failure. */

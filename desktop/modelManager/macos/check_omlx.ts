@@ -1,8 +1,8 @@
 // Is oMLX installed, and which version: asked of Homebrew, answered from a cache for an hour, and shared by
 // every caller that arrives while a check runs (the tab and the assistant ask on every refresh).
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { runCommand } from '../../utils/macos_utils';
-import { probeLimit } from '../../utils/macos_utils/time_limits';
+import { probeLimit } from '../../utils/macos_utils/runner/time_limits';
 import { OMLX_FORMULA, OMLX_FORMULA_FULL } from './omlx_paths';
 
 export interface OmlxInstallCheck {

@@ -1,8 +1,8 @@
 // The oMLX service status the tab and the assistant show: installed, running, its process and port, the
 // program's path, its settings and models. Callers that arrive while a check runs share its answer.
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { runCommand } from '../../utils/macos_utils';
-import { probeLimit } from '../../utils/macos_utils/time_limits';
+import { probeLimit } from '../../utils/macos_utils/runner/time_limits';
 import { checkOmlx } from './check_omlx';
 import { getOmlxLocalInfo, settingsPort, type OmlxSettings } from './local_info';
 import { probeOmlxService } from './probe_service';

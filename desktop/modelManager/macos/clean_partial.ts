@@ -2,10 +2,10 @@
 // installed and that holds nothing, or only empty folders. Anything with content is left for the user.
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { runCommand } from '../../utils/macos_utils';
 import type { BrewSendStep } from '../../utils/macos_utils';
-import { probeLimit } from '../../utils/macos_utils/time_limits';
+import { probeLimit } from '../../utils/macos_utils/runner/time_limits';
 import { omlxCellarDir, OMLX_FORMULA } from './omlx_paths';
 
 export interface CleanPartialAnswer {

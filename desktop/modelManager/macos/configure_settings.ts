@@ -3,9 +3,9 @@
 // an existing file is copied aside first.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { totalMemoryBytes } from '../../common_tools/system_facts';
-import { localStamp, writeSecretFileWhole } from '../../installManager/macos/safe_files';
+import { localStamp, writeSecretFileWhole } from '../../common_tools/safe_files';
 import { findAvailablePort } from './free_port';
 import { isRecord } from '../../utils/platform_values';
 import { settingsPort, type OmlxSettings } from './local_info';

@@ -1,5 +1,5 @@
 // Points Hermes Agent at a local model served by oMLX, with the context window oMLX was sized for.
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { switchHermesModel } from '../../installManager/index';
 import { getOmlxLocalInfo, settingsSection } from './local_info';
 

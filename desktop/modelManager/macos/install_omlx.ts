@@ -1,8 +1,8 @@
 // Installs oMLX from its tap with Homebrew, repairs what commonly breaks on the way, writes its settings and
 // starts its service. Success is judged by what Homebrew reports installed afterwards, not by its exit code alone.
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { waitForBrewLock } from '../../utils/macos_utils';
-import type { PageWindow } from '../../shell/page_window';
+import type { PageWindow } from '../../common_tools/page_window';
 import { windowSendStep } from '../../utils/macos_utils/window_send_step';
 import { checkOmlx, forgetOmlxInfo } from './check_omlx';
 import { configureOmlxSettings } from './configure_settings';

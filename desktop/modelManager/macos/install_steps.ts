@@ -1,8 +1,8 @@
 // The steps that an install and an upgrade of oMLX share: the tap, its trust and the tuned formula before the
 // Homebrew command, and the closing step that takes the tuning, the lock and the Git rewrite back.
 import { addGitProxyConfig, back_tune_tap_formula, tune_tap_formula, unsetGitProxyConfig, type BrewSendStep } from '../../utils/macos_utils';
-import type { PageWindow } from '../../shell/page_window';
-import { longStepLimit } from '../../utils/macos_utils/time_limits';
+import type { PageWindow } from '../../common_tools/page_window';
+import { longStepLimit } from '../../utils/macos_utils/runner/time_limits';
 import type { WindowSendStep } from '../../utils/macos_utils/window_send_step';
 import { runCommand } from '../../utils/macos_utils';
 import { cleanPartialOmlxInstalls } from './clean_partial';

@@ -1,9 +1,9 @@
 // The newest oMLX its tap offers, for the tab's upgrade button: the tap is refreshed first; when Homebrew cannot
 // tell, the installed version stands in, so that no upgrade is offered on a guess.
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { runCommand } from '../../utils/macos_utils';
-import type { PageWindow } from '../../shell/page_window';
-import { probeLimit } from '../../utils/macos_utils/time_limits';
+import type { PageWindow } from '../../common_tools/page_window';
+import { probeLimit } from '../../utils/macos_utils/runner/time_limits';
 import { isUntrustedTapRefusal } from './brew_output_tests';
 import { checkOmlx } from './check_omlx';
 import { OMLX_FORMULA_FULL } from './omlx_paths';

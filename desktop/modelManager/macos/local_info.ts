@@ -1,7 +1,7 @@
 // What oMLX keeps on disk that the tab and the assistant show: its settings and the model folders it serves.
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { portNumberOrNone } from '../../common_tools/port_number';
 import { isRecord } from '../../utils/platform_values';
 import { OMLX_MODELS_DIR, OMLX_SETTINGS_PATH } from './omlx_paths';

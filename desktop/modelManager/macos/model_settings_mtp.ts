@@ -1,8 +1,8 @@
 // Switches VLM MTP on for one model in oMLX's per-model settings, naming the drafter model that goes with it.
 // oMLX writes this file too: every field it or the user set stays, and a file that does not parse is left alone.
 import fs from 'node:fs';
-import { errorMessage, logger } from '../../common_tools/common_tools';
-import { writeFileWhole } from '../../installManager/macos/safe_files';
+import { errorMessage, logger } from '../../common_tools';
+import { writeFileWhole } from '../../common_tools/safe_files';
 import type { BrewSendStep } from '../../utils/macos_utils';
 import { isRecord } from '../../utils/platform_values';
 import { OMLX_HOME_DIR, OMLX_MODEL_SETTINGS_PATH } from './omlx_paths';

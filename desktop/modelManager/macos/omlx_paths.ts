@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { setting } from '../../../configs/settings';
 import { portNumberOrNone } from '../../common_tools/port_number';
-import { appleSiliconHomebrewPrefix } from '../../utils/macos_utils/homebrew_prefix';
+import { appleSiliconHomebrewPrefix } from '../../utils/macos_utils/brew/homebrew_prefix';
 
 const home = os.homedir();
 

@@ -2,10 +2,10 @@
 // install or upgrade runs, the tap is theirs: its formula is tuned, and a reset would undo that.
 import fs from 'node:fs';
 import path from 'node:path';
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { runCommand } from '../../utils/macos_utils';
-import type { PageWindow } from '../../shell/page_window';
-import { probeLimit } from '../../utils/macos_utils/time_limits';
+import type { PageWindow } from '../../common_tools/page_window';
+import { probeLimit } from '../../utils/macos_utils/runner/time_limits';
 import { windowSendStep } from '../../utils/macos_utils/window_send_step';
 import { OMLX_FORMULA, OMLX_TAP } from './omlx_paths';
 

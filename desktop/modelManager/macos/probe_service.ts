@@ -1,8 +1,8 @@
 // Does the oMLX service run: Homebrew's service record first, then launchd's job list, then oMLX's own health
 // address. The first signal that can tell decides; one that fails or says nothing passes on to the next.
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { runCommand } from '../../utils/macos_utils';
-import { probeLimit } from '../../utils/macos_utils/time_limits';
+import { probeLimit } from '../../utils/macos_utils/runner/time_limits';
 import { getOmlxLocalInfo, settingsPort } from './local_info';
 import { OMLX_FORMULA } from './omlx_paths';
 

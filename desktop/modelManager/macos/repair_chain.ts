@@ -1,10 +1,10 @@
 // What follows a Homebrew install or upgrade of oMLX that failed: reruns after a broken-off PyPI download, one
 // fetch of a lost bottle, one repair of Homebrew's folder permissions. The latest run is the outcome; the command
 // runs at most five times in all.
-import { sleep_ms } from '../../common_tools/common_tools';
+import { sleep_ms } from '../../common_tools';
 import { handleBrewPermissionError, runCommand, type BrewSendStep, type CommandResult } from '../../utils/macos_utils';
-import type { PageWindow } from '../../shell/page_window';
-import { longStepLimit } from '../../utils/macos_utils/time_limits';
+import type { PageWindow } from '../../common_tools/page_window';
+import { longStepLimit } from '../../utils/macos_utils/runner/time_limits';
 import { recoverMissingOmlxBrewArtifacts } from './brew_cache_repair';
 import { isBrewPermissionProblem, isMissingBrewCacheArtifact, isTransientPipNetworkError } from './brew_output_tests';
 import { cleanPartialOmlxInstalls } from './clean_partial';

@@ -1,8 +1,8 @@
 // The port a running oMLX listens on, as the system's socket table shows it.
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { portNumberOrNone } from '../../common_tools/port_number';
 import { runCommand } from '../../utils/macos_utils';
-import { probeLimit } from '../../utils/macos_utils/time_limits';
+import { probeLimit } from '../../utils/macos_utils/runner/time_limits';
 import { OMLX_FORMULA } from './omlx_paths';
 import { PID_LINE } from './probe_service';
 

@@ -1,7 +1,7 @@
 // Starting and stopping the oMLX service through Homebrew, and the models it has installed.
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { runCommand } from '../../utils/macos_utils';
-import { longStepLimit } from '../../utils/macos_utils/time_limits';
+import { longStepLimit } from '../../utils/macos_utils/runner/time_limits';
 import { getOmlxLocalInfo } from './local_info';
 import { OMLX_FORMULA } from './omlx_paths';
 

@@ -1,9 +1,9 @@
 // Upgrades oMLX with Homebrew, with the same repairs as the install. An upgrade counts only when the version
 // Homebrew reports afterwards differs from the one before; the service stopped for it is started again either way.
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { runCommand, waitForBrewLock } from '../../utils/macos_utils';
-import type { PageWindow } from '../../shell/page_window';
-import { longStepLimit } from '../../utils/macos_utils/time_limits';
+import type { PageWindow } from '../../common_tools/page_window';
+import { longStepLimit } from '../../utils/macos_utils/runner/time_limits';
 import { windowSendStep } from '../../utils/macos_utils/window_send_step';
 import { checkOmlx, forgetOmlxInfo } from './check_omlx';
 import { cleanPartialOmlxInstalls } from './clean_partial';

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import { cpuArch, osRelease, osType } from '../../common_tools/system_facts';
 import { run, type AssistantOperations } from '../assistant_operations';
 import { architectureMarkdown, diagnosticsMarkdown, pathsMarkdown, skillMarkdown, type LiveFacts } from './skill_pages';

@@ -2,7 +2,7 @@
 // machine's state, and the paths, diagnostics and architecture references. Every fact they state is the one the
 // application has; the model opens a reference when it needs it, through the links in SKILL.md.
 import { getHermesPathsMarkdown } from '../../../common_shared/hermes_paths';
-import { BREW_MIRRORS, GITHUB_PROXY_URL, NPM_MIRROR, PIP_MIRROR } from '../../utils/macos_utils/mirrors';
+import { BREW_MIRRORS, GITHUB_PROXY_URL, NPM_MIRROR, PIP_MIRROR } from '../../utils/macos_utils/mirrors/mirrors';
 import { PI_NO_PROXY } from '../mirror_env';
 
 export interface LiveFacts {

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { contentSecurityPolicy, platformOrigins, staticFileOrigins } from '../../../common_shared/content_security_policy';
 import { isRequestMethod, isSyncMethod } from '../../../common_shared/page_api';
-import { errorMessage, logger } from '../../common_tools/common_tools';
+import { errorMessage, logger } from '../../common_tools';
 import type { UpdateClient } from '../../updater/update_client';
 import type { MenuItemSpec, ShellPort, ShellWindow } from '../port';
 import { createAccessGuard, newToken, type AccessGuard } from './access_guard';

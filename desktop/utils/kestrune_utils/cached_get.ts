@@ -4,7 +4,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import axios, { type AxiosResponse } from 'axios';
-import { logger, sleep_ms } from '../../common_tools/common_tools';
+import { logger, sleep_ms } from '../../common_tools';
 import { messageOf } from '../platform_values';
 
 export const IN_FLIGHT_TTL_MS = 5_000;

@@ -1,7 +1,7 @@
 // The five platform reads of the main process, each over the shared GET and the envelope parser.
 import { isAxiosError } from 'axios';
 import { Kestrune_Configs } from '../../../configs/quorvel';
-import { logger } from '../../common_tools/common_tools';
+import { logger } from '../../common_tools';
 import { isRecord, messageOf } from '../platform_values';
 import { cachedGet } from './cached_get';
 import { parseResp, replyBody } from './parse_resp';

@@ -14,7 +14,7 @@ const rest = await import('./index');
 const { cachedGet, restTiming } = await import('./cached_get');
 const { parseResp } = await import('./parse_resp');
 const { addHostToNoProxy } = await import('./no_proxy');
-const { logger } = await import('../../common_tools/common_tools');
+const { logger } = await import('../../common_tools');
 
 let clock = 0;
 let waits: number[] = [];

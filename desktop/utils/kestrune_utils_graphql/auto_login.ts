@@ -1,8 +1,8 @@
 // Login at start-up from the stored account record, refreshing the record's `user_info`.
 import fs from 'node:fs';
 import { KESTRUNE_CONFIG_PATH } from '../../../common_shared/hermes_paths';
-import { logger } from '../../common_tools/common_tools';
-import { writePrivateFile } from '../private_file';
+import { logger } from '../../common_tools';
+import { writePrivateFile } from '../../common_tools/private_file';
 import { offerLoginToken } from './access_token';
 import { loginByApiKey } from './login';
 import { isRecord, messageOf } from '../platform_values';

@@ -1,6 +1,6 @@
 // The platform's record of the logged-in user, read with an access token.
 import { get_graphql_client } from '../../../common_shared/graphql_client';
-import { logger } from '../../common_tools/common_tools';
+import { logger } from '../../common_tools';
 import { isRecord, messageOf } from '../platform_values';
 
 export interface CurrentUserResult {

@@ -8,7 +8,7 @@ const platform = await startFakePlatform();
 afterAll(() => platform.close());
 for (const [name, value] of Object.entries(platformEnvironment(platform))) vi.stubEnv(name, value);
 const graphql = await import('./index');
-const { logger } = await import('../../common_tools/common_tools');
+const { logger } = await import('../../common_tools');
 
 const logLines: string[] = [];
 for (const level of ['info', 'warn', 'error'] as const) {

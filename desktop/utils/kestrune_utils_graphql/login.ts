@@ -1,6 +1,6 @@
 // Login by the account's user id and API key, over GraphQL. Neither the key nor the token is ever logged.
 import { get_graphql_client } from '../../../common_shared/graphql_client';
-import { logger } from '../../common_tools/common_tools';
+import { logger } from '../../common_tools';
 import { offerLoginToken, startLogin } from './access_token';
 import { isRecord, messageOf } from '../platform_values';
 

@@ -1,5 +1,5 @@
 import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../common_shared/install_log';
-import type { PageWindow } from '../../shell/page_window';
+import type { PageWindow } from '../../common_tools/page_window';
 
 /** One line of an operation's own progress: one install-log event per call, text as given. */
 export type WindowSendStep = (kind: InstallLogEvent['type'], text: string) => void;

@@ -1,7 +1,7 @@
 // One object fetched with a single request, for small files. It lands beside the target first and is renamed into
 // place, so the target is never half written.
 import fs from 'node:fs/promises';
-import { logger } from '../../common_tools/common_tools';
+import { logger } from '../../common_tools';
 import { messageOf } from '../platform_values';
 import { downloadTempPath } from './download_temp_path';
 import { getOssClient } from './oss_client';

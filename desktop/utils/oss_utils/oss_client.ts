@@ -4,7 +4,7 @@
 import type OSS from 'ali-oss';
 import { isIP } from 'node:net';
 import { OSS_ENDPOINT } from '../../../configs/quorvel';
-import { logger } from '../../common_tools/common_tools';
+import { logger } from '../../common_tools';
 import { get_morvik_assistant_sts_token, type StsTokenInfo } from '../kestrune_utils';
 import { OSS_BUCKET, OSS_CLIENT_TIMEOUT_MS, OSS_REGION, STS_RENEWAL_MARGIN_MS, ossTiming } from './oss_settings';
 

@@ -1,6 +1,6 @@
 // The maker's bucket and how the storage client talks to it. The region and the bucket are fixed; the endpoint
 // is a setting (configs/quorvel), so that a development machine can point it at a local server.
-import { sleep_ms } from '../../common_tools/common_tools';
+import { sleep_ms } from '../../common_tools';
 
 export const OSS_REGION = 'oss-cn-beijing';
 export const OSS_BUCKET = 'morvik-assistant';

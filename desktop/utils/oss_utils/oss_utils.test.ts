@@ -15,7 +15,7 @@ for (const [name, value] of Object.entries(platformEnvironment(platform))) vi.st
 
 const oss = await import('./index');
 const { restTiming } = await import('../kestrune_utils/cached_get');
-const { logger } = await import('../../common_tools/common_tools');
+const { logger } = await import('../../common_tools');
 
 let clock = Date.now();
 let waits: number[] = [];

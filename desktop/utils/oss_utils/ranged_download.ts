@@ -4,7 +4,7 @@
 // only ever reach that file, never one created later at the target's path.
 import fs, { type FileHandle } from 'node:fs/promises';
 import type OSS from 'ali-oss';
-import { logger } from '../../common_tools/common_tools';
+import { logger } from '../../common_tools';
 import { messageOf } from '../platform_values';
 import { downloadTempPath } from './download_temp_path';
 import { getOssClient } from './oss_client';

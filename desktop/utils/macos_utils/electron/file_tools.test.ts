@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { createFakeWindow } from '../../../../test/kit';
+import { cleanDir, sha256OfFile } from './file_tools';
+import { streamScript } from '../runner/stream_script';
+
+const home = os.homedir();
+
+describe('sha256OfFile and cleanDir', () => {
+  it('hashes the whole file, larger than one read, and answers the empty text for a missing one', () => {
+    const file = path.join(home, 'blob.bin');
+    fs.writeFileSync(file, Buffer.alloc(3 * 1024 * 1024 + 5, 'a'));
+    expect(sha256OfFile(file)).toBe('aff2c7498aae939dfb2fb1dc6c0c83fa3708b069428e51338801af7f5dc2bf0f');
+    fs.writeFileSync(file, 'abc');
+    expect(sha256OfFile(file)).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(sha256OfFile(path.join(home, 'missing'))).toBe('');
+  });
+
+  it('removes a folder with its content and ignores one that is not there', () => {
+    const dir = path.join(home, 'cache dir');
+    fs.mkdirSync(path.join(dir, 'inner'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'inner', 'f'), 'x');
+    cleanDir(dir);
+    expect(fs.existsSync(dir)).toBe(false);
+    expect(() => cleanDir(dir)).not.toThrow();
+  });
+});
+
+describe('streamScript', () => {
+  it('pushes the non-empty lines and a closing done, non-interactively with the pip mirror', async () => {
+    const script = path.join(home, 'script.sh');
+    fs.writeFileSync(script, 'echo "ni=$NONINTERACTIVE"\necho\necho oops >&2\nexit 2\n');
+    const window = createFakeWindow();
+    expect(await streamScript(script, window)).toEqual({ ok: false, code: 2 });
+    const events = window.sent('install-log') as Array<{ type: string; text: string }>;
+    expect(events.filter((e) => e.type === 'stdout')).toEqual([{ type: 'stdout', text: 'ni=1' }]);
+    expect(events.filter((e) => e.type === 'stderr')).toEqual([{ type: 'stderr', text: 'oops' }]);
+    expect(events.at(-1)).toEqual({ type: 'done', text: 'error' });
+  });
+
+  it('answers code -1 with one closing done when bash cannot be started', async () => {
+    // A variable beyond the system's limits for a started program's environment makes the start itself fail.
+    process.env.QUORVEL_TEST_OVERSIZED = 'x'.repeat(4 * 1024 * 1024);
+    try {
+      const window = createFakeWindow();
+      expect(await streamScript(path.join(home, 'never-run.sh'), window)).toEqual({ ok: false, code: -1 });
+      const events = window.sent('install-log') as Array<{ type: string; text: string }>;
+      expect(events.map((e) => e.type)).toEqual(['stderr', 'done']);
+      expect(events[1]).toEqual({ type: 'done', text: 'error' });
+    } finally {
+      delete process.env.QUORVEL_TEST_OVERSIZED;
+    }
+  });
+});

@@ -1,0 +1,196 @@
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import type { Readable } from 'node:stream';
+import { StringDecoder } from 'node:string_decoder';
+import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../../common_shared/install_log';
+import type { PageWindow } from '../../../common_tools/page_window';
+import type { CommandResult } from './command_result';
+import { stripEscapeSequences } from './escape_sequences';
+import { LineSplitter } from './line_splitter';
+import { OutputText } from './output_text';
+import { buildRunCommandEnv, type EnvOverrides } from './run_command_env';
+
+export interface RunCommandOptions extends Omit<SpawnOptions, 'env' | 'shell'> {
+  /** Receives each output line as an install-log event while it exists. */
+  mainWindow?: PageWindow | null;
+  /** Overrides of the mirror environment; an absent value removes the variable. */
+  env?: EnvOverrides;
+  /** Ignored: programs never run through a shell, so no argument is ever read as shell syntax. */
+  shell?: unknown;
+}
+
+const PROGRESS_INTERVAL_MS = 150;
+// After the child has exited, what it wrote is already in the pipes and is read within a loop turn or two; a
+// descendant that keeps writing must not hold the result back for long.
+const QUIET_TURNS_AFTER_EXIT = 2;
+const MAX_TURNS_AFTER_EXIT = 50;
+
+let clock: () => number = () => performance.now();
+
+/** Replaces the clock of the progress throttle (milliseconds); no argument restores the real one. */
+export function setRunCommandClock(now?: () => number): void {
+  clock = now ?? (() => performance.now());
+}
+
+function send(window: PageWindow | null | undefined, event: InstallLogEvent): void {
+  if (!window || window.isDestroyed()) return;
+  try {
+    window.webContents.send(INSTALL_LOG_CHANNEL, event);
+  } catch {
+    // Closed between the check and the send: the run goes on without a page.
+  }
+}
+
+// For lines of a chunk whose window was just seen to exist.
+function sendUnchecked(window: PageWindow | null | undefined, event: InstallLogEvent): void {
+  try {
+    window!.webContents.send(INSTALL_LOG_CHANNEL, event);
+  } catch {
+    // A window that went away: the run goes on without a page.
+  }
+}
+
+function windowAlive(window: PageWindow | null | undefined): window is PageWindow {
+  return !!window && !window.isDestroyed();
+}
+
+/**
+ * Runs a program without a shell in the mirror environment, streams its output lines to the window and
+ * completes with its result once it has exited and what it wrote before exiting has been read.
+ */
+export function runCommand(cmd: string, args: readonly string[] = [], opts: RunCommandOptions = {}): Promise<CommandResult> {
+  const { mainWindow, env, shell: _ignored, ...spawnOptions } = opts;
+  return new Promise<CommandResult>((resolve) => {
+    let lastProgressAt: number | undefined;
+    let chunkTime: number | undefined;
+    let completed = false;
+    let started = false;
+    let exited = false;
+    let exitCode: number | null = null;
+    let outputSinceCheck = false;
+
+    // Called only while the window exists (checked once per chunk: a window never closes in the middle of one).
+    const lineHandler = (type: 'stdout' | 'stderr', escapes: { seen: boolean }, hold: { at: number }) =>
+      (line: string, progress: boolean, held?: boolean) => {
+        if (line === '') return;
+        const text = escapes.seen ? stripEscapeSequences(line) : line;
+        if (progress) {
+          // One reading of the clock per chunk: its lines arrived together, and reading it per line is costly.
+          // A line held back for the LF that might follow its CR is timed by the chunk that completed it.
+          if (!held && chunkTime === undefined) chunkTime = clock();
+          const now = held ? hold.at : chunkTime!;
+          if (lastProgressAt !== undefined && now - lastProgressAt <= PROGRESS_INTERVAL_MS) return;
+          lastProgressAt = now;
+          sendUnchecked(mainWindow, { type, text, replaceLast: true });
+        } else {
+          sendUnchecked(mainWindow, { type, text });
+        }
+      };
+
+    const makeStream = (type: 'stdout' | 'stderr', stream: Readable | null | undefined) => {
+      const whole = new OutputText();
+      const decoder = new StringDecoder('utf8');
+      const splitter = new LineSplitter();
+      const escapes = { seen: false };
+      const hold = { at: 0 };
+      const onLine = lineHandler(type, escapes, hold);
+      const feed = (text: string) => {
+        if (text === '') return;
+        chunkTime = undefined;
+        if (!escapes.seen && (text.indexOf('\u001b') !== -1 || text.indexOf('\u009b') !== -1)) escapes.seen = true;
+        splitter.feed(text, onLine);
+        if (splitter.holdsLine) hold.at = chunkTime ?? clock();
+      };
+      const flush = () => {
+        chunkTime = undefined;
+        if (windowAlive(mainWindow)) splitter.flush(onLine);
+      };
+      const state = { ended: !stream, whole, flush };
+      if (stream) {
+        stream.on('data', (chunk: Buffer) => {
+          outputSinceCheck = true;
+          const text = decoder.write(chunk);
+          if (!completed) whole.append(text);
+          // Without a page there is nobody to split lines for.
+          if (windowAlive(mainWindow)) feed(text);
+        });
+        stream.on('end', () => {
+          state.ended = true;
+          const rest = decoder.end();
+          if (!completed) whole.append(rest);
+          if (windowAlive(mainWindow)) feed(rest);
+          if (completed) flush();
+          else if (exited && out.ended && err.ended) complete();
+        });
+        stream.on('error', () => {
+          state.ended = true;
+        });
+      }
+      return state;
+    };
+
+    const finishWithStartFailure = (message: string) => {
+      if (completed) return;
+      completed = true;
+      send(mainWindow, { type: 'stderr', text: message });
+      resolve({ ok: false, code: -1, stdout: '', stderr: message });
+    };
+
+    let child: ChildProcess;
+    try {
+      child = spawn(cmd, args, {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        ...spawnOptions,
+        shell: false,
+        env: buildRunCommandEnv({ extraEnv: env }),
+      });
+    } catch (error) {
+      finishWithStartFailure(error instanceof Error ? error.message : String(error));
+      return;
+    }
+
+    const out = makeStream('stdout', child.stdout);
+    const err = makeStream('stderr', child.stderr);
+
+    function complete(): void {
+      if (completed) return;
+      completed = true;
+      const result: CommandResult = { ok: exitCode === 0, stdout: '', stderr: '' };
+      if (exitCode !== null) result.code = exitCode;
+      try {
+        out.flush();
+        err.flush();
+        result.stdout = out.whole.take();
+        result.stderr = err.whole.take();
+      } catch (error) {
+        // Only an output beyond the longest text the engine can hold gets here; the run still has its outcome.
+        result.stderr = `output could not be kept: ${(error as Error).message}`;
+      }
+      resolve(result);
+    }
+
+    // A descendant may hold the pipes open long after the child is gone: wait only until the pipes fall quiet.
+    const settleAfterExit = (turn: number, quiet: number) => {
+      if (completed) return;
+      if (out.ended && err.ended) return complete();
+      const nowQuiet = outputSinceCheck ? 0 : quiet + 1;
+      outputSinceCheck = false;
+      if (nowQuiet >= QUIET_TURNS_AFTER_EXIT || turn >= MAX_TURNS_AFTER_EXIT) return complete();
+      setImmediate(settleAfterExit, turn + 1, nowQuiet);
+    };
+
+    child.on('spawn', () => {
+      started = true;
+    });
+    child.on('error', (error: Error) => {
+      if (!started) finishWithStartFailure(error.message);
+    });
+    child.on('exit', (code) => {
+      if (completed) return;
+      exited = true;
+      exitCode = code;
+      outputSinceCheck = false;
+      setImmediate(settleAfterExit, 0, 0);
+    });
+  });
+}

@@ -1,0 +1,70 @@
+import { spawn } from 'node:child_process';
+import type { Readable } from 'node:stream';
+import { INSTALL_LOG_CHANNEL } from '../../../../common_shared/install_log';
+import type { PageWindow } from '../../../common_tools/page_window';
+import { stripEscapeSequences } from './escape_sequences';
+import { LineSplitter } from './line_splitter';
+import { appleSiliconHomebrewPrefix } from '../brew/homebrew_prefix';
+import { PIP_MIRROR } from '../mirrors/mirrors';
+
+const scriptPathFolders = () => {
+  const brew = appleSiliconHomebrewPrefix();
+  return [`${brew}/bin`, `${brew}/sbin`, '/usr/local/bin', '/usr/bin', '/bin', '/usr/sbin', '/sbin'];
+};
+
+function send(window: PageWindow | null | undefined, type: 'stdout' | 'stderr' | 'done', text: string): void {
+  if (!window || window.isDestroyed()) return;
+  try {
+    window.webContents.send(INSTALL_LOG_CHANNEL, { type, text });
+  } catch {
+    // The window closed: the script goes on without a page.
+  }
+}
+
+/**
+ * Runs a script with bash, non-interactively and with the pip mirror, pushing every non-empty output line and a
+ * closing "done" event. Completes with whether it exited 0, and its code (-1 when bash could not start).
+ */
+export function streamScript(scriptPath: string, mainWindow?: PageWindow | null): Promise<{ ok: boolean; code: number }> {
+  return new Promise((resolve) => {
+    const env = {
+      ...process.env,
+      PATH: `${scriptPathFolders().join(':')}:${process.env.PATH ?? ''}`,
+      NONINTERACTIVE: '1',
+      PIP_INDEX_URL: PIP_MIRROR,
+    };
+    let finished = false;
+    // A start failure is followed by "close" as well: the closing "done" goes out once.
+    const finish = (code: number) => {
+      if (finished) return;
+      finished = true;
+      send(mainWindow, 'done', code === 0 ? 'success' : 'error');
+      resolve({ ok: code === 0, code });
+    };
+    let child: ReturnType<typeof spawn>;
+    try {
+      child = spawn('/bin/bash', [scriptPath], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (error) {
+      // Some start failures (an environment too large for the system, say) are thrown rather than emitted.
+      send(mainWindow, 'stderr', (error as Error).message);
+      finish(-1);
+      return;
+    }
+    const follow = (type: 'stdout' | 'stderr', stream: Readable) => {
+      const splitter = new LineSplitter();
+      const onLine = (line: string) => {
+        if (line !== '') send(mainWindow, type, stripEscapeSequences(line));
+      };
+      stream.setEncoding('utf8');
+      stream.on('data', (text: string) => splitter.feed(text, onLine));
+      stream.on('end', () => splitter.flush(onLine));
+    };
+    follow('stdout', child.stdout!);
+    follow('stderr', child.stderr!);
+    child.on('error', (error) => {
+      send(mainWindow, 'stderr', error.message);
+      finish(-1);
+    });
+    child.on('close', (code) => finish(code ?? -1));
+  });
+}
