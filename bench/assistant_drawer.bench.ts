@@ -87,7 +87,7 @@ const { launchChromium } = await import('../test/e2e/browser');
 const { version } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string };
 const { host, address } = await runWebHost(
   { buildDir: path.join(repoRoot, 'build'), platform: 'darwin', appVersion: version, appPath: repoRoot, resourcesPath: path.join(repoRoot, 'resources') },
-  { ...shellServices, piAgent: benchAssistant },
+  { ...shellServices, piAgent: { ...benchAssistant, registerPiHandlers: () => undefined } },
 );
 const browser = await launchChromium();
 

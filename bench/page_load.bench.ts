@@ -83,13 +83,13 @@ fs.writeFileSync(
 
 const { launchChromium } = await import('../test/e2e/browser');
 const { startMain } = await import('../desktop/main');
-const { NOTHING } = await import('../desktop/app/operations');
+const { NOTHING, stub } = await import('../test/kit');
 const { createWebHost } = await import('../desktop/shell/webHost/web_host');
 const host = createWebHost({ buildDir: served, platform: 'darwin', appVersion: '0.0.0' });
 // An installed Hermes Agent, so the page goes on to the console as it would on the user's Mac.
 const installed = { installed: true, path: '/Users/me/.local/bin/hermes', version: '0.21.7', fullVersion: '0.21.7' };
 const installManager = { checkHermesAgentSync: () => installed, checkHermesAgent: async () => installed, getOpenWebUIInfo: async () => ({}) };
-startMain(host.shell, { core: NOTHING, installManager, cleanup: NOTHING, modelManager: NOTHING, updater: NOTHING, piAgent: NOTHING }, {});
+startMain(host.shell, { core: NOTHING, installManager: stub(installManager), cleanup: NOTHING, modelManager: NOTHING, updater: NOTHING, piAgent: NOTHING }, {});
 const address = await host.start();
 const browser = await launchChromium();
 

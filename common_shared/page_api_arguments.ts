@@ -2,7 +2,7 @@
 // every request against this before its handler runs: the page is trusted code, but an argument of the wrong
 // type or size must end in a message that names it, not in whatever an operation or a child process makes of
 // it (a megabyte address fails to spawn with "E2BIG"; a number where a folder belongs, with a type error).
-import type { RequestArgument, RequestMethod } from './page_api';
+import type { Answer, RequestArgument, RequestMethod } from './page_api';
 
 /** A text, measured in UTF-8 bytes. */
 export interface TextRule {
@@ -58,7 +58,7 @@ const optional = <R extends ValueRule>(rule: R): FieldRule => ({ ...rule, option
 
 type MethodsWithArgument = { [K in RequestMethod]: [RequestArgument<K>] extends [undefined] ? never : K }[RequestMethod];
 
-export const REQUEST_ARGUMENTS: { readonly [K in MethodsWithArgument]: ArgumentRule } = {
+export const REQUEST_ARGUMENTS = {
   getRecommendedCLTVersion: { name: 'release', rule: name, optional: true, refusal: 'rejection' },
   installHermesAgent: { name: 'includeDesktop', rule: { type: 'boolean' }, optional: true, refusal: 'record' },
   installAll: {
@@ -107,6 +107,20 @@ export const REQUEST_ARGUMENTS: { readonly [K in MethodsWithArgument]: ArgumentR
   piPrompt: { name: 'text', rule: text(MAX_PROMPT_BYTES), optional: false, refusal: 'record' },
   piSetModel: { name: 'modelId', rule: name, optional: false, refusal: 'record' },
   installUpdate: { name: 'isForce', rule: { type: 'boolean' }, optional: true, refusal: 'record' },
+} as const satisfies { readonly [K in MethodsWithArgument]: ArgumentRule };
+
+type Rules = typeof REQUEST_ARGUMENTS;
+
+/** The argument a handler gets once its rule has passed it: never missing where the rule requires it. */
+export type CheckedArgument<K extends RequestMethod> = K extends keyof Rules
+  ? Rules[K]['optional'] extends false
+    ? NonNullable<RequestArgument<K>>
+    : RequestArgument<K>
+  : RequestArgument<K>;
+
+/** One handler per request method, written against the checked argument. */
+export type CheckedHandlers<K extends RequestMethod> = {
+  [M in K]: (argument: CheckedArgument<M>) => Answer<M> | Promise<Answer<M>>;
 };
 
 const encoder = new TextEncoder();

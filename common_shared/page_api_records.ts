@@ -85,7 +85,7 @@ export interface PlatformAccountRecord {
   api_key?: string;
   mobile_no?: string;
   loginAt?: string | number;
-  access_token?: string;
+  access_token?: string | null;
   user_info?: Record<string, unknown>;
   [key: string]: unknown;
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHELL_REQUEST_METHODS } from '../common_shared/page_api';
-import { createFakeShell, createFakeUpdateClient, type FakeShell, type FakeShellOptions } from '../test/kit';
+import { createFakeShell, createFakeUpdateClient, NOTHING, stub, type FakeShell, type FakeShellOptions } from '../test/kit';
 import { logger } from './common_tools';
 import { startMain } from './main';
-import { NOTHING, type ShellServices } from './app/operations';
+import type { ShellServices } from './app/shell_services';
 import type { MenuItemSpec } from './shell/port';
 
 type Ops = Record<string, (...args: any[]) => unknown>;
@@ -12,18 +12,18 @@ type Ops = Record<string, (...args: any[]) => unknown>;
 function setUp(groups: Partial<Record<keyof ShellServices, Ops>> = {}, options: FakeShellOptions = {}, env: NodeJS.ProcessEnv = {}) {
   const shell = createFakeShell(options);
   const noted = (table: Ops | undefined) =>
-    Object.fromEntries(Object.entries(table ?? {}).map(([name, fn]) => [name, (...args: unknown[]) => {
+    stub(Object.fromEntries(Object.entries(table ?? {}).map(([name, fn]) => [name, (...args: unknown[]) => {
       shell.calls.push(`op:${name}`);
       return fn(...args);
-    }]));
-  const services: ShellServices = {
+    }])));
+  const services = stub<ShellServices>({
     core: noted({ autoLogin: async () => ({ ok: false, error: 'kestrune.json not found' }), ...groups.core }),
     installManager: noted(groups.installManager),
     cleanup: noted(groups.cleanup),
     modelManager: NOTHING,
     updater: noted(groups.updater),
     piAgent: noted(groups.piAgent),
-  };
+  });
   const main = startMain(shell, services, env);
   return { shell, main };
 }

@@ -10,7 +10,7 @@ import { autoLoginAndSyncKestrune } from './app/auto_login';
 import { notifyCleanupResult } from './app/cleanup_notification';
 import { errorMessage, logger } from './common_tools';
 import { createAssistantHandlers, createShellHandlers, type HandlerContext } from './app/handlers';
-import { callOperation, offers, type ShellServices } from './app/operations';
+import type { ShellServices } from './app/shell_services';
 import type { ShellPort, ShellWindow, WindowSpec } from './shell/port';
 import type { UpdaterWiring } from './updater/auto_updater';
 
@@ -58,7 +58,7 @@ export function windowSpec(shell: ShellPort, isDev: boolean): WindowSpec {
 
 export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS.ProcessEnv = process.env): MainHandle {
   // So that every child process finds brew, hermes, uv and the other tools.
-  guarded(() => callOperation(services.core, 'initPlatformPath'), (text) => logger.warn('Search path not prepared:', text));
+  guarded(() => services.core.initPlatformPath(), (text) => logger.warn('Search path not prepared:', text));
   const isDev = env.NODE_ENV === 'development';
   shell.setAppName(APP_NAME);
 
@@ -82,7 +82,7 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
     const window = mainWindow;
     if (!window || window.isDestroyed()) return;
     window.webContents.send(PAGE_API.onManualCheck.channel, undefined);
-    guarded(() => callOperation(services.updater, 'checkForUpdate'), (text) => logger.warn('[updater] manual check failed:', text));
+    guarded(() => services.updater.checkForUpdate(), (text) => logger.warn('[updater] manual check failed:', text));
   };
 
   // One callback for the launch's schedule and for every restart after a settings save.
@@ -105,12 +105,10 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
     if (isDev && shell.platform === 'darwin') shell.setDockIcon(appIconPath(shell));
     createWindow();
     // The assistant confirms its actions in the shell's message boxes, in the window current at that moment.
-    if (offers(services.piAgent, 'registerPiHandlers')) {
-      guarded(
-        () => callOperation(services.piAgent, 'registerPiHandlers', { showMessageBox: shell.showMessageBox.bind(shell) }),
-        (text) => logger.warn('[PiAgent] registering failed:', text),
-      );
-    }
+    guarded(
+      () => services.piAgent.registerPiHandlers({ showMessageBox: shell.showMessageBox.bind(shell) }),
+      (text) => logger.warn('[PiAgent] registering failed:', text),
+    );
     registerRequestHandlers(shell, createAssistantHandlers(ctx));
     shell.setApplicationMenu(buildAppMenuTemplate({ appName: APP_NAME, isDev, onCheckForUpdates: triggerManualUpdateCheck }));
     // Only where the shell offers an update client: a packaged build, or the web host given a scripted one.
@@ -123,10 +121,10 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
         platform: shell.platform,
         appVersion: shell.appVersion,
       };
-      guarded(() => callOperation(services.updater, 'initAutoUpdater', wiring), (text) => logger.info('Auto-updater init skipped:', text));
+      guarded(() => services.updater.initAutoUpdater(wiring), (text) => logger.info('Auto-updater init skipped:', text));
     }
     guarded(
-      () => callOperation(services.cleanup, 'startCleanupScheduler', { mainWindow, onResult: onCleanupResult }),
+      () => services.cleanup.startCleanupScheduler({ mainWindow, onResult: onCleanupResult }),
       (text) => logger.error('Cleanup scheduler init failed:', text),
     );
     // Re-activation repeats nothing else: the scheduler stopped with the last window stays stopped.
@@ -136,8 +134,8 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
   };
 
   const onAllWindowsClosed = () => {
-    guarded(() => callOperation(services.piAgent, 'cleanupPiAgent'), () => undefined);
-    guarded(() => callOperation(services.cleanup, 'stopCleanupScheduler'), (text) => logger.warn('Stopping the cleanup scheduler failed:', text));
+    guarded(() => services.piAgent.cleanupPiAgent(), () => undefined);
+    guarded(() => services.cleanup.stopCleanupScheduler(), (text) => logger.warn('Stopping the cleanup scheduler failed:', text));
     if (shell.platform !== 'darwin') shell.quit();
   };
 

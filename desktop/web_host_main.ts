@@ -1,6 +1,6 @@
 // Starts the desktop application's start-up and handlers behind the web host, for a browser to open.
 import { startMain } from './main';
-import type { ShellServices } from './app/operations';
+import type { ShellServices } from './app/shell_services';
 import { createWebHost, type WebHost, type WebHostAddress, type WebHostOptions } from './shell/webHost/web_host';
 
 export async function runWebHost(options: WebHostOptions, services: ShellServices): Promise<{ host: WebHost; address: WebHostAddress }> {

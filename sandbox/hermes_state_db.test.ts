@@ -60,7 +60,7 @@ describe('the installed simulated Mac', () => {
     const mac = await startSimulatedMac({ tmpDir: scratch });
     try {
       // By name through the install manager, as the request handler reaches it.
-      const { getUsageSnapshot } = await import('../desktop/installManager');
+      const { getUsageSnapshot } = await import('../desktop/installManager/macos');
       const answer = await getUsageSnapshot({ days: 90 });
       if (!answer.ok) throw new Error(answer.error);
       expect(answer.models).toHaveLength(8);

@@ -13,7 +13,7 @@ describe('a fresh simulated Mac', () => {
     expect(mac.startingState).toBe('fresh');
     expect(fs.existsSync(path.join(mac.home, '.hermes'))).toBe(false);
     expect((spawnSync('hermes', ['--version']).error as NodeJS.ErrnoException | undefined)?.code).toBe('ENOENT');
-    const { checkHermesAgent, checkHermesAgentSync } = await import('../desktop/installManager/index');
+    const { checkHermesAgent, checkHermesAgentSync } = (await import('../desktop/installManager/index')).installManager;
     expect(checkHermesAgentSync()).toMatchObject({ installed: false });
     expect(await checkHermesAgent()).toMatchObject({ installed: false });
     // The other fakes are there as on the installed Mac.

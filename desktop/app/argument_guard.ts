@@ -1,11 +1,11 @@
 // Every request's argument is checked against the contract's argument rules before its handler runs, in one
 // place, so no operation has to defend itself against a value of the wrong type or size from the bridge.
-import { argumentRefusal } from '../../common_shared/page_api_arguments';
+import { argumentRefusal, type CheckedHandlers } from '../../common_shared/page_api_arguments';
 import type { RequestHandlers, RequestMethod } from '../../common_shared/page_api';
 import { logger } from '../common_tools';
 
 /** The same handlers, each refusing an argument that does not fit its method with a message naming it. */
-export function withArgumentChecks<K extends RequestMethod>(handlers: RequestHandlers<K>): RequestHandlers<K> {
+export function withArgumentChecks<K extends RequestMethod>(handlers: CheckedHandlers<K>): RequestHandlers<K> {
   const checked = {} as Record<string, (argument: unknown) => unknown>;
   for (const [method, handler] of Object.entries(handlers) as Array<[K, (argument: unknown) => unknown]>) {
     checked[method] = (argument: unknown) => {

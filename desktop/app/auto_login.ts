@@ -2,7 +2,7 @@
 // refreshed account and re-syncing Hermes Agent's model and MCP entry through the account save.
 import type { AutoLoginAnswer, PlatformAccountRecord } from '../../common_shared/page_api_records';
 import { errorMessage, logger } from '../common_tools';
-import { callOperation, type ShellServices } from './operations';
+import type { ShellServices } from './shell_services';
 
 /** Only the user id reaches the log: the user record also holds the phone number and the balance. */
 function userId(user: unknown, config: PlatformAccountRecord | undefined): unknown {
@@ -12,7 +12,7 @@ function userId(user: unknown, config: PlatformAccountRecord | undefined): unkno
 
 async function saveAccount(services: ShellServices, config: PlatformAccountRecord) {
   try {
-    return await callOperation(services.installManager, 'saveKestruneConfig', config);
+    return await services.installManager.saveKestruneConfig(config);
   } catch (err) {
     return { ok: false, is_llm_set: false, error: errorMessage(err) };
   }
@@ -21,7 +21,7 @@ async function saveAccount(services: ShellServices, config: PlatformAccountRecor
 export async function autoLoginAndSyncKestrune(services: ShellServices): Promise<AutoLoginAnswer> {
   let login: AutoLoginAnswer;
   try {
-    login = await callOperation(services.core, 'autoLogin');
+    login = await services.core.autoLogin();
   } catch (err) {
     return { ok: false, error: errorMessage(err) };
   }

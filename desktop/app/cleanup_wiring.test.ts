@@ -7,11 +7,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HERMES_HOME_DIR } from '../../common_shared/hermes_paths';
 import { simulatedHermesScenario } from '../../sandbox/fake_hermes';
 import { OLD_SESSIONS_WITHOUT_STORE } from '../../sandbox/fake_hermes_sessions';
-import { createFakeShell, fakeBinDir, writeFakeProgram } from '../../test/kit';
+import { createFakeShell, fakeBinDir, NOTHING, stub, writeFakeProgram } from '../../test/kit';
 import { logger } from '../common_tools';
 import * as cleanup from '../installManager/cleanup/index';
 import { startMain } from '../main';
-import { NOTHING } from './operations';
 
 const TICK = 90_000;
 const NOTIFICATION = {
@@ -21,7 +20,7 @@ const NOTIFICATION = {
 
 function launch() {
   const shell = createFakeShell();
-  startMain(shell, { core: NOTHING, installManager: NOTHING, cleanup, modelManager: NOTHING, updater: NOTHING, piAgent: NOTHING }, {});
+  startMain(shell, { core: NOTHING, installManager: NOTHING, cleanup: stub(cleanup), modelManager: NOTHING, updater: NOTHING, piAgent: NOTHING }, {});
   return shell;
 }
 

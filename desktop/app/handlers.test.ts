@@ -1,8 +1,8 @@
 import os from 'node:os';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeShell, createFakeWindow, type FakeShellOptions } from '../../test/kit';
+import { createFakeShell, createFakeWindow, NOTHING, stub, type FakeShellOptions } from '../../test/kit';
 import { createAssistantHandlers, createShellHandlers } from './handlers';
-import { NOTHING, type OperationTable, type ShellServices } from './operations';
+import type { ShellServices } from './shell_services';
 import type { ShellWindow } from '../shell/port';
 
 type Ops = Record<string, (...args: any[]) => unknown>;
@@ -11,7 +11,7 @@ function setUp(groups: Partial<Record<keyof ShellServices, Ops>> = {}, shellOpti
   const shell = createFakeShell(shellOptions);
   const services: ShellServices = {
     core: NOTHING, installManager: NOTHING, cleanup: NOTHING, modelManager: NOTHING, updater: NOTHING, piAgent: NOTHING,
-    ...(groups as Partial<Record<keyof ShellServices, OperationTable>>),
+    ...Object.fromEntries(Object.entries(groups).map(([group, operations]) => [group, stub(operations)])),
   };
   let window: ShellWindow | undefined = { ...createFakeWindow(), onClosed: () => undefined };
   const onCleanupResult = () => undefined;
@@ -229,7 +229,7 @@ describe('requests the shell answers itself', () => {
 describe("the assistant's requests", () => {
   function assistant(piAgent: Ops) {
     let window: ShellWindow | undefined;
-    const services = { core: NOTHING, installManager: NOTHING, cleanup: NOTHING, modelManager: NOTHING, updater: NOTHING, piAgent };
+    const services: ShellServices = { core: NOTHING, installManager: NOTHING, cleanup: NOTHING, modelManager: NOTHING, updater: NOTHING, piAgent: stub(piAgent) };
     const handlers = createAssistantHandlers({
       shell: createFakeShell(), services, isDev: false, currentWindow: () => window, autoLoginAndSyncKestrune: async () => ({ ok: false, error: 'x' }),
       onCleanupResult: () => undefined,
@@ -278,7 +278,7 @@ describe('arguments that do not fit their method', () => {
     const anything = everything(reached);
     const groups = { core: anything, installManager: anything, cleanup: anything, modelManager: anything, updater: anything, piAgent: anything };
     const ctx = {
-      shell: createFakeShell(), services: groups, isDev: false, currentWindow: () => undefined,
+      shell: createFakeShell(), services: stub<ShellServices>(groups), isDev: false, currentWindow: () => undefined,
       autoLoginAndSyncKestrune: async () => ({ ok: false as const, error: 'x' }),
       onCleanupResult: () => undefined,
     };

@@ -9,6 +9,7 @@ import type {
   ShellRequestMethod,
   SyncHandlers,
 } from '../../common_shared/page_api';
+import type { CheckedHandlers } from '../../common_shared/page_api_arguments';
 import type { AnyRecord, AutoLoginAnswer, ModelSwitchRequest, ResultRecord } from '../../common_shared/page_api_records';
 import { errorMessage, logger } from '../common_tools';
 import { cpuArch, freeMemoryBytes, osRelease, osType, totalMemoryBytes } from '../common_tools/system_facts';
@@ -16,7 +17,8 @@ import { withArgumentChecks } from './argument_guard';
 import { brewInstallScriptPath } from './brew_install_script';
 import { createInstallProbeCache } from './install_probe_cache';
 import { openAddress } from './open_address';
-import { callOperation, offers, type ShellServices } from './operations';
+import type { CleanupOperations } from '../installManager/cleanup';
+import type { ShellServices } from './shell_services';
 import { requestPermissions } from './permissions';
 import type { ShellPort, ShellWindow } from '../shell/port';
 
@@ -41,11 +43,8 @@ const OMLX_MODEL_PREFIX = /^(omlx|omxl)\//;
 export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
   const { shell, services } = ctx;
   const win = () => ctx.currentWindow();
-  const im = (name: string, ...args: unknown[]) => callOperation(services.installManager, name, ...args);
-  const mm = (name: string, ...args: unknown[]) => callOperation(services.modelManager, name, ...args);
-  const up = (name: string, ...args: unknown[]) => callOperation(services.updater, name, ...args);
-  const core = (name: string, ...args: unknown[]) => callOperation(services.core, name, ...args);
-  const installProbe = createInstallProbeCache(() => im('checkHermesAgentSync'));
+  const { installManager: im, modelManager: mm, updater: up, core } = services;
+  const installProbe = createInstallProbeCache(() => im.checkHermesAgentSync());
 
   /** Installing, upgrading or removing Hermes Agent changes what the synchronous probe should answer. */
   const thenForgetProbe = async <T>(run: () => T): Promise<Awaited<T>> => {
@@ -57,9 +56,9 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
   };
 
   /** The cleanup requests are maintenance entry points: they answer a failure record, never an exception. */
-  const cleanup = async (name: string, ...args: unknown[]): Promise<ResultRecord> => {
+  const cleanup = async (name: keyof CleanupOperations, run: (operations: CleanupOperations) => Promise<ResultRecord>): Promise<ResultRecord> => {
     try {
-      return await callOperation(services.cleanup, name, ...args);
+      return await run(services.cleanup);
     } catch (err) {
       logger.error(`[cleanup] ${name} failed:`, errorMessage(err));
       return { ok: false, error: errorMessage(err) };
@@ -68,10 +67,10 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
 
   /** A saved schedule takes effect at once, with the same notification as the schedule started at launch. */
   const saveCleanupSettings = async (patch: unknown): Promise<ResultRecord> => {
-    const result = await cleanup('saveCleanupSettings', patch ?? {});
+    const result = await cleanup('saveCleanupSettings', (c) => c.saveCleanupSettings(patch ?? {}));
     if (result?.ok === true) {
       try {
-        await callOperation(services.cleanup, 'startCleanupScheduler', { mainWindow: win(), onResult: ctx.onCleanupResult });
+        await services.cleanup.startCleanupScheduler({ mainWindow: win(), onResult: ctx.onCleanupResult });
       } catch (err) {
         logger.error('[cleanup] restarting the scheduler failed:', errorMessage(err));
       }
@@ -80,13 +79,14 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
   };
 
   /** A switch to "omlx/<folder>" is followed by pointing Hermes Agent at that local model with oMLX's own context. */
-  const switchHermesModel = async (request: ModelSwitchRequest | undefined): Promise<ResultRecord> => {
-    const result: ResultRecord = await im('switchHermesModel', request);
+  const switchHermesModel = async (request: ModelSwitchRequest): Promise<ResultRecord> => {
+    const result: ResultRecord = await im.switchHermesModel(request);
     if (result?.ok === false) return result;
     const name = request?.modelName;
-    if (typeof name === 'string' && OMLX_MODEL_PREFIX.test(name) && offers(services.modelManager, 'set_omlx_model_to_hermes')) {
+    const pointAtLocalModel = mm.set_omlx_model_to_hermes;
+    if (typeof name === 'string' && OMLX_MODEL_PREFIX.test(name) && typeof pointAtLocalModel === 'function') {
       try {
-        await mm('set_omlx_model_to_hermes', name.slice(name.indexOf('/') + 1));
+        await pointAtLocalModel(name.slice(name.indexOf('/') + 1));
       } catch (err) {
         logger.warn('[switchHermesModel] pointing Hermes Agent at the local model failed:', errorMessage(err));
       }
@@ -100,9 +100,9 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
     return chosen ? { canceled: false, path: chosen } : { canceled: true };
   };
 
-  const accessToken = (): string | null => core('getAccessToken') || null;
+  const accessToken = (): string | null => core.getAccessToken() || null;
 
-  const requests: RequestHandlers<ShellRequestMethod> = {
+  const requests: CheckedHandlers<ShellRequestMethod> = {
     // answered by the shell itself
     getOSVersion: () => ({ type: osType(), release: osRelease(), arch: cpuArch() }),
     getAppInfo: () => ({
@@ -125,73 +125,74 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
     autoLogin: () => ctx.autoLoginAndSyncKestrune(),
 
     // Hermes installation and maintenance
-    checkHermesAgent: async () => im('checkHermesAgent'),
-    getLatestHermesVersion: async () => im('getLatestHermesVersion'),
-    checkBrew: async () => im('checkBrew'),
-    checkGit: async () => im('checkGit'),
-    checkPython: async () => im('checkPython'),
-    checkNode: async () => im('checkNode'),
-    getRecommendedCLTVersion: async (release) => im('getRecommendedCLTVersion', release),
-    openHermesDashboard: async () => im('openHermesDashboard'),
-    listHermesModels: async () => im('listHermesModels'),
+    checkHermesAgent: async () => im.checkHermesAgent(),
+    getLatestHermesVersion: async () => im.getLatestHermesVersion(),
+    checkBrew: async () => im.checkBrew(),
+    checkGit: async () => im.checkGit(),
+    checkPython: async () => im.checkPython(),
+    checkNode: async () => im.checkNode(),
+    getRecommendedCLTVersion: async (release) => im.getRecommendedCLTVersion(release),
+    openHermesDashboard: async () => im.openHermesDashboard(),
+    listHermesModels: async () => im.listHermesModels(),
     switchHermesModel,
-    installBrew: async () => im('installBrew', brewInstallScriptPath(shell.resourcesPath), win()),
-    installGit: async () => im('installGit', win()),
-    installHermesAgent: (includeDesktop) => thenForgetProbe(() => im('installHermesAgent', { mainWindow: win(), includeDesktop })),
-    installAll: (request) => thenForgetProbe(() => im('installAll', win(), request?.isForceAll === true, request?.includeDesktop === true)),
-    upgradeHermesAgent: () => thenForgetProbe(() => im('upgradeHermesAgent', { mainWindow: win() })),
-    installPython: async () => im('installPython', win()),
+    installBrew: async () => im.installBrew(brewInstallScriptPath(shell.resourcesPath), win()),
+    installGit: async () => im.installGit(win()),
+    installHermesAgent: (includeDesktop) => thenForgetProbe(() => im.installHermesAgent({ mainWindow: win(), includeDesktop })),
+    installAll: (request) => thenForgetProbe(() => im.installAll(win(), request?.isForceAll === true, request?.includeDesktop === true)),
+    upgradeHermesAgent: () => thenForgetProbe(() => im.upgradeHermesAgent({ mainWindow: win() })),
+    installPython: async () => im.installPython(win()),
     // The Windows wizard's core is Hermes Agent there, so its install changes what the probe should answer too.
-    checkOssivane: async () => im('checkOssivane'),
-    installOssivane: () => thenForgetProbe(() => im('installOssivane', { mainWindow: win() })),
-    installNode: async () => im('installNode', win()),
-    saveKestruneConfig: async (config) => im('saveKestruneConfig', config),
-    getKestruneConfig: async () => im('getKestruneConfig'),
-    saveAssistantConfig: async (config) => im('saveAssistantConfig', config),
-    getAssistantConfig: async () => im('getAssistantConfig'),
-    setHermesMCP: async (request) => im('setHermesMCP', request?.name, request?.mcp_config, request?.options),
-    checkHermesAgentStatus: async () => im('checkHermesAgentStatus'),
-    getHermesAPIInfo: async () => im('getHermesAPIInfo'),
-    getCurrentModel: async () => im('getCurrentModel'),
-    uninstallHermesAgent: () => thenForgetProbe(() => im('uninstallHermesAgent', win())),
-    doctorHermesAgent: async () => im('doctorHermesAgent', { mainWindow: win() }),
-    startHermesAgent: async () => im('startHermesAgent', { mainWindow: win() }),
-    startHermesDesktop: async () => im('startHermesDesktop', { mainWindow: win() }),
-    restartHermesAgent: async () => im('restartHermesAgent', { mainWindow: win() }),
-    backupWorkspace: async (targetDir) => im('backupWorkspace', win(), targetDir),
-    getTokenSavingStatus: async () => im('getTokenSavingStatus'),
-    setTokenSavingTier: async (request) => im('setTokenSavingTier', { tier: request?.tier, mainWindow: win() }),
-    getUsageSnapshot: async (request) => im('getUsageSnapshot', { days: request?.days }),
-    installOpenWebUI: async () => im('installOpenWebUI', { mainWindow: win() }),
-    updateOpenWebUI: async () => im('updateOpenWebUI', { mainWindow: win() }),
-    getOpenWebUIInfo: async () => im('getOpenWebUIInfo'),
-    checkOpenWebUIStatus: async () => im('checkOpenWebUIStatus'),
-    startOpenWebUI: async () => im('startOpenWebUI'),
-    stopOpenWebUI: async () => im('stopOpenWebUI'),
-    openOpenWebUI: async () => im('openOpenWebUI'),
+    checkOssivane: async () => im.checkOssivane(),
+    installOssivane: () => thenForgetProbe(() => im.installOssivane({ mainWindow: win() })),
+    installNode: async () => im.installNode(win()),
+    saveKestruneConfig: async (config) => im.saveKestruneConfig(config),
+    getKestruneConfig: async () => im.getKestruneConfig(),
+    saveAssistantConfig: async (config) => im.saveAssistantConfig(config),
+    getAssistantConfig: async () => im.getAssistantConfig(),
+    // The rule has checked that `mcp_config` is a record.
+    setHermesMCP: async (request) => im.setHermesMCP(request.name, request.mcp_config as Record<string, unknown>, request.options),
+    checkHermesAgentStatus: async () => im.checkHermesAgentStatus(),
+    getHermesAPIInfo: async () => im.getHermesAPIInfo(),
+    getCurrentModel: async () => im.getCurrentModel(),
+    uninstallHermesAgent: () => thenForgetProbe(() => im.uninstallHermesAgent(win())),
+    doctorHermesAgent: async () => im.doctorHermesAgent({ mainWindow: win() }),
+    startHermesAgent: async () => im.startHermesAgent({ mainWindow: win() }),
+    startHermesDesktop: async () => im.startHermesDesktop({ mainWindow: win() }),
+    restartHermesAgent: async () => im.restartHermesAgent({ mainWindow: win() }),
+    backupWorkspace: async (targetDir) => im.backupWorkspace(win(), targetDir),
+    getTokenSavingStatus: async () => im.getTokenSavingStatus(),
+    setTokenSavingTier: async (request) => im.setTokenSavingTier({ tier: request?.tier, mainWindow: win() }),
+    getUsageSnapshot: async (request) => im.getUsageSnapshot({ days: request?.days }),
+    installOpenWebUI: async () => im.installOpenWebUI({ mainWindow: win() }),
+    updateOpenWebUI: async () => im.updateOpenWebUI({ mainWindow: win() }),
+    getOpenWebUIInfo: async () => im.getOpenWebUIInfo(),
+    checkOpenWebUIStatus: async () => im.checkOpenWebUIStatus(),
+    startOpenWebUI: async () => im.startOpenWebUI(),
+    stopOpenWebUI: async () => im.stopOpenWebUI(),
+    openOpenWebUI: async () => im.openOpenWebUI(),
 
     // background cleanup
-    getCleanupStatus: () => cleanup('getCleanupStatus'),
-    previewCleanup: () => cleanup('previewCleanup'),
-    runCleanupNow: () => cleanup('runCleanup', { trigger: 'manual' }),
+    getCleanupStatus: () => cleanup('getCleanupStatus', (c) => c.getCleanupStatus()),
+    previewCleanup: () => cleanup('previewCleanup', (c) => c.previewCleanup()),
+    runCleanupNow: () => cleanup('runCleanup', (c) => c.runCleanup({ trigger: 'manual' })),
     saveCleanupSettings,
 
     // local model server
-    checkOmlx: async () => mm('checkOmlx'),
-    checkOmlxService: async () => mm('checkOmlxService'),
-    installOmlx: async () => mm('installOmlx', win()),
-    updateOmlx: async () => mm('updateOmlx', win()),
-    getLatestOmlxVersion: async () => mm('getLatestOmlxVersion', { mainWindow: win() }),
-    startOmlxService: async () => mm('startOmlxService'),
-    stopOmlxService: async () => mm('stopOmlxService'),
+    checkOmlx: async () => mm.checkOmlx(),
+    checkOmlxService: async () => mm.checkOmlxService(),
+    installOmlx: async () => mm.installOmlx(win()),
+    updateOmlx: async () => mm.updateOmlx(win()),
+    getLatestOmlxVersion: async () => mm.getLatestOmlxVersion({ mainWindow: win() }),
+    startOmlxService: async () => mm.startOmlxService(),
+    stopOmlxService: async () => mm.stopOmlxService(),
     downloadOmlxModel: async (request) =>
-      mm('downloadOmlxModel', { modelId: request?.modelId, ossFolder: request?.ossFolder, mainWindow: win(), mtpModel: request?.mtpModel }),
-    getOmlxModels: async () => mm('get_omlx_models'),
+      mm.downloadOmlxModel({ modelId: request?.modelId, ossFolder: request?.ossFolder, mainWindow: win(), mtpModel: request?.mtpModel }),
+    getOmlxModels: async () => mm.get_omlx_models(),
 
     // update wiring
-    checkForUpdate: async () => up('checkForUpdate'),
-    downloadUpdate: async () => up('downloadUpdate'),
-    installUpdate: async (isForce) => up('installUpdate', isForce),
+    checkForUpdate: async () => up.checkForUpdate(),
+    downloadUpdate: async () => up.downloadUpdate(),
+    installUpdate: async (isForce) => up.installUpdate(isForce),
   };
 
   return { requests: withArgumentChecks(requests), sync: { checkHermesInstalledSync: () => installProbe.probe() } };
@@ -202,7 +203,7 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
  * exception that escapes an operation is answered as a failure record too, so the drawer always gets one.
  */
 export function createAssistantHandlers(ctx: HandlerContext): RequestHandlers<AssistantRequestMethod> {
-  const pi = (name: string, ...args: unknown[]) => callOperation(ctx.services.piAgent, name, ...args);
+  const pi = ctx.services.piAgent;
   const answered = async (request: string, run: () => unknown, logErrors = false): Promise<AnyRecord> => {
     try {
       return (await run()) as AnyRecord;
@@ -214,29 +215,29 @@ export function createAssistantHandlers(ctx: HandlerContext): RequestHandlers<As
   return withArgumentChecks<AssistantRequestMethod>({
     piInit: () => {
       logger.info('[PiAgent] piInit');
-      return answered('piInit', () => pi('createPiSession', ctx.currentWindow()), true);
+      return answered('piInit', () => pi.createPiSession(ctx.currentWindow()), true);
     },
     piPrompt: (text) => {
       // The length only: the prompt is the user's own text.
       logger.info(`[PiAgent] piPrompt, length ${typeof text === 'string' ? text.length : 0}`);
-      return answered('piPrompt', () => pi('promptPiSession', text), true);
+      return answered('piPrompt', () => pi.promptPiSession(text), true);
     },
     piAbort: () => {
       logger.info('[PiAgent] piAbort');
-      return answered('piAbort', () => pi('abortPiSession'));
+      return answered('piAbort', () => pi.abortPiSession());
     },
     piDispose: () => {
       logger.info('[PiAgent] piDispose');
-      return answered('piDispose', () => pi('disposePiSession'));
+      return answered('piDispose', () => pi.disposePiSession());
     },
     piSetModel: (modelId) => {
       logger.info(`[PiAgent] piSetModel ${String(modelId)}`);
-      return answered('piSetModel', () => pi('setPiModel', modelId));
+      return answered('piSetModel', () => pi.setPiModel(modelId));
     },
     piGetModels: () => {
       logger.info('[PiAgent] piGetModels');
-      return answered('piGetModels', () => pi('getPiModels'));
+      return answered('piGetModels', () => pi.getPiModels());
     },
-    piStatus: () => answered('piStatus', async () => ({ active: (await pi('isPiSessionActive')) === true })),
+    piStatus: () => answered('piStatus', async () => ({ active: (await pi.isPiSessionActive()) === true })),
   });
 }

@@ -8,7 +8,7 @@ import { PAGE_API, type PageApiMethod } from '../../common_shared/page_api';
 import { createPageApi, type PageTransport } from '../../common_shared/page_api_client';
 import { createFakeShell, type FakeShell } from '../../test/kit';
 import { startMain } from '../main';
-import type { ShellServices } from './operations';
+import type { ShellServices } from './shell_services';
 
 /** Stands for the main window as the shell holds it when the request arrives. */
 const W = Symbol('the main window');
@@ -250,9 +250,11 @@ describe('the page API, method by method', () => {
     for (const row of ROWS) expect(PAGE_API[row.method].kind, row.method).toBe(row.kind);
   });
 
-  it('reaches only install-manager operations that the platform switch offers', async () => {
-    const { INSTALL_MANAGER_NAMES, OSSIVANE_CORE_NAMES } = await import('../installManager/operation_names');
-    const offered = new Set<string>([...INSTALL_MANAGER_NAMES, ...OSSIVANE_CORE_NAMES]);
+  it('reaches only install-manager operations that both platforms offer', async () => {
+    const { installManagerOperations } = await import('../installManager/index');
+    const offeredBy = (key: 'macos' | 'windows') => new Set(Object.keys(installManagerOperations(key)));
+    const [macos, windows] = [offeredBy('macos'), offeredBy('windows')];
+    const offered = new Set([...macos].filter((name) => windows.has(name)));
     const named = ROWS.flatMap((row) => ('calls' in row ? row.calls.map(([operation]) => operation) : []))
       .filter((operation) => operation.startsWith('installManager.'))
       .map((operation) => operation.slice('installManager.'.length));

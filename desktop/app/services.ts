@@ -1,24 +1,31 @@
-// Where the shell's operations come from. A request for an operation a group does not offer on this system fails
-// with a message naming the missing operation.
+// The shell's operations as this process runs them.
 // Loaded for its load-time step too: it keeps the platform's host out of any proxy before the first request.
 import '../utils/kestrune_utils';
 import * as cleanup from '../installManager/cleanup/index';
-import * as installManager from '../installManager/index';
-import * as hermesConfig from '../installManager/macos/index';
-import * as modelManager from '../modelManager/index';
+import { installManager } from '../installManager/index';
+import { modelManager } from '../modelManager/index';
+import { getCurrentModelInfo } from '../installManager/hermes/hermes_current_model';
+import { getHermesMCPServers } from '../installManager/hermes/hermes_mcp_servers';
+import { getOmlxLocalInfo } from '../modelManager/macos/local_info';
 import { createPiAgent } from '../piAgent/index';
 import * as updater from '../updater/index';
-import type { ShellServices } from './operations';
+import type { CoreOperations, ShellServices } from './shell_services';
 import { autoLogin, getAccessToken } from '../utils/kestrune_utils_graphql';
 import { initPlatformPath } from '../utils/macos_utils';
 
+const core: CoreOperations = { initPlatformPath, autoLogin, getAccessToken };
+
 export const shellServices: ShellServices = {
-  core: { initPlatformPath, autoLogin, getAccessToken },
+  core,
   installManager,
-  cleanup,
+  cleanup: cleanup satisfies ShellServices['cleanup'],
   modelManager,
-  updater,
+  updater: updater satisfies ShellServices['updater'],
   // The assistant reaches the same modules; the model manager is looked up when a tool runs, so it is whatever
-  // this table offers by then.
-  piAgent: createPiAgent(() => ({ installManager, hermesConfig, modelManager: shellServices.modelManager })),
+  // this record holds by then.
+  piAgent: createPiAgent(() => ({
+    installManager,
+    hermesConfig: { getHermesMCPServers, getCurrentModelInfo },
+    modelManager: { ...shellServices.modelManager, getOmlxLocalInfo },
+  })),
 };

@@ -7,3 +7,11 @@ export interface PageWindow {
   isDestroyed(): boolean;
   webContents: { send(channel: string, payload: unknown): void };
 }
+
+/** The application window as the main process holds it. */
+export interface ShellWindow extends PageWindow {
+  /** Called once, when the window has closed. */
+  onClosed(listener: () => void): void;
+  /** Called each time the window's page has finished loading: the first load, and every reload. */
+  onPageLoaded(listener: () => void): void;
+}

@@ -1,18 +1,19 @@
-// The application's operations the assistant calls, reached by name like the shell's requests: a module that
-// lacks one (the Windows module, or a part not offered on this system) makes that call fail with a plain
-// message, which the tool then answers as its failure text.
-import { callOperation, type OperationTable } from '../app/operations';
+// The application's operations the assistant calls: the install manager and the local model server as the
+// shell chose them, and the readers of Hermes Agent's configuration, which are the same on every system.
+import type { InstallManagerOperations } from '../installManager';
+import type { getCurrentModelInfo } from '../installManager/hermes/hermes_current_model';
+import type { getHermesMCPServers } from '../installManager/hermes/hermes_mcp_servers';
+import type { ModelManagerOperations } from '../modelManager';
+import type { getOmlxLocalInfo } from '../modelManager/macos/local_info';
 
 export interface AssistantOperations {
-  /** The install manager's platform module. */
-  installManager: OperationTable;
-  /** The readers of Hermes Agent's configuration, taken from the macOS module on every system. */
-  hermesConfig: OperationTable;
-  /** The local model server's platform module. */
-  modelManager: OperationTable;
+  installManager: InstallManagerOperations;
+  hermesConfig: { getHermesMCPServers: typeof getHermesMCPServers; getCurrentModelInfo: typeof getCurrentModelInfo };
+  /** oMLX's own files are read directly on every system: without ~/.omlx there are no settings and no models. */
+  modelManager: ModelManagerOperations & { getOmlxLocalInfo: typeof getOmlxLocalInfo };
 }
 
-/** Calls an operation and always gives a promise: a missing operation or a throw becomes a rejection. */
-export async function run<T = any>(table: OperationTable, name: string, ...args: unknown[]): Promise<T> {
-  return (await callOperation(table, name, ...args)) as T;
+/** Calls an operation and always gives a promise: a throw, even one at the call, becomes a rejection. */
+export async function run<T>(call: () => T): Promise<Awaited<T>> {
+  return await call();
 }

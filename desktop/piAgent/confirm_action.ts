@@ -2,7 +2,8 @@
 // cancel button are both "取消", so Return and Escape refuse. No window, or a box that cannot be shown, is a no; so
 // is a run stopped before or while the box is open, which takes the box away.
 import { errorMessage, logger } from '../common_tools';
-import type { MessageBoxAnswer, MessageBoxSpec, ShellWindow } from '../shell/port';
+import type { MessageBoxAnswer, MessageBoxSpec } from '../common_tools/message_box';
+import type { ShellWindow } from '../common_tools/page_window';
 
 export type ShowMessageBox = (parent: ShellWindow | undefined, spec: MessageBoxSpec, signal?: AbortSignal) => Promise<MessageBoxAnswer>;
 

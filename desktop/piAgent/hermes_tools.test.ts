@@ -4,8 +4,8 @@ import path from 'node:path';
 import { Type } from 'typebox';
 import { describe, expect, it, vi } from 'vitest';
 import { LOG_FILE_ERROR, LOG_FILE_MAIN } from '../../common_shared/hermes_paths';
-import { createFakeShell, createFakeWindow } from '../../test/kit';
-import type { MessageBoxSpec } from '../shell/port';
+import { createFakeShell, createFakeWindow, stub } from '../../test/kit';
+import type { MessageBoxSpec } from '../common_tools/message_box';
 import { createActionQueue } from './confirm_action';
 import { createHermesTools, type HermesToolsOptions } from './hermes_tools';
 
@@ -21,7 +21,7 @@ function tools(options: { press?: Press; window?: 'open' | 'none' | 'closed'; op
     mainWindow: options.window === 'none' ? undefined : window,
     Type,
     mcpBundle: options.mcp,
-    operations: { installManager: ops, hermesConfig: ops, modelManager: ops },
+    operations: { installManager: stub(ops), hermesConfig: stub(ops), modelManager: stub(ops) },
     showMessageBox: shell.showMessageBox,
     queue: createActionQueue(),
   }).toolDefinitions;

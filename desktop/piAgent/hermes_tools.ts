@@ -8,7 +8,7 @@ import {
 import { errorMessage } from '../common_tools';
 import { cpuArch, freeMemoryBytes, osRelease, osType, totalMemoryBytes } from '../common_tools/system_facts';
 import { hermesConfigYamlPath } from '../installManager/hermes/hermes_config_file';
-import type { ShellWindow } from '../shell/port';
+import type { ShellWindow } from '../common_tools/page_window';
 import { run, type AssistantOperations } from './assistant_operations';
 import { confirmAction, type ShowMessageBox } from './confirm_action';
 import { readLogTails } from './log_tail';
@@ -71,9 +71,7 @@ function parametersOf(tool: McpBundle['tools'][number], Type: SchemaBuilder): To
 
 export function createHermesTools(options: HermesToolsOptions): { toolDefinitions: ToolDefinitionRecord[] } {
   const { mainWindow, Type, mcpBundle, operations, showMessageBox, queue } = options;
-  const im = (name: string, ...args: unknown[]) => run(operations.installManager, name, ...args);
-  const hc = (name: string, ...args: unknown[]) => run(operations.hermesConfig, name, ...args);
-  const mm = (name: string, ...args: unknown[]) => run(operations.modelManager, name, ...args);
+  const { installManager: im, hermesConfig: hc, modelManager: mm } = operations;
 
   /** A state-changing tool: ask, then run with no window; the answer is the operation's record as JSON. */
   const confirmed = (
@@ -102,7 +100,7 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
       'Check Hermes Agent running status, version, and installation info. Use this when user asks about Hermes status or troubleshooting.',
       (m) => `Error checking status: ${m}`,
       async () => {
-        const [running, probe] = await Promise.all([im('checkHermesAgentStatus'), im('checkHermesAgent')]);
+        const [running, probe] = await Promise.all([run(() => im.checkHermesAgentStatus()), run(() => im.checkHermesAgent())]);
         return jsonText({ installed: probe?.installed ?? false, version: probe?.version ?? 'unknown', running: running === true, port: '' });
       }),
     readOnly('hermes-config', 'Hermes Config',
@@ -119,14 +117,14 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
     readOnly('omlx-status', 'OMLX Status', 'Check oMLX local model service status. Use this when user asks about local models or oMLX.',
       (m) => `Error checking oMLX: ${m}`,
       async () => {
-        const [info, service] = await Promise.all([mm('checkOmlx'), mm('checkOmlxService')]);
+        const [info, service] = await Promise.all([run(() => mm.checkOmlx()), run(() => mm.checkOmlxService())]);
         return jsonText({ installed: info?.installed ?? false, version: info?.version ?? 'unknown', running: service?.running ?? false });
       }),
     readOnly('system-info', 'System Info',
       'Get system information including OS, memory, CPU, and installed tools versions. Use this for general system diagnostics.',
       (m) => `Error getting system info: ${m}`,
       async () => {
-        const [probe, model] = await Promise.all([im('checkHermesAgent'), im('getCurrentModel')]);
+        const [probe, model] = await Promise.all([run(() => im.checkHermesAgent()), run(() => im.getCurrentModel())]);
         return jsonText({
           os: `${osType()} ${osRelease()}`,
           arch: cpuArch(),
@@ -141,7 +139,7 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
       (m) => `Error checking env: ${m}`,
       async () => {
         const [brew, python, node, git, hermes, webui] = await Promise.all([
-          im('checkBrew'), im('checkPython'), im('checkNode'), im('checkGit'), im('checkHermesAgent'), im('getOpenWebUIInfo'),
+          run(() => im.checkBrew()), run(() => im.checkPython()), run(() => im.checkNode()), run(() => im.checkGit()), run(() => im.checkHermesAgent()), run(() => im.getOpenWebUIInfo()),
         ]);
         const check = (r: any) => ({ installed: r?.installed ?? false, version: r?.version ?? '' });
         const dbExists = fs.existsSync(OPEN_WEBUI_DB_PATH);
@@ -157,39 +155,39 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
     readOnly('hermes-api-info', 'Hermes API Info', '获取 Hermes API Server 信息: 端口、运行状态。用于排查 API 连接问题。',
       (m) => `Error: ${m}`,
       async () => {
-        const info = await im('getHermesAPIInfo');
+        const info = await run(() => im.getHermesAPIInfo());
         return jsonText({ port: info?.port, isRunning: info?.isRunning, hasApiKey: typeof info?.apiKey === 'string' && info.apiKey !== '' });
       }),
     readOnly('hermes-mcp-servers', 'Hermes MCP Servers', '读取 ~/.hermes/config.yaml 中已配置的 MCP servers 列表（Authorization 头部脱敏）。',
       (m) => `Error: ${m}`,
-      async () => jsonText(maskRecord((await hc('getHermesMCPServers')) ?? {}))),
+      async () => jsonText(maskRecord((await run(() => hc.getHermesMCPServers())) ?? {}))),
     readOnly('current-model-info', 'Current Model Info', '读取 Hermes 当前使用的模型配置 (model.default, base_url, provider)，api_key 脱敏。',
       (m) => `Error: ${m}`,
-      async () => jsonText(maskRecord((await hc('getCurrentModelInfo')) ?? {}))),
+      async () => jsonText(maskRecord((await run(() => hc.getCurrentModelInfo())) ?? {}))),
     readOnly('omlx-models', 'OMLX Models', '读取 oMLX 本地配置和已安装模型列表 (~/.omlx/settings.json + ~/.omlx/models/)，api_key 脱敏。',
       (m) => `Error: ${m}`,
       async () => {
-        const info = await mm('getOmlxLocalInfo');
+        const info = await run(() => mm.getOmlxLocalInfo());
         return jsonText({ settings: info?.settings ? maskRecord(info.settings) : null, models: Array.isArray(info?.models) ? info.models : [] });
       }),
 
     confirmed('start-hermes', 'Start Hermes', '启动 Hermes Gateway 服务。⚠️ 状态变更操作，执行前会弹确认框。', '启动 Hermes Gateway',
-      () => ({ detail: '将执行 hermes gateway start，启动 Hermes 网关服务。', perform: () => im('startHermesAgent', { mainWindow: undefined }) })),
+      () => ({ detail: '将执行 hermes gateway start，启动 Hermes 网关服务。', perform: () => run(() => im.startHermesAgent({ mainWindow: undefined })) })),
     confirmed('restart-hermes', 'Restart Hermes',
       '重启 Hermes Gateway 服务 (stop + kill 端口 + start)。⚠️ 状态变更操作，执行前会弹确认框。常用于排查服务异常。', '重启 Hermes Gateway',
       () => ({
         detail: '将停止并重新启动 Hermes Gateway，期间服务短暂不可用，9119/8642 端口进程会被强制关闭。',
-        perform: () => im('restartHermesAgent', { mainWindow: undefined }),
+        perform: () => run(() => im.restartHermesAgent({ mainWindow: undefined })),
       })),
     confirmed('doctor-hermes', 'Doctor Hermes', '运行 hermes doctor --fix 诊断并自动修复 Hermes 服务问题。⚠️ 状态变更操作，执行前会弹确认框。', '运行 Hermes Doctor',
-      () => ({ detail: '将执行 hermes doctor --fix，自动检测并尝试修复 Hermes 服务问题。', perform: () => im('doctorHermesAgent', { mainWindow: undefined }) })),
+      () => ({ detail: '将执行 hermes doctor --fix，自动检测并尝试修复 Hermes 服务问题。', perform: () => run(() => im.doctorHermesAgent({ mainWindow: undefined })) })),
     confirmed('restart-omlx', 'Restart OMLX', '重启 oMLX 服务 (stop + start)，用于加载新模型或恢复异常。⚠️ 状态变更操作，执行前会弹确认框。', '重启 oMLX 服务',
       () => ({
         detail: '将停止并重新启动 oMLX 服务 (brew services stop/start omlx)，期间本地模型不可用。',
         async perform() {
           // The start runs whatever the stop answered.
-          const stop = await mm('stopOmlxService');
-          const start = await mm('startOmlxService');
+          const stop = await run(() => mm.stopOmlxService());
+          const start = await run(() => mm.startOmlxService());
           return { stop, start };
         },
       })),
@@ -204,7 +202,7 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
         return {
           refusal: modelName ? undefined : '参数错误: modelName 必填',
           detail: `将把 Hermes 默认模型切换为 ${modelName} (provider=${provider}, context=${contextWindowK}k)，并删除缓存的 ~/.hermes/auth.json。`,
-          perform: () => im('switchHermesModel', { modelName, provider, context_window_k: contextWindowK }),
+          perform: () => run(() => im.switchHermesModel({ modelName, provider, context_window_k: contextWindowK })),
         };
       },
       {

@@ -6,11 +6,14 @@ import type { ShowMessageBox } from './confirm_action';
 import {
   abortPiSession, cleanupPiAgent, createPiSession, disposePiSession, getPiModels, isPiSessionActive, promptPiSession, setPiModel,
 } from './pi_session';
-import type { ShellWindow } from '../shell/port';
+import type { ShellWindow } from '../common_tools/page_window';
 
 export interface PiShellAccess {
   showMessageBox: ShowMessageBox;
 }
+
+/** The assistant's face as the shell reaches it: its seven requests, the hand-over, and the clean-up at quit. */
+export type AssistantAgent = ReturnType<typeof createPiAgent>;
 
 export function createPiAgent(operations: () => AssistantOperations) {
   let showMessageBox: ShowMessageBox | undefined;

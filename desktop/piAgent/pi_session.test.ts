@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_ACCOUNT, chatControls, platformEnvironment, startFakePlatform } from '../../sandbox/platform';
-import { createFakeShell, createFakeWindow } from '../../test/kit';
+import { createFakeShell, createFakeWindow, stub } from '../../test/kit';
 
 const platform = await startFakePlatform();
 afterAll(() => platform.close());
@@ -31,7 +31,7 @@ const shell = createFakeShell({
     return pressed === 'confirm' ? spec.buttons.indexOf(CONFIRM_BUTTON) : spec.cancelId;
   },
 });
-const pi = createPiAgent(() => ({ installManager: operations, hermesConfig: {}, modelManager: {} }));
+const pi = createPiAgent(() => stub({ installManager: operations, hermesConfig: {}, modelManager: {} }));
 pi.registerPiHandlers({ showMessageBox: shell.showMessageBox });
 
 function newWindow() {

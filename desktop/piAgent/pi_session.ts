@@ -5,7 +5,7 @@ import { PAGE_API } from '../../common_shared/page_api';
 import { PI_AGENT_DIR } from '../../common_shared/hermes_paths';
 import { Kestrune_Configs } from '../../configs/quorvel';
 import { errorMessage, logger } from '../common_tools';
-import type { ShellWindow } from '../shell/port';
+import type { ShellWindow } from '../common_tools/page_window';
 import { PI_PROVIDER, writeAgentFiles } from './agent_files';
 import type { AssistantOperations } from './assistant_operations';
 import { createActionQueue, type ShowMessageBox } from './confirm_action';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KESTRUNE_CONFIG_PATH, PI_AGENT_DIR } from '../../common_shared/hermes_paths';
 import { createFakeShell, createFakeWindow } from '../../test/kit';
-import type { MessageBoxSpec } from '../shell/port';
+import type { MessageBoxSpec } from '../common_tools/message_box';
 import { createActionQueue } from './confirm_action';
 import { createRuntimeTools, withoutProtectedLines } from './runtime_tools';
 

@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ShellWindow } from '../shell/port';
+import type { ShellWindow } from '../common_tools/page_window';
 import { confirmAction, type ShowMessageBox } from './confirm_action';
 import { maskSecretsInFileText } from './masking';
 import { isProtectedPath, NOT_AVAILABLE } from './protected_paths';

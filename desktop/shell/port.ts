@@ -2,15 +2,10 @@
 // it on a Mac; the web host fills it for a browser on a machine without Electron; tests fill it with a fake.
 import type { RequestArgument, RequestMethod, SyncMethod } from '../../common_shared/page_api';
 import type { UpdateClientLoader } from '../updater/update_client';
-import type { PageWindow } from '../common_tools/page_window';
+import type { MessageBoxAnswer, MessageBoxSpec } from '../common_tools/message_box';
+import type { ShellWindow } from '../common_tools/page_window';
 
-/** The application window as the main process holds it. */
-export interface ShellWindow extends PageWindow {
-  /** Called once, when the window has closed. */
-  onClosed(listener: () => void): void;
-  /** Called each time the window's page has finished loading: the first load, and every reload. */
-  onPageLoaded(listener: () => void): void;
-}
+export type { MessageBoxAnswer, MessageBoxSpec, ShellWindow };
 
 /** Where the window's page comes from: the built files, or the development server. */
 export type PageLocation = { kind: 'file'; path: string } | { kind: 'url'; url: string };
@@ -45,23 +40,6 @@ export interface MenuItemSpec {
 export interface FolderDialogAnswer {
   canceled: boolean;
   filePaths: string[];
-}
-
-/** A message box with a row of buttons; `response` is the index of the button pressed. */
-export interface MessageBoxSpec {
-  type: 'none' | 'info' | 'error' | 'question' | 'warning';
-  title: string;
-  message: string;
-  detail?: string;
-  buttons: string[];
-  /** The button that Return presses. */
-  defaultId: number;
-  /** The button that Escape (or closing the box) presses. */
-  cancelId: number;
-}
-
-export interface MessageBoxAnswer {
-  response: number;
 }
 
 /** Media whose access status the system reports. */

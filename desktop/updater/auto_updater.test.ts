@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, createFakeUpdateClient, createFakeWindow, type FakeWindow } from '../../test/kit';
+import { createFakeShell, createFakeUpdateClient, createFakeWindow, NOTHING, stub, type FakeWindow } from '../../test/kit';
 import { logger } from '../common_tools';
 import { startMain } from '../main';
-import { NOTHING } from '../app/operations';
 import { createAutoUpdater } from './auto_updater';
 import { RELEASE_BUCKET_HOST } from '../../configs/quorvel';
 import { archOf, FEED_URL, feedUrlFor } from './feed';
@@ -120,7 +119,7 @@ describe('update events', () => {
     const client = createFakeUpdateClient();
     const shell = createFakeShell({ updateClient: client });
     const updater = createAutoUpdater({ feedUrl: FEED });
-    startMain(shell, { core: { autoLogin: async () => ({ ok: false, error: 'none' }) }, installManager: NOTHING, cleanup: NOTHING, modelManager: NOTHING, updater, piAgent: NOTHING }, {});
+    startMain(shell, { core: stub({ autoLogin: async () => ({ ok: false, error: 'none' }) }), installManager: NOTHING, cleanup: NOTHING, modelManager: NOTHING, updater, piAgent: NOTHING }, {});
     shell.fireReady();
     await flush();
     shell.windows[0].finishLoading();

@@ -30,7 +30,7 @@ export interface AutoUpdaterSettings {
 
 export type UpdatePayload = Omit<UpdateEvent, 'type'>;
 
-// A type, not an interface, so that it stands as one of the shell's operation tables.
+/** The update wiring's face as the shell reaches it. */
 export type AutoUpdater = {
   initAutoUpdater(wiring: UpdaterWiring): Promise<void>;
   checkForUpdate(): Promise<UpdateCheckResult>;

@@ -2,7 +2,7 @@
 // told, the Windows install manager in place of the one this machine's platform selects, and addresses opened
 // by the simulated machine's `rundll32.exe` (which opens nothing and records the call).
 import { execFile } from 'node:child_process';
-import type { ShellServices } from '../../desktop/app/operations';
+import type { ShellServices } from '../../desktop/app/shell_services';
 
 export const WINDOWS_PLATFORM = 'win32' as const;
 

@@ -12,7 +12,7 @@ import { launchChromium } from './browser';
 
 const { startMain } = await import('../../desktop/main');
 const { pageBuildContentSecurityPolicy, platformOrigins } = await import('../../common_shared/content_security_policy');
-const { NOTHING } = await import('../../desktop/app/operations');
+const { NOTHING, stub } = await import('../kit');
 const { createWebHost } = await import('../../desktop/shell/webHost/web_host');
 
 // The build folder is a copy inside the temp HOME, with a link that points out of it.
@@ -39,7 +39,7 @@ const installManager = {
 };
 
 const host = createWebHost({ buildDir, platform: 'darwin', appVersion: '0.1.0' });
-startMain(host.shell, { core: NOTHING, installManager, cleanup: NOTHING, modelManager: NOTHING, updater: NOTHING, piAgent: NOTHING }, {});
+startMain(host.shell, { core: NOTHING, installManager: stub(installManager), cleanup: NOTHING, modelManager: NOTHING, updater: NOTHING, piAgent: NOTHING }, {});
 let address: Awaited<ReturnType<typeof host.start>>;
 let browser: Browser;
 

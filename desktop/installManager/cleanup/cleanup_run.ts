@@ -10,7 +10,7 @@ import { getStateDbStats, readFreePct, stateDbSize, type StateDbStats } from './
 
 export type CleanupTrigger = 'scheduled' | 'manual';
 
-export interface CleanupRunReport {
+export type CleanupRunReport = {
   ok: true;
   dry_run: boolean;
   trigger: CleanupTrigger;
@@ -25,13 +25,13 @@ export interface CleanupRunReport {
   warnings: string[];
   elapsed_ms: number;
   freed_text: string;
-}
+};
 
-export interface SkippedRun {
+export type SkippedRun = {
   ok: true;
   skipped: 'disabled' | 'too-soon';
   reason: string;
-}
+};
 
 export type CleanupRunAnswer = CleanupRunReport | SkippedRun;
 

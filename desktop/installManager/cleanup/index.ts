@@ -10,3 +10,4 @@ export { pruneSessions, optimizeStore, type PruneResult, type OptimizeResult } f
 export { runCleanup, type CleanupRunAnswer, type CleanupRunReport } from './cleanup_run';
 export { previewCleanup, getCleanupStatus } from './preview_status';
 export { startCleanupScheduler, stopCleanupScheduler } from './scheduler';
+export type { CleanupOperations } from './cleanup_operations';

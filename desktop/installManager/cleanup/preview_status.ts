@@ -6,7 +6,7 @@ import { pruneSessions } from './prune_sessions';
 import { getCleanupSettings, type CleanupSettings } from './settings';
 import { getStateDbStats, type StateDbStats } from './state_db';
 
-export interface CleanupPreview {
+export type CleanupPreview = {
   ok: true;
   settings: CleanupSettings;
   retention_days: number;
@@ -14,14 +14,14 @@ export interface CleanupPreview {
   logs: LogCleanupResult;
   log_stats: LogStats;
   sessions: { matched: number; ok: boolean; output: string };
-}
+};
 
-export interface CleanupStatus {
+export type CleanupStatus = {
   ok: true;
   settings: CleanupSettings;
   db: StateDbStats;
   logs: LogStats;
-}
+};
 
 /** Throws only when the log folder exists but cannot be read. */
 export async function previewCleanup(): Promise<CleanupPreview> {

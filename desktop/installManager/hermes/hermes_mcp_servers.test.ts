@@ -5,7 +5,7 @@ import { readWithPyYaml, writeFakeProgram } from '../../../test/kit';
 import { hermesAgentDir } from './agent_paths';
 import { getHermesAPIInfo } from '../macos/gateway/hermes_api_info';
 import { hermesConfigBackupDir, hermesConfigYamlPath, hermesEnvPath } from './hermes_config_file';
-import { getCurrentModel, getCurrentModelInfo } from '../macos/agent_config/hermes_current_model';
+import { getCurrentModel, getCurrentModelInfo } from './hermes_current_model';
 import { getHermesMCPServers, setHermesMCP } from './hermes_mcp_servers';
 
 const USER_FILE = fs.readFileSync(path.join(import.meta.dirname, '../../../test/fixtures/hermes/config.user.yaml'), 'utf8');

@@ -21,7 +21,7 @@ export { uninstallHermesAgent, type UninstallResult } from './agent/hermes_unins
 export { relaxLocalHermesUvConstraints } from './agent/relax_uv_constraints';
 export { listHermesModels, switchHermesModel } from './agent_config/hermes_model_switch';
 export { getHermesMCPServers, setHermesMCP } from '../hermes/hermes_mcp_servers';
-export { getCurrentModel, getCurrentModelInfo } from './agent_config/hermes_current_model';
+export { getCurrentModel, getCurrentModelInfo } from '../hermes/hermes_current_model';
 export { getHermesAPIInfo } from './gateway/hermes_api_info';
 export { getKestruneConfig, saveKestruneConfig } from './agent_config/kestrune_account';
 export { getAssistantConfig, saveAssistantConfig } from '../hermes/assistant_settings';
@@ -45,3 +45,4 @@ export { migrateOpenWebUIDataIfNeeded } from './open_webui/open_webui_migration'
 export { getLatestOpenWebUIVersion, getOpenWebUIVersionFromDistInfo, normalizeVersionText } from './open_webui/open_webui_version';
 export { getOrCreateOpenWebUISecretKey } from './open_webui/open_webui_secret_key';
 export { checkOpenWebUIStatus, openOpenWebUI, startOpenWebUI, stopOpenWebUI } from './open_webui/open_webui_service';
+export { checkOssivane, installOssivane } from './windows_core';

@@ -1,22 +1,23 @@
 // The platform account record on Windows: verified by a login and stored, and nothing more. The agent's model,
 // its MCP entry and its gateway are left alone.
 import fs from 'node:fs';
+import type { PlatformAccountRecord } from '../../../common_shared/page_api_records';
 import { HERMES_HOME_DIR, KESTRUNE_CONFIG_PATH } from '../../../common_shared/hermes_paths';
 import { errorMessage, logger } from '../../common_tools';
 import { userLoginByApiKey } from '../../utils/kestrune_utils_graphql';
 import { writePrivateFile } from '../../common_tools/private_file';
 import { isRecord } from '../hermes/hermes_yaml';
-import type { KestruneAccountRecord } from '../macos/agent_config/kestrune_account';
+import type { KestruneAccountRecord } from '../hermes/kestrune_account_record';
 
 export interface WindowsAccountSaveResult {
   ok: boolean;
   error?: string;
 }
 
-export async function saveKestruneConfig(record: KestruneAccountRecord): Promise<WindowsAccountSaveResult> {
+export async function saveKestruneConfig(record: PlatformAccountRecord): Promise<WindowsAccountSaveResult> {
   try {
     fs.mkdirSync(HERMES_HOME_DIR, { recursive: true });
-    const given: KestruneAccountRecord = isRecord(record) ? record : ({} as KestruneAccountRecord);
+    const given = (isRecord(record) ? record : {}) as KestruneAccountRecord;
     const login = await userLoginByApiKey(given.user_id, given.api_key);
     if (!login.ok) {
       logger.info('Failed to verify user_id and api_key:', login.error);

@@ -10,12 +10,22 @@ export { getLatestHermesVersion } from './latest_version';
 export { getCurrentModel, listHermesModels } from './models_file';
 export { setHermesMCP } from './mcp_entry';
 export { saveKestruneConfig } from './account';
-export { getKestruneConfig } from '../macos/agent_config/kestrune_account';
+export { getKestruneConfig } from '../hermes/kestrune_account_record';
 export { getAssistantConfig, saveAssistantConfig } from '../hermes/assistant_settings';
 export { openUrl } from './open_url';
 export {
   backupWorkspace,
   checkBrew,
+  checkHermesAgentSync,
+  checkOpenWebUIStatus,
+  getHermesAPIInfo,
+  getOpenWebUIInfo,
+  installOpenWebUI,
+  NotImplementedError,
+  openOpenWebUI,
+  startOpenWebUI,
+  stopOpenWebUI,
+  updateOpenWebUI,
   doctorHermesAgent,
   getRecommendedCLTVersion,
   getTokenSavingStatus,

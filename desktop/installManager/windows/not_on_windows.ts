@@ -4,6 +4,41 @@ import { logger } from '../../common_tools';
 
 const NOT_IMPLEMENTED = 'Not implemented on Windows';
 
+/**
+ * Raised by the names Windows has no operation for (Open WebUI, the API server's details, the synchronous probe):
+ * their request fails, so the page gets an error, not a result. The page sees the fixed text alone; the
+ * operation's name goes to the log and stays on the error.
+ */
+export class NotImplementedError extends Error {
+  constructor(readonly operation: string) {
+    super(NOT_IMPLEMENTED);
+    this.name = 'NotImplementedError';
+  }
+}
+
+function notOffered(operation: string): NotImplementedError {
+  const err = new NotImplementedError(operation);
+  logger.warn(`[installManager] ${operation}: ${err.message}`);
+  return err;
+}
+
+const absent = (operation: string) => async (..._ignored: unknown[]): Promise<never> => {
+  throw notOffered(operation);
+};
+
+/** The synchronous probe raises at once; its handler turns that into the undecided answer. */
+export function checkHermesAgentSync(): never {
+  throw notOffered('checkHermesAgentSync');
+}
+export const installOpenWebUI = absent('installOpenWebUI');
+export const updateOpenWebUI = absent('updateOpenWebUI');
+export const getOpenWebUIInfo = absent('getOpenWebUIInfo');
+export const checkOpenWebUIStatus = absent('checkOpenWebUIStatus');
+export const startOpenWebUI = absent('startOpenWebUI');
+export const stopOpenWebUI = absent('stopOpenWebUI');
+export const openOpenWebUI = absent('openOpenWebUI');
+export const getHermesAPIInfo = absent('getHermesAPIInfo');
+
 interface FailureRecord {
   ok: false;
   error: string;

@@ -1,9 +1,10 @@
 // When Homebrew lost a bottle between fetching and pouring it: fetch oMLX and its dependencies again, and put a
 // bottle that lies in the cache under its older name where Homebrew now looks for it.
+import type { SendStep } from '../../common_tools/send_step';
 import fs from 'node:fs';
 import path from 'node:path';
 import { errorMessage, logger } from '../../common_tools';
-import { runCommand, type BrewSendStep } from '../../utils/macos_utils';
+import { runCommand } from '../../utils/macos_utils';
 import type { PageWindow } from '../../common_tools/page_window';
 import { longStepLimit, probeLimit } from '../../utils/macos_utils/runner/time_limits';
 import { BREW_CACHE_DIR, OMLX_FORMULA } from './omlx_paths';
@@ -21,7 +22,7 @@ export async function getBrewStableVersion(formula: string): Promise<string | un
   }
 }
 
-export async function reconcileBrewBottleCachePath(formula: string, send?: BrewSendStep): Promise<boolean> {
+export async function reconcileBrewBottleCachePath(formula: string, send?: SendStep): Promise<boolean> {
   try {
     const cache = await runCommand('brew', ['--cache', '--force-bottle', formula], probeLimit);
     const expected = cache.ok ? cache.stdout.trim() : '';
@@ -41,7 +42,7 @@ export async function reconcileBrewBottleCachePath(formula: string, send?: BrewS
   }
 }
 
-export async function recoverMissingOmlxBrewArtifacts(options: { mainWindow?: PageWindow | null; send: BrewSendStep }): Promise<boolean> {
+export async function recoverMissingOmlxBrewArtifacts(options: { mainWindow?: PageWindow | null; send: SendStep }): Promise<boolean> {
   const { mainWindow, send } = options;
   send('stderr', '检测到 Homebrew 依赖缓存文件缺失，正在重新获取 omlx 及其依赖包...');
   const fetched = await runCommand('brew', ['fetch', '--force-bottle', '--deps', OMLX_FORMULA], { mainWindow, ...longStepLimit });

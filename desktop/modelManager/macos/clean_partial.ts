@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { errorMessage, logger } from '../../common_tools';
 import { runCommand } from '../../utils/macos_utils';
-import type { BrewSendStep } from '../../utils/macos_utils';
+import type { SendStep } from '../../common_tools/send_step';
 import { probeLimit } from '../../utils/macos_utils/runner/time_limits';
 import { omlxCellarDir, OMLX_FORMULA } from './omlx_paths';
 
@@ -29,7 +29,7 @@ function isHalfInstalled(folder: string): boolean {
   return entries.every((entry) => entry.isDirectory() && isEmptyFolder(path.join(folder, entry.name)));
 }
 
-export async function cleanPartialOmlxInstalls(send?: BrewSendStep): Promise<CleanPartialAnswer> {
+export async function cleanPartialOmlxInstalls(send?: SendStep): Promise<CleanPartialAnswer> {
   const answer: CleanPartialAnswer = { cleaned: [], installed: [] };
   try {
     const list = await runCommand('brew', ['list', '--versions', OMLX_FORMULA], probeLimit);

@@ -16,7 +16,7 @@ const { FAKE_LOCAL_MODELS, FAKE_MTP_DRAFTER } = await import('../../../sandbox/p
 const { runCommand } = await import('../../utils/macos_utils');
 const mm = await import('./index');
 const { modelFolderFor } = await import('./model_ids');
-const { windowSendStep } = await import('../../utils/macos_utils/window_send_step');
+const { createSendStep } = await import('../../common_tools/send_step');
 
 const [withDrafter, plain] = FAKE_LOCAL_MODELS;
 const omlxDir = path.join(mac.home, '.omlx');
@@ -190,7 +190,7 @@ describe("oMLX's per-model settings", () => {
   it('leaves a file that does not parse as it is', () => {
     fs.writeFileSync(modelSettings, '{ "models": ');
     const win = createFakeWindow();
-    const answer = mm.updateOmlxModelSettingsForMtp({ modelId: 'M', mtpModelId: 'D', send: windowSendStep(win) });
+    const answer = mm.updateOmlxModelSettingsForMtp({ modelId: 'M', mtpModelId: 'D', send: createSendStep(win) });
     expect(answer.ok).toBe(false);
     expect(texts(win)[0]).toMatch(/^stderr: 读取 model_settings.json 失败: /);
     expect(fs.readFileSync(modelSettings, 'utf8')).toBe('{ "models": ');

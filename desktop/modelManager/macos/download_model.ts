@@ -5,12 +5,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { TOOLS_DIR } from '../../../common_shared/hermes_paths';
 import { errorMessage, logger } from '../../common_tools';
-import { installOssUtil, runCommand, updateOssutilConfig, type BrewSendStep } from '../../utils/macos_utils';
+import { installOssUtil, runCommand, updateOssutilConfig } from '../../utils/macos_utils';
 import { ossutilPath } from '../../utils/macos_utils/ossutil/install_ossutil';
 import { OSSUTIL_CONFIG_NAME } from '../../utils/macos_utils/ossutil/ossutil_config';
 import { maskingWindow, maskSecrets, readOssutilSecrets } from '../../utils/macos_utils/ossutil/ossutil_secrets';
 import { longStepLimit, probeLimit } from '../../utils/macos_utils/runner/time_limits';
-import { windowSendStep } from '../../utils/macos_utils/window_send_step';
+import { createSendStep, type SendStep } from '../../common_tools/send_step';
 import { OSS_BUCKET } from '../../utils/oss_utils/oss_settings';
 import type { PageWindow } from '../../common_tools/page_window';
 import { isRecord } from '../../utils/platform_values';
@@ -42,7 +42,7 @@ export async function downloadOmlxModelCore(request: {
   modelId: string;
   ossFolder: string;
   mainWindow?: PageWindow | null;
-  send: BrewSendStep;
+  send: SendStep;
 }): Promise<DownloadAnswer> {
   const { modelId, ossFolder, mainWindow, send } = request;
   try {
@@ -104,7 +104,7 @@ const present = (value: unknown): value is string => typeof value === 'string' &
 
 export async function downloadOmlxModel(request: ModelDownloadRequest): Promise<DownloadAnswer> {
   const mainWindow = request?.mainWindow;
-  const send = windowSendStep(mainWindow);
+  const send = createSendStep(mainWindow);
   try {
     const drafter = isRecord(request?.mtpModel) ? (request.mtpModel as Drafter) : undefined;
     const refused = refusal(request ?? {}, drafter);

@@ -1,6 +1,6 @@
 // Points Hermes Agent at a local model served by oMLX, with the context window oMLX was sized for.
 import { errorMessage, logger } from '../../common_tools';
-import { switchHermesModel } from '../../installManager/index';
+import { switchHermesModel } from '../../installManager/macos';
 import { getOmlxLocalInfo, settingsSection } from './local_info';
 
 /** Thousands of tokens: oMLX's `max_context_window`, 65536 when it has none. */

@@ -3,7 +3,7 @@
 import { errorMessage, logger } from '../../common_tools';
 import { waitForBrewLock } from '../../utils/macos_utils';
 import type { PageWindow } from '../../common_tools/page_window';
-import { windowSendStep } from '../../utils/macos_utils/window_send_step';
+import { createSendStep } from '../../common_tools/send_step';
 import { checkOmlx, forgetOmlxInfo } from './check_omlx';
 import { configureOmlxSettings } from './configure_settings';
 import { closeInstall, endFailedBrewRun, prepareTap, startServiceSilently, tail, type OmlxInstallResult } from './install_steps';
@@ -13,7 +13,7 @@ import { runBrew, runRepairChain } from './repair_chain';
 const INSTALL_ARGS = ['install', 'omlx', '--keep-tmp'];
 
 export async function installOmlx(mainWindow?: PageWindow | null): Promise<OmlxInstallResult> {
-  const send = windowSendStep(mainWindow);
+  const send = createSendStep(mainWindow);
   await lockOmlxTap();
   try {
     await waitForBrewLock(mainWindow, send, 'install omlx');

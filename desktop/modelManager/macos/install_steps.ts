@@ -1,9 +1,9 @@
 // The steps that an install and an upgrade of oMLX share: the tap, its trust and the tuned formula before the
 // Homebrew command, and the closing step that takes the tuning, the lock and the Git rewrite back.
-import { addGitProxyConfig, back_tune_tap_formula, tune_tap_formula, unsetGitProxyConfig, type BrewSendStep } from '../../utils/macos_utils';
+import { addGitProxyConfig, back_tune_tap_formula, tune_tap_formula, unsetGitProxyConfig } from '../../utils/macos_utils';
 import type { PageWindow } from '../../common_tools/page_window';
 import { longStepLimit } from '../../utils/macos_utils/runner/time_limits';
-import type { WindowSendStep } from '../../utils/macos_utils/window_send_step';
+import type { SendStep } from '../../common_tools/send_step';
 import { runCommand } from '../../utils/macos_utils';
 import { cleanPartialOmlxInstalls } from './clean_partial';
 import { OMLX_FORMULA, OMLX_TAP, OMLX_TAP_REPOSITORY_URL } from './omlx_paths';
@@ -21,7 +21,7 @@ export const tail = (text: string, count = 400) => text.slice(-count);
 
 const HOMEBREW_LOGS_HINT = '详细日志: tail -n 200 ~/Library/Logs/Homebrew/omlx/*.log';
 
-export async function prepareTap(mainWindow: PageWindow | null | undefined, send: BrewSendStep): Promise<void> {
+export async function prepareTap(mainWindow: PageWindow | null | undefined, send: SendStep): Promise<void> {
   send('stdout', '正在设置 git 代理...');
   await addGitProxyConfig({ mainWindow });
   send('stdout', '正在添加 omlx 仓库 (brew tap)...');
@@ -30,7 +30,7 @@ export async function prepareTap(mainWindow: PageWindow | null | undefined, send
   await tune_tap_formula(OMLX_TAP, OMLX_FORMULA, { mainWindow });
 }
 
-export async function closeInstall(mainWindow: PageWindow | null | undefined, send: BrewSendStep): Promise<void> {
+export async function closeInstall(mainWindow: PageWindow | null | undefined, send: SendStep): Promise<void> {
   unlockOmlxTap();
   await back_tune_tap_formula(OMLX_TAP, OMLX_FORMULA);
   send('stdout', '正在清理 git 代理配置...');
@@ -45,7 +45,7 @@ export function startServiceSilently(): ReturnType<typeof runCommand> {
  * The end of a failed install or upgrade, once its reason is in the log: where Homebrew's own logs are, the
  * half-installed kegs removed, and the service started again so the user keeps what ran before.
  */
-export async function endFailedBrewRun(send: WindowSendStep): Promise<void> {
+export async function endFailedBrewRun(send: SendStep): Promise<void> {
   send('stderr', HOMEBREW_LOGS_HINT);
   await cleanPartialOmlxInstalls(send);
   await startServiceSilently();

@@ -3,13 +3,13 @@
 import fs from 'node:fs';
 import { errorMessage, logger } from '../../common_tools';
 import { writeFileWhole } from '../../common_tools/safe_files';
-import type { BrewSendStep } from '../../utils/macos_utils';
+import type { SendStep } from '../../common_tools/send_step';
 import { isRecord } from '../../utils/platform_values';
 import { OMLX_HOME_DIR, OMLX_MODEL_SETTINGS_PATH } from './omlx_paths';
 
 type Answer = { ok: true } | { ok: false; error: string };
 
-function readRecord(send?: BrewSendStep): { ok: true; record: Record<string, unknown> } | { ok: false; error: string } {
+function readRecord(send?: SendStep): { ok: true; record: Record<string, unknown> } | { ok: false; error: string } {
   let record: Record<string, unknown> = { version: 1, models: {} };
   try {
     if (fs.existsSync(OMLX_MODEL_SETTINGS_PATH)) {
@@ -28,7 +28,7 @@ function readRecord(send?: BrewSendStep): { ok: true; record: Record<string, unk
   return { ok: true, record };
 }
 
-export function updateOmlxModelSettingsForMtp(request: { modelId: string; mtpModelId: string; send?: BrewSendStep }): Answer {
+export function updateOmlxModelSettingsForMtp(request: { modelId: string; mtpModelId: string; send?: SendStep }): Answer {
   const { modelId, mtpModelId, send } = request;
   const read = readRecord(send);
   if (!read.ok) return read;

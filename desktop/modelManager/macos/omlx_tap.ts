@@ -6,7 +6,7 @@ import { errorMessage, logger } from '../../common_tools';
 import { runCommand } from '../../utils/macos_utils';
 import type { PageWindow } from '../../common_tools/page_window';
 import { probeLimit } from '../../utils/macos_utils/runner/time_limits';
-import { windowSendStep } from '../../utils/macos_utils/window_send_step';
+import { createSendStep } from '../../common_tools/send_step';
 import { OMLX_FORMULA, OMLX_TAP } from './omlx_paths';
 
 let omlxTapLocked = false;
@@ -26,7 +26,7 @@ export function unlockOmlxTap(): void {
 }
 
 export async function ensureOmlxTapTrusted(options: { mainWindow?: PageWindow | null } = {}): Promise<boolean> {
-  const send = windowSendStep(options.mainWindow);
+  const send = createSendStep(options.mainWindow);
   const say = (text: string) => {
     logger.info(`[ensureOmlxTapTrusted] ${text}`);
     send('stdout', text);

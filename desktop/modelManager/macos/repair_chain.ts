@@ -1,8 +1,9 @@
 // What follows a Homebrew install or upgrade of oMLX that failed: reruns after a broken-off PyPI download, one
 // fetch of a lost bottle, one repair of Homebrew's folder permissions. The latest run is the outcome; the command
 // runs at most five times in all.
+import type { SendStep } from '../../common_tools/send_step';
 import { sleep_ms } from '../../common_tools';
-import { handleBrewPermissionError, runCommand, type BrewSendStep, type CommandResult } from '../../utils/macos_utils';
+import { handleBrewPermissionError, runCommand, type CommandResult } from '../../utils/macos_utils';
 import type { PageWindow } from '../../common_tools/page_window';
 import { longStepLimit } from '../../utils/macos_utils/runner/time_limits';
 import { recoverMissingOmlxBrewArtifacts } from './brew_cache_repair';
@@ -24,7 +25,7 @@ export interface RepairChainContext {
   /** "安装" or "更新", for the retry messages. */
   verb: '安装' | '更新';
   mainWindow?: PageWindow | null;
-  send: BrewSendStep;
+  send: SendStep;
 }
 
 export function runBrew(args: string[], mainWindow?: PageWindow | null): Promise<CommandResult> {

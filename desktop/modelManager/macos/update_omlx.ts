@@ -4,7 +4,7 @@ import { errorMessage, logger } from '../../common_tools';
 import { runCommand, waitForBrewLock } from '../../utils/macos_utils';
 import type { PageWindow } from '../../common_tools/page_window';
 import { longStepLimit } from '../../utils/macos_utils/runner/time_limits';
-import { windowSendStep } from '../../utils/macos_utils/window_send_step';
+import { createSendStep } from '../../common_tools/send_step';
 import { checkOmlx, forgetOmlxInfo } from './check_omlx';
 import { cleanPartialOmlxInstalls } from './clean_partial';
 import { configureOmlxSettings } from './configure_settings';
@@ -21,7 +21,7 @@ const versionOf = async () => {
 };
 
 export async function updateOmlx(mainWindow?: PageWindow | null): Promise<OmlxInstallResult> {
-  const send = windowSendStep(mainWindow);
+  const send = createSendStep(mainWindow);
   await lockOmlxTap();
   try {
     await waitForBrewLock(mainWindow, send, 'upgrade omlx');

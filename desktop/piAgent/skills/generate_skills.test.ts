@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { generateHermesSkills, shippedReferencesFolder } from './generate_skills';
+import { stub } from '../../../test/kit';
+import type { AssistantOperations } from '../assistant_operations';
 
 const agentDir = path.join(os.homedir(), '.quorvel', 'pi_agent');
 const skillDir = path.join(agentDir, 'skills', 'quorvel');
@@ -11,7 +13,7 @@ const failing = { checkHermesAgent: async () => { throw new Error('x'); } };
 
 describe("the assistant's skill", () => {
   it('holds the front matter, the live facts and links to all five references', async () => {
-    const operations = {
+    const operations = stub<AssistantOperations>({
       installManager: {
         checkHermesAgent: async () => ({ installed: true, version: 'v0.10.0' }),
         checkHermesAgentStatus: async () => true,
@@ -20,7 +22,7 @@ describe("the assistant's skill", () => {
       },
       hermesConfig: {},
       modelManager: { checkOmlx: async () => ({ installed: true }), checkOmlxService: async () => ({ running: false }) },
-    };
+    });
     await generateHermesSkills(agentDir, true, operations);
     const skill = read('SKILL.md');
     expect(skill.split('\n').slice(0, 4)).toEqual([
@@ -44,14 +46,14 @@ describe("the assistant's skill", () => {
     fs.mkdirSync(shipped, { recursive: true });
     fs.writeFileSync(path.join(shipped, 'extra.md'), 'x');
     fs.writeFileSync(path.join(shipped, 'upper.MD'), 'x');
-    await generateHermesSkills(agentDir, false, { installManager: failing, hermesConfig: {}, modelManager: {} }, shipped);
+    await generateHermesSkills(agentDir, false, stub({ installManager: failing, hermesConfig: {}, modelManager: {} }), shipped);
     const skill = read('SKILL.md');
     for (const line of ['- Hermes Agent 版本: unknown', '- Hermes 运行状态: 未运行', '- 当前模型: unknown', '- oMLX 安装: 未安装', '- oMLX 运行状态: 未运行', '- 登录账户: --']) {
       expect(skill).toContain(line);
     }
     expect(fs.readdirSync(path.join(skillDir, 'references')).sort()).toEqual(['architecture.md', 'diagnostics.md', 'extra.md', 'paths.md']);
 
-    await generateHermesSkills(agentDir, false, { installManager: failing, hermesConfig: {}, modelManager: {} }, path.join(shipped, 'missing'));
+    await generateHermesSkills(agentDir, false, stub({ installManager: failing, hermesConfig: {}, modelManager: {} }), path.join(shipped, 'missing'));
     expect(fs.existsSync(path.join(skillDir, 'references', 'extra.md'))).toBe(true);
     expect(shippedReferencesFolder(true)).toMatch(/resources[/\\]pi_references$/);
   });

@@ -37,17 +37,16 @@ async function fact<T>(read: () => Promise<T>, show: (value: T) => string | unde
 }
 
 async function gatherFacts(operations: AssistantOperations): Promise<LiveFacts> {
-  const im = (name: string) => run(operations.installManager, name);
-  const mm = (name: string) => run(operations.modelManager, name);
+  const { installManager: im, modelManager: mm } = operations;
   const text = (value: unknown) => (typeof value === 'string' && value ? value : undefined);
   // One after another, in the order of the page.
   const os = `${osType()} ${osRelease()} (${cpuArch()})`;
-  const hermesVersion = await fact(() => im('checkHermesAgent'), (p: any) => (p?.installed ? text(p.version) : undefined), 'unknown');
-  const hermesRunning = await fact(() => im('checkHermesAgentStatus'), (running) => (running === true ? '运行中' : '未运行'), '未运行');
-  const currentModel = await fact(() => im('getCurrentModel'), text, 'unknown');
-  const omlxInstalled = await fact(() => mm('checkOmlx'), (i: any) => (i?.installed === true ? '已安装' : '未安装'), '未安装');
-  const omlxRunning = await fact(() => mm('checkOmlxService'), (s: any) => (s?.running === true ? '运行中' : '未运行'), '未运行');
-  const account = await fact(() => im('getKestruneConfig'), (c: any) => text(c?.mobile_no), '--');
+  const hermesVersion = await fact(() => im.checkHermesAgent(), (p: any) => (p?.installed ? text(p.version) : undefined), 'unknown');
+  const hermesRunning = await fact(() => im.checkHermesAgentStatus(), (running) => (running === true ? '运行中' : '未运行'), '未运行');
+  const currentModel = await fact(() => im.getCurrentModel(), text, 'unknown');
+  const omlxInstalled = await fact(() => mm.checkOmlx(), (i: any) => (i?.installed === true ? '已安装' : '未安装'), '未安装');
+  const omlxRunning = await fact(() => mm.checkOmlxService(), (s: any) => (s?.running === true ? '运行中' : '未运行'), '未运行');
+  const account = await fact(() => im.getKestruneConfig(), (c: any) => text(c?.mobile_no), '--');
   return { os, hermesVersion, hermesRunning, currentModel, omlxInstalled, omlxRunning, account };
 }
 

@@ -29,7 +29,6 @@ export {
 } from './mirrors/git_proxy';
 export { cleanDir, sha256OfFile } from './electron/file_tools';
 export { streamScript } from './runner/stream_script';
-export type { BrewSendStep } from './brew/brew_send_step';
 export { waitForBrewLock, setBrewLockSleep } from './brew/brew_lock_wait';
 export { handleBrewPermissionError } from './brew/brew_permission_repair';
 export { appleSiliconHomebrewPrefix, defaultHomebrewPrefix, HOMEBREW_PREFIX_SETTING } from './brew/homebrew_prefix';

@@ -30,11 +30,12 @@ const OMLX_DEFAULT_PORT = 8686;
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 export interface ModelSwitchRequest {
-  modelName: string;
+  /** Missing or not text: the switch answers that a model name is needed. */
+  modelName?: string;
   /** `kestrune` (the default) or `omlx`. */
   provider?: string;
-  /** The model's context window in thousands of tokens; 256 when absent, zero or not a number. */
-  context_window_k?: number;
+  /** The model's context window in thousands of tokens; 256 when absent, zero or not a number (the page may send text). */
+  context_window_k?: number | string;
 }
 
 export interface ModelSwitchResult {

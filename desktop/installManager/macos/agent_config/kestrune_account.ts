@@ -2,6 +2,7 @@
 // login the agent's model points at the platform with this account's key, and the platform's MCP server entry
 // carries the same key.
 import fs from 'node:fs';
+import type { PlatformAccountRecord } from '../../../../common_shared/page_api_records';
 import { HERMES_HOME_DIR, KESTRUNE_CONFIG_PATH } from '../../../../common_shared/hermes_paths';
 import { Kestrune_Configs } from '../../../../configs/quorvel';
 import { logger, errorMessage } from '../../../common_tools';
@@ -11,25 +12,17 @@ import { runCommand } from '../../../utils/macos_utils';
 import { writePrivateFile } from '../../../common_tools/private_file';
 import { getHermesExecutablePath } from '../../hermes/executable_paths';
 import { GATEWAY_COMMAND_TIME_LIMIT_MS } from '../gateway/gateway_control';
-import { getCurrentModelInfo } from './hermes_current_model';
+import { getCurrentModelInfo } from '../../hermes/hermes_current_model';
 import { getHermesMCPServers, setHermesMCP } from '../../hermes/hermes_mcp_servers';
 import { KESTRUNE_PROVIDER, switchHermesModel } from './hermes_model_switch';
 import { isRecord } from '../../hermes/hermes_yaml';
-import { readJsonFile } from '../../hermes/json_files';
+import type { KestruneAccountRecord } from '../../hermes/kestrune_account_record';
+
+export { getKestruneConfig, type KestruneAccountRecord } from '../../hermes/kestrune_account_record';
 
 export const PLATFORM_MCP_SERVER_NAME = 'ostrivo_mcp';
 const PREFERRED_MODEL = 'qwen-plus';
 const DEFAULT_WINDOW_TOKENS = 256 * 1000;
-
-export interface KestruneAccountRecord {
-  user_id: string;
-  api_key: string;
-  mobile_no?: string;
-  loginAt?: string;
-  access_token?: string | null;
-  user_info?: Record<string, unknown>;
-  [field: string]: unknown;
-}
 
 export interface AccountSaveResult {
   ok: boolean;
@@ -88,11 +81,11 @@ async function syncMcpServer(record: KestruneAccountRecord): Promise<void> {
   logger.info('Restart Hermes gateway result:', JSON.stringify(restart));
 }
 
-export async function saveKestruneConfig(record: KestruneAccountRecord): Promise<AccountSaveResult> {
+export async function saveKestruneConfig(record: PlatformAccountRecord): Promise<AccountSaveResult> {
   const result: AccountSaveResult = { ok: false, is_llm_set: false };
   try {
     fs.mkdirSync(HERMES_HOME_DIR, { recursive: true });
-    const given: KestruneAccountRecord = isRecord(record) ? record : ({} as KestruneAccountRecord);
+    const given = (isRecord(record) ? record : {}) as KestruneAccountRecord;
     const login = await userLoginByApiKey(given.user_id, given.api_key);
     if (!login.ok) {
       logger.error('Failed to verify user_id and api_key:', login.error);
@@ -118,18 +111,5 @@ export async function saveKestruneConfig(record: KestruneAccountRecord): Promise
   } catch (err) {
     logger.error('Failed to save kestrune config:', errorMessage(err));
     return { ...result, error: errorMessage(err) };
-  }
-}
-
-/** The stored account record, or null when there is none or it cannot be read. */
-export async function getKestruneConfig(): Promise<KestruneAccountRecord | null> {
-  try {
-    if (!fs.existsSync(KESTRUNE_CONFIG_PATH)) return null;
-    const record = readJsonFile(KESTRUNE_CONFIG_PATH, 'kestrune.json');
-    if (!isRecord(record)) throw new Error('kestrune.json does not hold a JSON object');
-    return record as KestruneAccountRecord;
-  } catch (err) {
-    logger.error('Failed to read kestrune config:', errorMessage(err));
-    return null;
   }
 }

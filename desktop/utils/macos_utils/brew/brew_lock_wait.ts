@@ -3,7 +3,7 @@ import path from 'node:path';
 import { errorMessage, logger, sleep_ms } from '../../../common_tools';
 import type { PageWindow } from '../../../common_tools/page_window';
 import { brewProcesses, doesAction } from './brew_processes';
-import type { BrewSendStep } from './brew_send_step';
+import type { SendStep } from '../../../common_tools/send_step';
 import { runCommand } from '../runner/run_command';
 import { longStepLimit, probeLimit } from '../runner/time_limits';
 
@@ -24,7 +24,7 @@ async function competingPids(targetAction: string): Promise<string[]> {
 }
 
 // With no competitor left: a lock file that a killed brew left behind goes, then brew tidies its own leftovers.
-async function clearUp(send: BrewSendStep): Promise<void> {
+async function clearUp(send: SendStep): Promise<void> {
   const cache = await runCommand('brew', ['--cache'], probeLimit);
   const folder = cache.ok ? cache.stdout.trim() : '';
   if (folder === '') return;
@@ -45,7 +45,7 @@ async function clearUp(send: BrewSendStep): Promise<void> {
  */
 export async function waitForBrewLock(
   _mainWindow: PageWindow | null | undefined,
-  send: BrewSendStep,
+  send: SendStep,
   targetAction = '',
 ): Promise<boolean> {
   try {

@@ -3,7 +3,7 @@ import { loginName } from '../../../common_tools/system_facts';
 import type { PageWindow } from '../../../common_tools/page_window';
 import { findPermissionHint, type PermissionHint } from './brew_permission_hint';
 import { checkHomebrewPrefix, checkOwner, checkPathsInPrefix, type Checked } from './brew_repair_paths';
-import type { BrewSendStep } from './brew_send_step';
+import type { SendStep } from '../../../common_tools/send_step';
 import { findHomebrewPrefix } from './find_homebrew_prefix';
 import { runSudoCommand, singleQuote } from '../runner/run_sudo_command';
 
@@ -12,12 +12,12 @@ const WHOAMI = '$(whoami)';
 
 const quoted = (words: string[]) => words.map(singleQuote).join(' ');
 
-function refused(send: BrewSendStep, reason: string): false {
+function refused(send: SendStep, reason: string): false {
   send('stderr', `权限修复已取消: ${reason}，未请求管理员权限。请手动检查 Homebrew 目录的权限后再试。`);
   return false;
 }
 
-async function runRepair(send: BrewSendStep, line: string, doneText: string): Promise<boolean> {
+async function runRepair(send: SendStep, line: string, doneText: string): Promise<boolean> {
   logger.debug('[handleBrewPermissionError] administrator command: ' + line);
   const result = await runSudoCommand(line, PROMPT_LABEL);
   if (result.ok) {
@@ -43,7 +43,7 @@ async function checkedHint(hint: PermissionHint, login: string): Promise<Checked
   return { ok: true, value: { owner: owner.value, chown: chown.value, chmod: chmod.value } };
 }
 
-async function repairFromHint(hint: PermissionHint, send: BrewSendStep): Promise<boolean> {
+async function repairFromHint(hint: PermissionHint, send: SendStep): Promise<boolean> {
   const login = loginName();
   const checked = await checkedHint(hint, login);
   if (!checked.ok) return refused(send, `Homebrew 提示中的 ${checked.reason}`);
@@ -53,7 +53,7 @@ async function repairFromHint(hint: PermissionHint, send: BrewSendStep): Promise
   return runRepair(send, line, '权限修复完成，重新尝试操作...');
 }
 
-async function repairWholePrefix(send: BrewSendStep): Promise<boolean> {
+async function repairWholePrefix(send: SendStep): Promise<boolean> {
   send('stdout', '检测到 Homebrew 运行权限问题，正在请求管理员权限尝试全量修复 (需要输入系统密码)...');
   const prefix = await findHomebrewPrefix();
   const login = loginName();
@@ -73,7 +73,7 @@ async function repairWholePrefix(send: BrewSendStep): Promise<boolean> {
 export async function handleBrewPermissionError(
   errLog: string,
   _mainWindow: PageWindow | null | undefined,
-  send: BrewSendStep,
+  send: SendStep,
 ): Promise<boolean> {
   try {
     const text = typeof errLog === 'string' ? errLog : '';

@@ -4,7 +4,7 @@ import type { PageWindow } from '../../../common_tools/page_window';
 import type { FormulaTuningResult } from './formula_tuning_result';
 import { runCommand } from '../runner/run_command';
 import { back_tune_brew_formula_file, tune_brew_formula_file } from './tune_brew_formula_file';
-import { windowSendStep } from '../window_send_step';
+import { createSendStep } from '../../../common_tools/send_step';
 import { probeLimit } from '../runner/time_limits';
 
 export interface TuneTapFormulaOptions {
@@ -35,7 +35,7 @@ export async function tune_tap_formula(
   formulaName: string,
   options: TuneTapFormulaOptions = {},
 ): Promise<FormulaTuningResult> {
-  const send = windowSendStep(options.mainWindow);
+  const send = createSendStep(options.mainWindow);
   try {
     send('stdout', `正在定位 ${tapName}/${formulaName} 配置文件...`);
     const file = await formulaFileOf(tapName, formulaName);

@@ -13,7 +13,7 @@ import {
 import { cleanDir, sha256OfFile } from './file_tools';
 import { ELECTRON_MIRROR, GITHUB_HTTPS_ROOT } from '../mirrors/mirrors';
 import { runCommand } from '../runner/run_command';
-import { windowSendStep } from '../window_send_step';
+import { createSendStep } from '../../../common_tools/send_step';
 
 export interface ElectronPrefillOptions {
   version: string;
@@ -100,7 +100,7 @@ async function prefill(options: ElectronPrefillOptions): Promise<ElectronPrefill
   if (!isArchiveWord(platform) || !isArchiveWord(arch)) {
     return { ok: false, error: `非法 Electron 平台: ${String(platform)}-${String(arch)}` };
   }
-  const send = windowSendStep(mainWindow);
+  const send = createSendStep(mainWindow);
   const archiveName = electronArchiveName(version, platform, arch);
   const cachePaths = electronDownloadFolders(version, GITHUB_HTTPS_ROOT, ELECTRON_MIRROR).map((folder) =>
     electronCachePath(folder, archiveName),

@@ -13,7 +13,7 @@ import { maskingWindow, maskSecrets, readOssutilSecrets } from './ossutil_secret
 import { runCommand } from '../runner/run_command';
 import { longStepLimit, probeLimit } from '../runner/time_limits';
 import { OSS_BUCKET } from '../../oss_utils/oss_settings';
-import { windowSendStep } from '../window_send_step';
+import { createSendStep } from '../../../common_tools/send_step';
 
 export const OSSUTIL_CHECKPOINTS_DIR = path.join(HERMES_HOME_DIR, 'ossutil_checkpoints');
 const BUCKET_URL = `oss://${OSS_BUCKET}/`;
@@ -51,7 +51,7 @@ export async function download_by_oss_util(
   checkpoint_sub_dir?: string,
   options: OssUtilDownloadOptions = {},
 ): Promise<OssUtilDownloadResult> {
-  const send = windowSendStep(options.mainWindow);
+  const send = createSendStep(options.mainWindow);
   try {
     logger.info(
       `[download_by_oss_util] Starting download of ${oss_file_path} to ${local_path} with checkpoint subdir: ${checkpoint_sub_dir ?? ''}`,

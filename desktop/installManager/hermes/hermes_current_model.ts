@@ -1,7 +1,7 @@
 // Readers of the agent's `model` block in `~/.hermes/config.yaml`. Each call reads the file again.
-import { logger, errorMessage } from '../../../common_tools';
-import { hermesConfigExists, readHermesConfig } from '../../hermes/hermes_config_file';
-import { isRecord, yamlValues } from '../../hermes/hermes_yaml';
+import { logger, errorMessage } from '../../common_tools';
+import { hermesConfigExists, readHermesConfig } from './hermes_config_file';
+import { isRecord, yamlValues } from './hermes_yaml';
 
 function modelBlock(): Record<string, unknown> | null {
   if (!hermesConfigExists()) return null;
