@@ -44,6 +44,32 @@ export const GATEWAY_INSTALL_RULE: FakeRule = {
   }],
 };
 
+/** The simulated Mac's setting for a macOS whose launchd cannot supervise the gateway: `detached`. */
+export const HERMES_GATEWAY_SWITCH = 'QUORVEL_SIM_HERMES_GATEWAY';
+
+/**
+ * `hermes gateway status` on a macOS where launchd cannot manage the gateway, so the agent runs it as a detached
+ * process of its own (`QUORVEL_SIM_HERMES_GATEWAY=detached`); started and stopped as anywhere else.
+ */
+const answerDetachedGatewayStatus = (ctx: FakeContext): FakeAnswer | void => {
+  if (ctx.argv[0] !== 'gateway' || ctx.argv[1] !== 'status' || ctx.env.QUORVEL_SIM_HERMES_GATEWAY !== 'detached') return undefined;
+  const path = ctx.require('path');
+  const { gatewayPid } = ctx.data as { gatewayPid: number };
+  const fallback = ctx.state.gateway === 'running'
+    ? [`✓ Detached fallback process is running (PID ${gatewayPid})`, '  Cron jobs will fire. Stop with: hermes gateway stop']
+    : ['✗ No fallback process is running', '  Run: hermes gateway start'];
+  return {
+    stdout: [
+      `Launchd plist: ${path.join(ctx.home, 'Library', 'LaunchAgents', 'ai.hermes.gateway.plist')}`,
+      '✓ Service definition matches the current Hermes install',
+      '⚠ Gateway service is registered but launchd is not supervising it',
+      '  launchd cannot manage the gateway on this macOS version.',
+      ...fallback,
+      '  ⚠ Auto-start at login and auto-restart on crash are NOT available.',
+    ],
+  };
+};
+
 export const GATEWAY_RULES: FakeRule[] = [
   GATEWAY_INSTALL_RULE,
   { args: ['gateway', 'status'], whenState: { gateway: 'running' }, answers: [{ stdout: GATEWAY_RUNNING_STATUS }] },
@@ -139,10 +165,11 @@ export function simulatedHermesScenario(
   options: { sessions?: SessionsScenario; update?: UpdateScenario } = {},
 ): FakeScenario {
   return {
-    handler: [applyConfigSet, applySessions, answerUpdatedVersion, applyUpdate],
+    handler: [applyConfigSet, applySessions, answerDetachedGatewayStatus, answerUpdatedVersion, applyUpdate],
     data: {
       update: updateData(options.update ?? 'updates', hermesVersionLines(home, SIMULATED_HERMES_NEXT_RELEASE)),
       yamlModule: createRequire(import.meta.url).resolve('yaml'),
+      gatewayPid: NO_SUCH_PID,
       sessions: sessionsData(options.sessions),
       oldSessions: OLD_SESSIONS_WITHOUT_STORE,
     },

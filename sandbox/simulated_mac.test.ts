@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startPageOnSimulatedMac } from '../test/kit/page_on_simulated_mac';
 import { readWithPyYaml } from '../test/kit/pyyaml';
-import { hermesVersionLines } from './fake_hermes';
+import { HERMES_GATEWAY_SWITCH, hermesVersionLines } from './fake_hermes';
 import { readCalls } from './fake_program';
 import { DEFAULT_ACCOUNT } from './platform';
 
@@ -56,6 +56,17 @@ describe('the web host on the simulated Mac', () => {
     expect(pushedLog()).toEqual(['正在启动 Hermes Gateway...', 'Starting gateway...', '✓ Gateway started', 'Hermes Gateway 启动成功', 'success']);
     expect(await request('checkHermesAgentStatus')).toBe(true);
     expect(await request('getHermesAPIInfo')).toMatchObject({ ok: true, port: '8642', isRunning: true });
+  });
+
+  it('with QUORVEL_SIM_HERMES_GATEWAY=detached runs the gateway detached, which the console and Open WebUI count as running', async () => {
+    process.env[HERMES_GATEWAY_SWITCH] = 'detached';
+    try {
+      expect(execFileSync(path.join(mac.binDir, 'hermes'), ['gateway', 'status'], { encoding: 'utf8' })).toContain('✓ Detached fallback process is running (PID');
+      expect(await request('checkHermesAgentStatus')).toBe(true);
+      expect(await request('getHermesAPIInfo')).toMatchObject({ ok: true, isRunning: true });
+    } finally {
+      delete process.env[HERMES_GATEWAY_SWITCH];
+    }
   });
 
   it('logs in to the fake platform by API key, moving the agent onto it', async () => {
