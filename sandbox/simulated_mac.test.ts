@@ -83,10 +83,10 @@ describe('the web host on the simulated Mac', () => {
 
   it('applies a token-saving tier through the fake `hermes config set`, which writes the agent\'s file', async () => {
     expect(await request('setTokenSavingTier', { tier: 'aggressive' })).toMatchObject({ ok: true, tier: 'aggressive' });
-    expect(await request('getTokenSavingStatus')).toMatchObject({ ok: true, tier: 'aggressive', tail_mode: 'lean', tool_search_enabled: true });
+    expect(await request('getTokenSavingStatus')).toMatchObject({ ok: true, tier: 'aggressive', tail_mode: 'lean', tool_search_enabled: 'on' });
     // The agent itself reads the file it wrote, and the user's comments survive the rewrite.
     const file = path.join(mac.home, '.hermes', 'config.yaml');
-    expect(readWithPyYaml(file)).toMatchObject({ compression: { threshold_tokens: 120000 }, tools: { tool_search: { enabled: true, threshold_pct: 5 } } });
+    expect(readWithPyYaml(file)).toMatchObject({ compression: { threshold_tokens: 120000 }, tools: { tool_search: { enabled: 'on', threshold_pct: 5 } } });
     expect(fs.readFileSync(file, 'utf8')).toContain('# Hermes Agent configuration');
   });
 
