@@ -44,6 +44,32 @@ export const GATEWAY_INSTALL_RULE: FakeRule = {
   }],
 };
 
+/** The simulated Mac's setting for a macOS whose launchd cannot supervise the gateway: `detached`. */
+export const HERMES_GATEWAY_SWITCH = 'QUORVEL_SIM_HERMES_GATEWAY';
+
+/**
+ * `hermes gateway status` on a macOS where launchd cannot manage the gateway, so the agent runs it as a detached
+ * process of its own (`QUORVEL_SIM_HERMES_GATEWAY=detached`); started and stopped as anywhere else.
+ */
+const answerDetachedGatewayStatus = (ctx: FakeContext): FakeAnswer | void => {
+  if (ctx.argv[0] !== 'gateway' || ctx.argv[1] !== 'status' || ctx.env.QUORVEL_SIM_HERMES_GATEWAY !== 'detached') return undefined;
+  const path = ctx.require('path');
+  const { gatewayPid } = ctx.data as { gatewayPid: number };
+  const fallback = ctx.state.gateway === 'running'
+    ? [`✓ Detached fallback process is running (PID ${gatewayPid})`, '  Cron jobs will fire. Stop with: hermes gateway stop']
+    : ['✗ No fallback process is running', '  Run: hermes gateway start'];
+  return {
+    stdout: [
+      `Launchd plist: ${path.join(ctx.home, 'Library', 'LaunchAgents', 'ai.hermes.gateway.plist')}`,
+      '✓ Service definition matches the current Hermes install',
+      '⚠ Gateway service is registered but launchd is not supervising it',
+      '  launchd cannot manage the gateway on this macOS version.',
+      ...fallback,
+      '  ⚠ Auto-start at login and auto-restart on crash are NOT available.',
+    ],
+  };
+};
+
 export const GATEWAY_RULES: FakeRule[] = [
   GATEWAY_INSTALL_RULE,
   { args: ['gateway', 'status'], whenState: { gateway: 'running' }, answers: [{ stdout: GATEWAY_RUNNING_STATUS }] },
@@ -91,7 +117,15 @@ export function hermesVersionLines(home: string, release: { version: string; dat
 }
 
 /**
- * Makes `hermes config set <dotted.key> <value>` take effect in `~/.hermes/config.yaml`, coercing the value the
+ * Settings whose default in the agent is text, among them enumerations with an "off" member: `config set`
+ * stores what it is given for these ("on" stays "on") and converts the values of every other key.
+ */
+export const AGENT_TEXT_CONFIG_KEYS: readonly string[] = Object.freeze([
+  'tools.tool_search.enabled', 'tools.tool_search.listing', 'approvals.mode', 'streaming.transport', 'updates.pre_update_backup',
+]);
+
+/**
+ * Makes `hermes config set <dotted.key> <value>` take effect in `~/.hermes/config.yaml`, converting the value the
  * way the real tool does; on success it answers nothing, so the `config set` rule gives the output. It runs
  * inside the fake, so it is self-contained: what it needs of the outside comes through `ctx.data`.
  */
@@ -107,17 +141,28 @@ const applyConfigSet = (ctx: FakeContext): FakeAnswer | void => {
   try {
     const doc = YAML.parseDocument(fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '', { version: '1.1' });
     if (doc.errors.length > 0) return { exitCode: 1, stderr: `Error: ${file} is not valid YAML\n` };
-    const value = /^(true|on|yes)$/i.test(raw)
-      ? true
-      : /^(false|off|no)$/i.test(raw)
-        ? false
-        : /^-?\d+(\.\d+)?$/.test(raw)
-          ? Number(raw)
-          : raw.startsWith('[')
-            ? YAML.parse(raw, { version: '1.1' })
-            : raw;
+    const { textConfigKeys } = ctx.data as { textConfigKeys: string[] };
+    const converted = (): unknown => {
+      if (textConfigKeys.includes(key)) return raw;
+      const word = raw.trim().toLowerCase();
+      if (['true', 'yes', 'on'].includes(word)) return true;
+      if (['false', 'no', 'off'].includes(word)) return false;
+      if (['null', 'none', '~'].includes(word)) return null;
+      if (/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(word)) return Number(word);
+      // A list or mapping literal becomes the structure it spells; one that does not parse stays text.
+      if (!/^\s*[[{]/.test(raw)) return raw;
+      try {
+        const parsed = YAML.parse(raw, { version: '1.1' });
+        return parsed !== null && typeof parsed === 'object' ? parsed : raw;
+      } catch {
+        return raw;
+      }
+    };
+    const value = converted();
     const keys = key.split('.');
-    // Missing levels become plain maps: left to itself the YAML 1.1 schema would write them as `!!omap`.
+    // Missing levels, the top one of a new file among them, become plain maps: left to itself the YAML 1.1
+    // schema would write them as `!!omap`.
+    if (!doc.contents) doc.contents = new YAML.YAMLMap();
     for (let depth = 1; depth < keys.length; depth += 1) {
       if (!doc.hasIn(keys.slice(0, depth))) doc.setIn(keys.slice(0, depth), new YAML.YAMLMap());
     }
@@ -139,10 +184,12 @@ export function simulatedHermesScenario(
   options: { sessions?: SessionsScenario; update?: UpdateScenario } = {},
 ): FakeScenario {
   return {
-    handler: [applyConfigSet, applySessions, answerUpdatedVersion, applyUpdate],
+    handler: [applyConfigSet, applySessions, answerDetachedGatewayStatus, answerUpdatedVersion, applyUpdate],
     data: {
       update: updateData(options.update ?? 'updates', hermesVersionLines(home, SIMULATED_HERMES_NEXT_RELEASE)),
       yamlModule: createRequire(import.meta.url).resolve('yaml'),
+      textConfigKeys: AGENT_TEXT_CONFIG_KEYS,
+      gatewayPid: NO_SUCH_PID,
       sessions: sessionsData(options.sessions),
       oldSessions: OLD_SESSIONS_WITHOUT_STORE,
     },

@@ -86,50 +86,76 @@ export const applySessions = (ctx: FakeContext): FakeAnswer | void => {
   if (ageIndex < 0 || !age) return { exitCode: 2, stderr: 'hermes sessions prune: --older-than <N>d is required\n' };
   const days = Number(age[1]);
   const dryRun = rest.includes('--dry-run');
-  if (!dryRun && !rest.includes('--yes')) return { exitCode: 1, stdout: 'Delete these sessions? [y/N] ', stderr: 'Aborted.\n' };
+  const confirmed = rest.includes('--yes');
+  const cutoff = Date.now() / 1000 - days * 86400;
+  const filters = `last active before ${local(cutoff)}`;
+  // The agent previews only for a dry run or when it has to ask; with `--yes` it just reports the count. Its
+  // question gets no answer here (no terminal), so an unconfirmed prune ends as cancelled and deletes nothing.
+  const preview = (count: number, span: string, rows: string[], more: number) => [
+    `${count} session(s) match (${filters}; ${span}):`,
+    ...rows,
+    ...(more > 0 ? [`  … and ${more} more`] : []),
+  ];
+  const unconfirmed = (count: number, span: string) => `Delete these ${count} session(s) (${span})? [y/N] Cancelled.`;
 
   if (!hasDb) {
+    // Without a store the fake knows only a count: its preview names no session and no time.
     const count = typeof ctx.state.oldSessions === 'number' ? ctx.state.oldSessions : data.oldSessions;
-    if (count === 0) return { stdout: `No sessions match (older than ${days}d).\n` };
-    const lines = [`${count} session(s) match (older than ${days}d).`];
-    if (dryRun) return { stdout: [...lines, 'Dry run — nothing deleted.'] };
+    if (count === 0) return { stdout: `No sessions match (${filters}).\n` };
+    const span = 'oldest activity -, newest activity -';
+    if (dryRun) return { stdout: [...preview(count, span, [], 0), 'Dry run — nothing deleted.'] };
+    if (!confirmed) return { stdout: [...preview(count, span, [], 0), unconfirmed(count, span)] };
     ctx.state.oldSessions = 0;
-    return { stdout: [...lines, `Deleted ${count} session(s).`] };
+    return { stdout: [`Pruned ${count} session(s).`] };
   }
 
   const columns = sql('PRAGMA table_info(sessions);', true).map((row) => String(row.name));
   if (!columns.includes('ended_at')) return { exitCode: 1, stderr: `Error: ${db} has no sessions table the agent knows\n` };
   // The agent's own clock is seconds; a store written in milliseconds is read alike.
   const seconds = (column: string) => `(CASE WHEN ${column} > 100000000000 THEN ${column} / 1000.0 ELSE ${column} END)`;
-  const cutoff = Date.now() / 1000 - days * 86400;
-  const kept = ['pinned', 'archived'].filter((c) => columns.includes(c)).map((c) => ` AND COALESCE(${c}, 0) = 0`).join('');
-  const doomed = `SELECT id FROM sessions WHERE ended_at IS NOT NULL AND ${seconds('ended_at')} < ${cutoff}${kept}`;
+  const flag = (column: string) => (columns.includes(column) ? `COALESCE(${column}, 0)` : '0');
+  const old = `ended_at IS NOT NULL AND ${seconds('ended_at')} < ${cutoff} AND ${flag('archived')} = 0`;
+  const doomed = `SELECT id FROM sessions WHERE ${old} AND ${flag('pinned')} = 0`;
   const hasMessages = one("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'messages';") === 1;
   const text = (column: string) => (columns.includes(column) ? `COALESCE(${column}, '')` : "''");
   const messageCount = hasMessages ? '(SELECT count(*) FROM messages m WHERE m.session_id = s.id)' : '0';
   const rows = sql(
     `SELECT id, ${seconds('ended_at')} AS ended, ${text('source')} AS source, ${text('model')} AS model, ` +
-      `${messageCount} AS messages FROM sessions s WHERE id IN (${doomed}) ORDER BY ended;`,
+      `${text('title')} AS title, ${messageCount} AS messages FROM sessions s WHERE id IN (${doomed}) ORDER BY ended;`,
     true,
-  ).map((row) => ({ id: String(row.id), ended: Number(row.ended), source: String(row.source), model: String(row.model), messages: Number(row.messages) }));
+  ).map((row) => ({
+    id: String(row.id), ended: Number(row.ended), source: String(row.source), model: String(row.model), title: String(row.title),
+    messages: Number(row.messages),
+  }));
+  const pinned = Number(one(`SELECT count(*) FROM sessions WHERE ${old} AND ${flag('pinned')} = 1;`) ?? 0);
   const open = columns.includes('started_at')
     ? Number(one(`SELECT count(*) FROM sessions WHERE ended_at IS NULL AND ${seconds('started_at')} < ${cutoff};`) ?? 0)
     : 0;
   const lines: string[] = [];
+  if (pinned > 0) {
+    lines.push(
+      `Note: ${pinned} pinned session${pinned === 1 ? '' : 's'} also match these filters but will NOT be deleted ` +
+        '(pin is a keep flag). Pass --include-pinned to delete them anyway, or unpin first with `hermes sessions unpin <id>`.',
+    );
+  }
   if (open > 0) {
-    lines.push(`Note: ${open} open session(s) also match but will be skipped because prune only deletes ended sessions.`);
+    lines.push(
+      `Note: ${open} open session${open === 1 ? '' : 's'} also match these filters but will be skipped because prune ` +
+        'only deletes ended sessions. Use `hermes sessions delete <id>` to remove one explicitly.',
+    );
   }
-  if (rows.length === 0) return { stdout: [...lines, `No sessions match (older than ${days}d).`] };
-  const messages = rows.reduce((sum, row) => sum + row.messages, 0);
-  lines.push(
-    `${rows.length} session(s) match (older than ${days}d; oldest activity ${local(rows[0].ended)}, ` +
-      `newest activity ${local(rows[rows.length - 1].ended)}):`,
-  );
-  for (const row of rows.slice(0, 20)) {
-    lines.push(`  ${row.id}  ${local(row.ended)}  ${row.source.padEnd(10)} ${row.model.padEnd(28)} ${String(row.messages).padStart(4)} msgs`);
+  if (rows.length === 0) return { stdout: [...lines, `No sessions match (${filters}).`] };
+  const span = `oldest activity ${local(rows[0].ended)}, newest activity ${local(rows[rows.length - 1].ended)}`;
+  if (dryRun || !confirmed) {
+    const shown = dryRun ? rows : rows.slice(0, 15);
+    const listed = shown.map((row) => {
+      const model = (row.model || '-').split('/').pop()!.slice(0, 24);
+      return `  ${row.id}  ${local(row.ended).padEnd(17)} ${row.source.padEnd(10)} ${model.padEnd(24)} ` +
+        `${String(row.messages).padStart(4)} msgs  ${row.title.slice(0, 36)}`;
+    });
+    lines.push(...preview(rows.length, span, listed, rows.length - shown.length));
+    return { stdout: [...lines, dryRun ? 'Dry run — nothing deleted.' : unconfirmed(rows.length, span)] };
   }
-  if (rows.length > 20) lines.push(`  … and ${rows.length - 20} more`);
-  if (dryRun) return { stdout: [...lines, 'Dry run — nothing deleted.'] };
 
   const guard = one("SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name = 'sessions_runtime_ledger_delete_guard';");
   sql([
@@ -141,5 +167,5 @@ export const applySessions = (ctx: FakeContext): FakeAnswer | void => {
     ...(guard ? [`${guard};`] : []),
     'COMMIT;',
   ].join('\n'));
-  return { stdout: [...lines, `Deleted ${rows.length} session(s) and ${messages} message(s).`] };
+  return { stdout: [...lines, `Pruned ${rows.length} session(s).`] };
 };

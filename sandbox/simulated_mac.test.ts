@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startPageOnSimulatedMac } from '../test/kit/page_on_simulated_mac';
 import { readWithPyYaml } from '../test/kit/pyyaml';
-import { hermesVersionLines } from './fake_hermes';
+import { HERMES_GATEWAY_SWITCH, hermesVersionLines } from './fake_hermes';
 import { readCalls } from './fake_program';
 import { DEFAULT_ACCOUNT } from './platform';
 
@@ -58,6 +58,17 @@ describe('the web host on the simulated Mac', () => {
     expect(await request('getHermesAPIInfo')).toMatchObject({ ok: true, port: '8642', isRunning: true });
   });
 
+  it('with QUORVEL_SIM_HERMES_GATEWAY=detached runs the gateway detached, which the console and Open WebUI count as running', async () => {
+    process.env[HERMES_GATEWAY_SWITCH] = 'detached';
+    try {
+      expect(execFileSync(path.join(mac.binDir, 'hermes'), ['gateway', 'status'], { encoding: 'utf8' })).toContain('✓ Detached fallback process is running (PID');
+      expect(await request('checkHermesAgentStatus')).toBe(true);
+      expect(await request('getHermesAPIInfo')).toMatchObject({ ok: true, isRunning: true });
+    } finally {
+      delete process.env[HERMES_GATEWAY_SWITCH];
+    }
+  });
+
   it('logs in to the fake platform by API key, moving the agent onto it', async () => {
     expect(await request('saveKestruneConfig', { user_id: DEFAULT_ACCOUNT.user_id, api_key: 'wrong' })).toMatchObject({ ok: false });
     expect(await request('checkLogin')).toEqual({ ok: false });
@@ -72,10 +83,10 @@ describe('the web host on the simulated Mac', () => {
 
   it('applies a token-saving tier through the fake `hermes config set`, which writes the agent\'s file', async () => {
     expect(await request('setTokenSavingTier', { tier: 'aggressive' })).toMatchObject({ ok: true, tier: 'aggressive' });
-    expect(await request('getTokenSavingStatus')).toMatchObject({ ok: true, tier: 'aggressive', tail_mode: 'lean', tool_search_enabled: true });
+    expect(await request('getTokenSavingStatus')).toMatchObject({ ok: true, tier: 'aggressive', tail_mode: 'lean', tool_search_enabled: 'on' });
     // The agent itself reads the file it wrote, and the user's comments survive the rewrite.
     const file = path.join(mac.home, '.hermes', 'config.yaml');
-    expect(readWithPyYaml(file)).toMatchObject({ compression: { threshold_tokens: 120000 }, tools: { tool_search: { enabled: true, threshold_pct: 5 } } });
+    expect(readWithPyYaml(file)).toMatchObject({ compression: { threshold_tokens: 120000 }, tools: { tool_search: { enabled: 'on', threshold_pct: 5 } } });
     expect(fs.readFileSync(file, 'utf8')).toContain('# Hermes Agent configuration');
   });
 

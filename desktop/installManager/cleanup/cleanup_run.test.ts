@@ -14,6 +14,7 @@ import { runHermes } from './run_hermes';
 import { getCleanupSettings, saveCleanupSettings } from './settings';
 
 const MIB = 1_048_576;
+const FIXTURES = path.join(import.meta.dirname, '../../../test/fixtures/hermes');
 const hermesDir = path.dirname(HERMES_STATE_DB_PATH);
 const hermes = (sessions: SessionsScenario = 'normal') =>
   writeFakeProgram('hermes', simulatedHermesScenario(path.dirname(hermesDir), { sessions }));
@@ -73,9 +74,20 @@ describe('the agent\'s commands', () => {
     ['3 sessions, 12 session(s) match', 12],
     ['12session(s) match', 0],
     ['No sessions match (older than 30d).', 0],
+    ['Pruned 12 session(s).', 12],
+    ['Pruned 0 session(s).', 0],
+    ['Pruned 12 sessions.', 0],
   ])('reads the sessions the agent matched from %j as %i', async (stdout, matched) => {
     writeFakeProgram('hermes', { fallback: { stdout } });
     expect(await pruneSessions({ retention_days: 30 })).toMatchObject({ ok: true, matched, error: null });
+  });
+
+  it.each([
+    ['sessions_prune_dry_run.txt', true],
+    ['sessions_prune_yes.txt', false],
+  ])('reads 3 matched sessions from the agent\'s own %s, past its note of an open session', async (fixture, dryRun) => {
+    writeFakeProgram('hermes', { fallback: { stdout: fs.readFileSync(path.join(FIXTURES, fixture), 'utf8') } });
+    expect(await pruneSessions({ retention_days: 30, dry_run: dryRun })).toMatchObject({ ok: true, matched: 3, error: null });
   });
 
   it('caps a flooding command at 8 MiB and names the cap in its code', async () => {
@@ -111,7 +123,7 @@ describe('a cleanup run', () => {
       db_before: { exists: true, path: HERMES_STATE_DB_PATH, free_pct: null },
       logs: { removed: [{ name: 'webui.log.20010909-094640', size: 3, reason: 'older-than-retention' }] },
     });
-    expect(report.sessions?.output).toContain('Deleted 1 session(s) and 2 message(s).');
+    expect(report.sessions?.output).toContain('Pruned 1 session(s).');
     expect(prunes()).toEqual(['sessions prune --older-than 30d --yes']);
     expect(storeIds()).toEqual(['20010909_open', '20960101_new']);
     expect(getCleanupSettings()).toMatchObject({ enabled: false, last_run_at: report.started_at, last_result: { trigger: 'manual' } });

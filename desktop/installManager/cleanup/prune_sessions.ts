@@ -21,6 +21,8 @@ export type OptimizeResult = OptimizeOutcome | { ok: true; skipped: string };
 const PRUNE_TIMEOUT_MS = 30 * 60_000;
 const OPTIMIZE_TIMEOUT_MS = 60 * 60_000;
 const MATCHED = /(\d+)\s+session\(s\) match/;
+// With `--yes` the agent skips its preview and only reports what it deleted.
+const PRUNED = /Pruned\s+(\d+)\s+session\(s\)/;
 
 export async function pruneSessions(options: { retention_days?: number; dry_run?: boolean } = {}): Promise<PruneResult> {
   const days = options.retention_days ?? 30;
@@ -30,7 +32,7 @@ export async function pruneSessions(options: { retention_days?: number; dry_run?
     PRUNE_TIMEOUT_MS,
   );
   const output = `${outcome.stdout}\n${outcome.stderr}`;
-  const found = MATCHED.exec(output);
+  const found = MATCHED.exec(output) ?? PRUNED.exec(output);
   return {
     ok: outcome.ok,
     dry_run: dryRun,
