@@ -151,6 +151,17 @@ describe('from fresh to installed', () => {
     });
   });
 
+  it('counts the tools as missing when xcode-select still names their folder after it was removed', async () => {
+    const folder = home('Library', 'Developer', 'CommandLineTools');
+    fs.renameSync(folder, `${folder}.aside`);
+    try {
+      expect(execFileSync('xcode-select', ['-p'], { encoding: 'utf8' }).trim()).toBe(folder);
+      await expect(im.checkGit()).resolves.toEqual({ installed: false });
+    } finally {
+      fs.renameSync(`${folder}.aside`, folder);
+    }
+  });
+
   it('installs Homebrew, points it at the mirrors for good and leaves no Git proxy rewrite behind', async () => {
     fs.writeFileSync(home('.zshrc'), 'alias ll="ls -l"\n');
     const win = createFakeWindow();
