@@ -1,5 +1,7 @@
 // The simulated Mac's `xcode-select`: the Command Line Tools are there exactly when their folder is, which
-// the Command Line Tools package puts in place. `--version` answers on every Mac, as the real one does.
+// the Command Line Tools package puts in place. `--version` answers on every Mac, as the real one does. Like the
+// real one, which reads its selection from a link that outlives the folder, `-p` keeps naming a folder it once
+// named after that folder is gone.
 import type { FakeContext, FakeScenario } from './fake_program';
 
 const answer = (ctx: FakeContext) => {
@@ -9,7 +11,8 @@ const answer = (ctx: FakeContext) => {
   switch (ctx.argv[0]) {
     case '-p':
     case '--print-path':
-      if (installed) return { stdout: cltFolder };
+      if (installed) return { stdout: cltFolder, state: { selected: cltFolder } };
+      if (ctx.state.selected === cltFolder) return { stdout: cltFolder };
       return {
         exitCode: 2,
         stderr: 'xcode-select: error: unable to get active developer directory, use `sudo xcode-select --switch path/to/Xcode.app` to set it (or see `man xcode-select`)',

@@ -26,6 +26,7 @@ import { hermesInstallScriptModeFrom, stageHermesAgentPackage } from './fake_her
 import { lsofScenario, openScenario } from './fake_macos_tools';
 import { stageOpenWebUIProgram, stopFakeOpenWebUI } from './fake_uv';
 import { stopFakeOmlx } from './fake_omlx';
+import { endProcessesWithin } from './left_processes';
 import { freePort } from './free_port';
 import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
@@ -132,6 +133,8 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
       stopFakeOmlx(home);
       await platform?.close();
     } finally {
+      // What the two stops above cannot name: a server still starting, the desktop app, a fake that hangs.
+      endProcessesWithin(root);
       restoreEnv();
       removeRoot();
       // Kept until now, so that a removal that failed here is tried once more when the process ends.

@@ -3,8 +3,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { endProcessesWithin } from '../sandbox/left_processes';
 
 const root = path.resolve(import.meta.dirname, '..');
 const TSX = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -29,6 +31,8 @@ afterEach(() => {
       // already gone
     }
   }
+  // A run's fake servers are detached, each in a group of its own; all of them were started with this HOME.
+  endProcessesWithin(os.homedir());
 });
 
 /** Starts the entry and waits for the lines that name its HOME, the platform and the address to open. */

@@ -172,6 +172,16 @@ describe('the read-only tools', () => {
     expect((await empty.run('current-model-info')).text).toBe('{}');
   });
 
+  it("omlx-models masks oMLX's auth.api_key and keeps the rest of its settings and the models", async () => {
+    const models = ['Qwen3-8B-4bit'];
+    const { run } = tools({
+      ops: { getOmlxLocalInfo: async () => ({ settings: { server: { port: 8000 }, auth: { api_key: 'sk-omlx' } }, models }) },
+    });
+    expect(JSON.parse((await run('omlx-models')).text)).toEqual({
+      settings: { server: { port: 8000 }, auth: { api_key: '****masked****' } }, models,
+    });
+  });
+
   it('hermes-logs keeps the last 50 non-empty lines of each log that exists', async () => {
     fs.mkdirSync(path.dirname(LOG_FILE_MAIN), { recursive: true });
     fs.rmSync(LOG_FILE_MAIN, { force: true });

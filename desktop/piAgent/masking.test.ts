@@ -49,6 +49,7 @@ describe('masking secrets before they reach the model', () => {
     ['a YAML pair', '  api_key: k-3 # platform\n', '  api_key: ****masked**** # platform\n'],
     ['a JSON pair', '{"token":"k-4","model":"q"}', '{"token":"****masked****","model":"q"}'],
     ['an Authorization header of another scheme', 'Authorization: Basic k-5\n', 'Authorization: Bearer ****masked****\n'],
+    ['a bearer credential in other letter case', 'note: bearer k-6, BEARER k-7\n', 'note: Bearer ****masked****, Bearer ****masked****\n'],
     ['an empty secret before a command line', 'token:\ncurl https://x/\n', 'token:\ncurl https://x/\n'],
     ['names that only look like secrets', 'maxTokens: 8\nPATH=/bin\nexport NO_PROXY="a,b"\n', 'maxTokens: 8\nPATH=/bin\nexport NO_PROXY="a,b"\n'],
   ])('masks a file text: %s', (_name, text, expected) => {

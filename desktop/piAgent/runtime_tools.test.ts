@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KESTRUNE_CONFIG_PATH, PI_AGENT_DIR } from '../../common_shared/hermes_paths';
-import { createFakeShell, createFakeWindow } from '../../test/kit';
+import { createFakeShell, createFakeWindow, fakeBinDir, writeFakeProgram, type FakeContext } from '../../test/kit';
 import type { MessageBoxSpec } from '../common_tools/message_box';
 import { createActionQueue } from './confirm_action';
 import { createRuntimeTools, withoutProtectedLines } from './runtime_tools';
@@ -115,6 +115,49 @@ describe("the runtime's file tools", () => {
     }
     const throughLink = ['kestrune.json:1: {"api_key":"sk-secret"}', 'kestrune.json.bak:1: kept', 'pi_agent/auth.json', 'pi_agent/other.json'].join('\n');
     expect(withoutProtectedLines(throughLink, path.join(home, 'q'))).toBe(['kestrune.json.bak:1: kept', 'pi_agent/other.json'].join('\n'));
+  });
+});
+
+/**
+ * ripgrep is not on this machine: a stand-in answers the grep tool's `rg --json ... -- pattern path` with one
+ * match event for each matching line, as ripgrep does, searching a file or a folder.
+ */
+const fakeRipgrep = (ctx: FakeContext) => {
+  const fs = ctx.require('fs');
+  const path = ctx.require('path');
+  const at = ctx.argv.indexOf('--');
+  const pattern = new RegExp(ctx.argv[at + 1], ctx.argv.includes('--ignore-case') ? 'i' : '');
+  const files = (p: string): string[] => (fs.statSync(p).isDirectory()
+    ? fs.readdirSync(p).flatMap((name: string) => files(path.join(p, name))) : [p]);
+  let found = 0;
+  for (const file of files(ctx.argv[at + 2])) {
+    fs.readFileSync(file, 'utf8').split('\n').forEach((line: string, index: number) => {
+      if (!pattern.test(line)) return;
+      found += 1;
+      ctx.out(`${JSON.stringify({ type: 'match', data: { path: { text: file }, lines: { text: `${line}\n` }, line_number: index + 1 } })}\n`);
+    });
+  }
+  return { exitCode: found > 0 ? 0 : 1 };
+};
+
+describe("the runtime's search tool", () => {
+  const savedPath = process.env.PATH;
+  beforeAll(() => {
+    writeFakeProgram('rg', { handler: fakeRipgrep });
+    process.env.PATH = `${fakeBinDir()}${path.delimiter}${savedPath}`;
+  });
+  afterAll(() => {
+    process.env.PATH = savedPath;
+  });
+
+  it('grep masks the secrets in the lines it finds, such as the Open WebUI key in ~/.zshrc, and keeps the rest', async () => {
+    const { run } = toolsWith();
+    const { text } = await run('grep', { pattern: 'SECRET', path: '~/.zshrc', context: 1 });
+    expect(text.split('\n')).toEqual([
+      '.zshrc-1- # Open WebUI Secret Key',
+      '.zshrc:2: export WEBUI_SECRET_KEY="****masked****"',
+      '.zshrc-3- export HOMEBREW_API_DOMAIN="https://mirrors.example/api"',
+    ]);
   });
 });
 

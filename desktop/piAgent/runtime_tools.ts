@@ -76,17 +76,30 @@ interface RuntimeToolsOptions {
 type Execute = (id: string, params: any, signal?: AbortSignal, onUpdate?: any, ctx?: any) => Promise<any>;
 const textOf = (result: any): string | undefined => (result?.content?.[0]?.type === 'text' ? result.content[0].text : undefined);
 
+type Mask = (text: string) => string;
+
+/**
+ * A search's lines masked each on its own, past the "file:12: " or "file-12- " that leads it: with that lead a
+ * line of ~/.zshrc or .env no longer starts the way an assignment does.
+ */
+export function maskSearchLines(text: string): string {
+  return text.split('\n').map((line) => {
+    const lead = /^.*?(?::\d+: |-\d+- )/.exec(line)?.[0] ?? '';
+    return lead + maskSecretsInFileText(line.slice(lead.length));
+  }).join('\n');
+}
+
 /** The answer with the secrets in its text masked; a picture the read tool answers passes as it is. */
-function maskedResult(result: any): any {
+function maskedResult(result: any, mask: Mask): any {
   const text = textOf(result);
   if (text === undefined) return result;
-  return { ...result, content: [{ type: 'text', text: maskSecretsInFileText(text) }, ...result.content.slice(1)] };
+  return { ...result, content: [{ type: 'text', text: mask(text) }, ...result.content.slice(1)] };
 }
 
 /** Runs a tool with its answer masked, and its failure too: a command that exits non-zero fails with its output. */
-async function masked(run: () => Promise<any>): Promise<any> {
+async function masked(run: () => Promise<any>, mask: Mask = maskSecretsInFileText): Promise<any> {
   try {
-    return maskedResult(await run());
+    return maskedResult(await run(), mask);
   } catch (err) {
     throw new Error(maskSecretsInFileText(err instanceof Error ? err.message : String(err)));
   }
@@ -130,7 +143,7 @@ export function createRuntimeTools(options: RuntimeToolsOptions): Definition[] {
   const bash = runtime.createBashToolDefinition(cwd);
 
   /** Refuses a protected place; for the searches (given the text they answer when nothing is left), filters the results too. */
-  const guardPath = <D extends Definition>(definition: D, empty?: string, mask = false): D => {
+  const guardPath = <D extends Definition>(definition: D, empty?: string, mask?: Mask): D => {
     const inner = definition.execute.bind(definition) as Execute;
     const execute: Execute = async (id, params, ...rest) => {
       const target = resolveToolPath(params?.path, cwd);
@@ -139,7 +152,7 @@ export function createRuntimeTools(options: RuntimeToolsOptions): Definition[] {
         const result = await inner(id, params, ...rest);
         return empty === undefined ? result : filterResult(result, target, empty);
       };
-      return mask ? masked(run) : run();
+      return mask ? masked(run, mask) : run();
     };
     return { ...definition, execute } as D;
   };
@@ -157,5 +170,5 @@ export function createRuntimeTools(options: RuntimeToolsOptions): Definition[] {
     }) as Execute,
   };
 
-  return [guardPath(read, undefined, true), guardedBash, guardPath(grep, 'No matches found', true), guardPath(find, 'No files found matching pattern'), guardPath(ls, '(empty directory)')] as Definition[];
+  return [guardPath(read, undefined, maskSecretsInFileText), guardedBash, guardPath(grep, 'No matches found', maskSearchLines), guardPath(find, 'No files found matching pattern'), guardPath(ls, '(empty directory)')] as Definition[];
 }

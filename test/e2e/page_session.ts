@@ -41,8 +41,12 @@ export async function startPageSession(folder: string, options: WebHostOnSimulat
     at: (pathname) => `${run.address.origin}${pathname}#token=${run.address.token}`,
     shoot: async (page, name) => void (await page.screenshot({ path: path.join(shots, `${name}.png`) })),
     stop: async () => {
-      await browser.close();
-      await run.stop();
+      // The simulated Mac goes however the browser ends: it takes the servers the test started with it.
+      try {
+        await browser.close();
+      } finally {
+        await run.stop();
+      }
     },
   };
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
+import { endProcessesWithin } from '../../sandbox/left_processes';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
 const home = path.join(root, "home dir's");
@@ -16,6 +17,8 @@ process.env.USERPROFILE = home;
 process.env.TMPDIR = tmp;
 
 afterAll(() => {
+  // A failed test may have left fake servers running, detached, which would hold their ports against the next run.
+  endProcessesWithin(root);
   for (const [name, value] of Object.entries(original)) {
     if (value === undefined) delete process.env[name];
     else process.env[name] = value;

@@ -103,6 +103,20 @@ describe('downloading a local model', () => {
     expect(texts(win)).toContain('stdout: omlx 服务已重启，MTP 加速已激活。');
   }, 60_000);
 
+  it('announces no MTP after the MTP settings could not be written, and leaves a file that does not parse alone', async () => {
+    const before = fs.readFileSync(modelSettings, 'utf8');
+    fs.writeFileSync(modelSettings, '{ not json');
+    const win = createFakeWindow();
+    try {
+      expect(await mm.downloadOmlxModel({ modelId: plain.id, ossFolder: plain.oss_folder, mtpModel: { id: 'Other-MTP' }, mainWindow: win })).toEqual({ ok: true });
+      expect(fs.readFileSync(modelSettings, 'utf8')).toBe('{ not json');
+    } finally {
+      fs.writeFileSync(modelSettings, before);
+    }
+    expect(texts(win)).toContainEqual(expect.stringMatching(/^stderr: MTP 配置写入失败，请手动在 omlx admin 中开启: /));
+    expect(texts(win).slice(-3)).toEqual(['stdout: 正在重启 omlx 服务以加载新模型...', 'stdout: omlx 服务重启完成。', 'done: success']);
+  }, 60_000);
+
   it('stops before the model when the drafter fails', async () => {
     // A plain file where the drafter's folder belongs: its folder cannot be made.
     fs.writeFileSync(path.join(modelsDir, 'Blocked-MTP'), '');

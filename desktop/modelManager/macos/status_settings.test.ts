@@ -190,6 +190,8 @@ describe('the settings writer', () => {
     const kept = await mm.findAvailablePort(OMLX_DEFAULT_PORT + 5);
     const old = { ui: { theme: 'dark' }, server: { host: '0.0.0.0', port: kept }, auth: { api_key: 'keep-this-key' }, extra: [1, 2] };
     writeSettings(old);
+    // oMLX's own file may be readable by all; the copy of the key it holds is the owner's alone.
+    fs.chmodSync(settingsFile, 0o644);
     mm.setOmlxSettingsClock(() => new Date(2026, 0, 2, 3, 4, 5));
     try {
       expect(await mm.configureOmlxSettings()).toMatchObject({ ok: true, port: kept });
@@ -200,6 +202,7 @@ describe('the settings writer', () => {
     expect(Object.keys(written)).toEqual(['ui', 'server', 'auth', 'extra', 'memory', 'scheduler', 'cache', 'sampling']);
     expect(written).toMatchObject({ ui: { theme: 'dark', language: 'zh' }, server: { host: '0.0.0.0' }, auth: { api_key: 'keep-this-key' }, extra: [1, 2] });
     expect(JSON.parse(fs.readFileSync(`${settingsFile}.20260102_030405`, 'utf8'))).toEqual(old);
+    expect(fs.statSync(`${settingsFile}.20260102_030405`).mode & 0o777).toBe(0o600);
 
     // An empty key is replaced; a port that is no port counts as none.
     writeSettings({ auth: { api_key: '' }, server: { port: 70000 } });

@@ -16,6 +16,7 @@ describe('the versions', () => {
     ['a leading v on an otherwise equal version', 'v0.6.5', '0.6.5', false, 'success'],
     ['0.6.5 against 0.6.10', '0.6.5', '0.6.10', true, 'warn'],
     ['an installed version newer than the latest', '0.6.11', 'V0.6.10', true, 'warn'],
+    ['an installed version that is unknown', '', '0.6.10', false, 'success'],
   ])('%s: update offered %s', async (_case, version, latest, offered, tone) => {
     await mountConsole(h, { initialWebuiInfo: installed(version, latest) });
     expect(card().queryByRole('button', { name: '更新 Open WebUI' }) !== null).toBe(offered);

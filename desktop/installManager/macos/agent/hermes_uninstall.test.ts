@@ -70,6 +70,20 @@ describe('uninstallHermesAgent', () => {
     expect(await uninstallHermesAgent(createFakeWindow())).toEqual({ ok: false, error: expect.stringContaining('Operation not permitted') });
   });
 
+  it.each([
+    ['~/.hermes', hermesDir, [] as string[]],
+    ['the hermes command', hermesCommand, ['Remove Hermes Directory']],
+  ])('answers a removal that reported success while %s is still there as a failure', async (_name, left, removing) => {
+    writeFakeProgram('hermes', { fallback: UNEXPECTED_CALL });
+    setAdminPromptRunner(async (_line, label) => {
+      if (removing.includes(label)) fs.rmSync(hermesDir, { recursive: true, force: true });
+      return { stdout: '', stderr: '' };
+    });
+    const win = createFakeWindow();
+    expect(await uninstallHermesAgent(win)).toEqual({ ok: false, error: expect.stringContaining(`删除后仍然存在 ${left}`) });
+    expect(lines(win).slice(-2)).toEqual(['stderr: Hermes-Agent 卸载未完成', 'done: error']);
+  });
+
   it('never hands root a folder reached through a link', async () => {
     const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'kept-'));
     fs.writeFileSync(path.join(elsewhere, 'precious'), 'x');

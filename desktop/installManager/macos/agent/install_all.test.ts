@@ -199,4 +199,16 @@ describe('the one-click installation on the simulated Mac', () => {
     expect(lines(win).slice(-2)).toEqual(['stdout: === All installations finished successfully ===', 'done: success']);
     expect(webui.installs).toBe(2);
   });
+
+  it('hands the Hermes Desktop choice on to the Hermes Agent install', async () => {
+    for (const part of ['.hermes', '.local/bin/hermes']) fs.rmSync(path.join(mac.home, part), { recursive: true, force: true });
+    const win = createFakeWindow();
+    await expect(im.installAll(win, false, true)).resolves.toEqual({ ok: true, code: 0 });
+    expect(lines(win)).toEqual(expect.arrayContaining([
+      'stdout: Desktop build requested. This may take longer as it clones and builds the Hermes Desktop app.',
+      'stdout: Recorded Hermes Desktop installation status in config.json',
+    ]));
+    expect(fs.existsSync(path.join(mac.home, '.hermes', 'hermes-agent', 'apps', 'desktop'))).toBe(true);
+    expect(JSON.parse(fs.readFileSync(path.join(mac.home, '.quorvel', 'config.json'), 'utf8'))).toMatchObject({ desktop: true });
+  });
 });

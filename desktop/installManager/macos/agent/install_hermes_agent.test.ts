@@ -138,6 +138,7 @@ describe('installHermesAgent on a fresh Mac', () => {
       'stdout: Desktop build requested. This may take longer as it clones and builds the Hermes Desktop app.',
       'stdout: Configured npm registry mirror in ~/.npmrc',
       `stdout: → Building Hermes Desktop (registry ${NPM_MIRROR})`,
+      'stdout: → Skipping the setup wizard (--skip-setup)',
       'stdout: Recorded Hermes Desktop installation status in config.json',
     ]));
     expect(fs.existsSync(home('.hermes', 'hermes-agent', 'apps', 'desktop'))).toBe(true);

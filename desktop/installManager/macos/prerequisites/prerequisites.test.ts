@@ -17,6 +17,7 @@ const { commandLineToolsPackage } = await import('../../../../sandbox/fake_comma
 const { bytesObject } = await import('../../../../sandbox/platform/bucket_objects');
 const { bucketObjectPath, htmlPage } = await import('../../../../sandbox/platform');
 const { homebrewPackage } = await import('../../../../sandbox/prerequisite_packages');
+const { simulatedHomebrewPrefix } = await import('../../../../sandbox/fake_brew');
 const { BREW_MIRRORS, GIT_PROXY_REWRITE_KEY, NPM_MIRROR, PIP_MIRROR, setBrewLockSleep } = await import('../../../utils/macos_utils');
 const im = await import('../index');
 setBrewLockSleep(async () => {});
@@ -113,6 +114,17 @@ describe('failures on a fresh simulated Mac', () => {
       bucket.set('homebrew/Homebrew-latest.pkg', stocked);
     }
   });
+
+  it('shows the version of a Python that prints it on the error output only (Python 2.7 as `python`)', async () => {
+    const python = path.join(mac.home, '.local', 'bin', 'python');
+    const standIn = fs.readFileSync(python, 'utf8');
+    fs.writeFileSync(python, '#!/bin/sh\necho "Python 2.7.18" >&2\n');
+    try {
+      await expect(im.checkPython()).resolves.toEqual({ installed: true, version: 'Python 2.7.18' });
+    } finally {
+      fs.writeFileSync(python, standIn);
+    }
+  });
 });
 
 describe('from fresh to installed', () => {
@@ -149,6 +161,17 @@ describe('from fresh to installed', () => {
     await expect(im.checkGit()).resolves.toEqual({
       installed: true, version: 'xcode-select version 2409.', path: home('Library', 'Developer', 'CommandLineTools'),
     });
+  });
+
+  it('counts the tools as missing when xcode-select still names their folder after it was removed', async () => {
+    const folder = home('Library', 'Developer', 'CommandLineTools');
+    fs.renameSync(folder, `${folder}.aside`);
+    try {
+      expect(execFileSync('xcode-select', ['-p'], { encoding: 'utf8' }).trim()).toBe(folder);
+      await expect(im.checkGit()).resolves.toEqual({ installed: false });
+    } finally {
+      fs.renameSync(`${folder}.aside`, folder);
+    }
   });
 
   it('installs Homebrew, points it at the mirrors for good and leaves no Git proxy rewrite behind', async () => {
@@ -200,6 +223,16 @@ describe('from fresh to installed', () => {
     await expect(im.installNode(win)).resolves.toEqual({ ok: true, nodeVersion: 'v22' });
     expect(doneLines(win)).toEqual(['done: success']);
     expect(fs.readFileSync(home('.npmrc'), 'utf8')).toBe(`save-exact=true\nregistry=${NPM_MIRROR}\n`);
+    await expect(im.checkNode()).resolves.toEqual({ installed: true, version: expect.stringMatching(/^v22\.\d+\.\d+$/) });
+  });
+
+  it("links Node.js 22 over a node that another installer put in Homebrew's bin", async () => {
+    // nodejs.org's package writes /usr/local/bin/node, which is Homebrew's bin on an Intel Mac.
+    execFileSync('brew', ['unlink', 'node@22']);
+    const stray = path.join(simulatedHomebrewPrefix(mac.home), 'bin', 'node');
+    fs.writeFileSync(stray, '#!/bin/sh\necho v18.20.4\n', { mode: 0o755 });
+    await expect(im.checkNode()).resolves.toEqual({ installed: true, version: 'v18.20.4' });
+    await expect(im.installNode(createFakeWindow())).resolves.toEqual({ ok: true, nodeVersion: 'v22' });
     await expect(im.checkNode()).resolves.toEqual({ installed: true, version: expect.stringMatching(/^v22\.\d+\.\d+$/) });
   });
 });
