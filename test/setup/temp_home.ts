@@ -15,7 +15,11 @@ process.env.HOME = home;
 process.env.USERPROFILE = home;
 process.env.TMPDIR = tmp;
 
-afterAll(() => {
+afterAll(async () => {
+  // The logger holds its files in this HOME open: closed first, its last lines are written before the folder goes,
+  // not into a folder already removed. Only a test file that used the logger has configured log4js.
+  const log4js = (await import('log4js')).default;
+  if (log4js.isConfigured()) await (await import('../../desktop/common_tools/logger')).shutdownLogger();
   for (const [name, value] of Object.entries(original)) {
     if (value === undefined) delete process.env[name];
     else process.env[name] = value;
