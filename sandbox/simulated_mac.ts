@@ -81,6 +81,16 @@ export const SIMULATED_MAC_FACTS: Readonly<Record<string, string>> = Object.free
   QUORVEL_SIM_TOTAL_MEMORY: String(32 * 1024 ** 3),
 });
 
+/**
+ * The facts of this Mac: each one the run's environment sets (not blank) as it is set, so another macOS release
+ * or memory size can be walked; the others as `SIMULATED_MAC_FACTS` has them.
+ */
+export function simulatedMacFacts(environment: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(SIMULATED_MAC_FACTS).map(([name, fallback]) => [name, environment[name]?.trim() || fallback]),
+  );
+}
+
 /** Our folders first, then the search path's own, each once. */
 function searchPath(first: string[], current: string | undefined): string {
   return [...new Set([...first, ...(current ?? '').split(':').filter(Boolean)])].join(':');
@@ -145,7 +155,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     stockPrerequisitePackages(platform.state.bucket);
     platform.state.hermesInstallScript = hermesInstallScriptModeFrom(process.env.QUORVEL_SIM_HERMES_INSTALL);
     const settings = {
-      ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...SIMULATED_MAC_FACTS,
+      ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...simulatedMacFacts(),
       QUORVEL_HOMEBREW_PREFIX: simulatedHomebrewPrefix(home),
       // oMLX's free-port search starts here: a port of this Mac's own, so that Macs side by side never share one.
       QUORVEL_OMLX_DEFAULT_PORT: String(await freePort()),
