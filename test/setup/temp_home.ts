@@ -18,11 +18,14 @@ process.env.TMPDIR = tmp;
 afterAll(async () => {
   // The logger holds its files in this HOME open: closed first, its last lines are written before the folder goes,
   // not into a folder already removed. Only a test file that used the logger has configured log4js.
-  const log4js = (await import('log4js')).default;
-  if (log4js.isConfigured()) await (await import('../../desktop/common_tools/logger')).shutdownLogger();
-  for (const [name, value] of Object.entries(original)) {
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
+  try {
+    const log4js = (await import('log4js')).default;
+    if (log4js.isConfigured()) await (await import('../../desktop/common_tools/logger')).shutdownLogger();
+  } finally {
+    for (const [name, value] of Object.entries(original)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+    fs.rmSync(root, { recursive: true, force: true });
   }
-  fs.rmSync(root, { recursive: true, force: true });
 });
