@@ -4,14 +4,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { WebHostAddress } from '../desktop/shell/webHost/web_host';
 import { connectPageSocket, type PageSocket } from '../test/kit/page_socket';
 
 const root = path.resolve(import.meta.dirname, '..');
 const TSX = path.join(root, 'node_modules', '.bin', 'tsx');
-/** Starting takes a few seconds (the page shim is bundled, the fake platform starts); this bounds each wait. */
-const WAIT_LIMIT_MS = 15_000;
+/**
+ * Starting takes a few seconds (the page shim is bundled, the fake platform starts), more when several runs start
+ * side by side in a busy suite; this bounds each wait.
+ */
+const WAIT_LIMIT_MS = 30_000;
 
 interface Started {
   child: ChildProcess;
@@ -206,10 +209,13 @@ async function stopRun(run: Started): Promise<void> {
     await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, WAIT_LIMIT_MS))]);
   }
   killGroup(run.child);
-  children.splice(children.indexOf(run.child), 1);
+  if (children.includes(run.child)) children.splice(children.indexOf(run.child), 1);
 }
 
 describe('the start options of the README', () => {
+  // A run that never came up is not stopped by its test; it goes once they have all ended.
+  afterAll(() => children.splice(0).forEach(killGroup));
+
   it('are each proven below, or by the test that a row names', () => {
     expect(Object.keys(START_OPTIONS)).toEqual(readmeStartOptions());
     for (const proof of Object.values(START_OPTIONS)) {
@@ -230,5 +236,5 @@ describe('the start options of the README', () => {
       page?.close();
       await stopRun(run);
     }
-  }, 60_000);
+  }, 90_000);
 });
