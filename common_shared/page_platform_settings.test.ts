@@ -13,6 +13,7 @@ const production: PagePlatformSettings = {
   mcp_url: 'https://api.kestrune.com/mcp',
   docs_url: 'https://docs.kestrune.com',
   static_files_url: 'https://static.kestrune.com',
+  open_webui_port: 8641,
 };
 const run: PagePlatformSettings = {
   api_endpoint: 'http://127.0.0.1:4100',
@@ -21,6 +22,7 @@ const run: PagePlatformSettings = {
   mcp_url: 'http://127.0.0.1:4100/mcp',
   docs_url: "http://127.0.0.1:4100/docs/it's",
   static_files_url: 'http://127.0.0.1:4100',
+  open_webui_port: 41641,
 };
 
 /** What a browser reads back from the element's attribute. */
@@ -50,6 +52,9 @@ describe("the page's platform settings in its document", () => {
     expect(parsePlatformSettings(content, production)).toEqual({
       ...production, api_endpoint: 'http://127.0.0.1:4100', static_files_url: 'http://127.0.0.1:4100',
     });
+    for (const port of ['41641', 0, 65536, 8641.5, null]) {
+      expect(parsePlatformSettings(JSON.stringify({ open_webui_port: port }), production), String(port)).toEqual(production);
+    }
     for (const broken of [null, '', 'not json', '[1]', '"text"']) expect(parsePlatformSettings(broken, production)).toEqual(production);
   });
 });

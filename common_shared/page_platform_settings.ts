@@ -3,7 +3,8 @@
 // build (for the Electron window, which loads files) and that the web host rewrites from the settings of its
 // run (the simulated Mac's platform listens on a new port each time). The page's Content-Security-Policy is made
 // from the same settings at the same moment, so what the page is told to call is what it is allowed to call.
-import { KESTRUNE_DOCS_URL, KESTRUNE_STATIC_FILES_URL, Kestrune_Configs, type KestruneEndpoints } from '../configs/quorvel';
+// Beside the addresses, the one local port the page shows: Open WebUI's, which a simulated Mac sets for its run.
+import { KESTRUNE_DOCS_URL, KESTRUNE_STATIC_FILES_URL, Kestrune_Configs, OPEN_WEBUI_PORT, type KestruneEndpoints } from '../configs/quorvel';
 
 export const PLATFORM_SETTINGS_META = 'quorvel-platform';
 
@@ -12,15 +13,18 @@ export interface PagePlatformSettings extends KestruneEndpoints {
   docs_url: string;
   /** The maker's static file storage (the model vendors' logos), no trailing slash. */
   static_files_url: string;
+  /** The local port Open WebUI runs on, as the Open WebUI card shows it. */
+  open_webui_port: number;
 }
 
-const FIELDS = ['api_endpoint', 'graphql_endpoint', 'user_dashboard_url', 'mcp_url', 'docs_url', 'static_files_url'] as const;
+const ADDRESS_FIELDS = ['api_endpoint', 'graphql_endpoint', 'user_dashboard_url', 'mcp_url', 'docs_url', 'static_files_url'] as const;
+const FIELDS = [...ADDRESS_FIELDS, 'open_webui_port'] as const;
 /** Bases that get a path appended after one `/`, as the main process's record has them. */
 const BASES: ReadonlySet<string> = new Set(['api_endpoint', 'static_files_url']);
 
 /** The settings of this process: what the build or the web host hands to the page. */
 export function currentPlatformSettings(): PagePlatformSettings {
-  return { ...Kestrune_Configs, docs_url: KESTRUNE_DOCS_URL, static_files_url: KESTRUNE_STATIC_FILES_URL };
+  return { ...Kestrune_Configs, docs_url: KESTRUNE_DOCS_URL, static_files_url: KESTRUNE_STATIC_FILES_URL, open_webui_port: OPEN_WEBUI_PORT };
 }
 
 const escapeAttribute = (value: string) =>
@@ -53,9 +57,11 @@ const isWebAddress = (value: unknown): value is string => {
   }
 };
 
+const isPort = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 65535;
+
 /**
- * The settings in an element's `content`, field by field: a field that is missing or is no http(s) address
- * keeps the value of `fallback`.
+ * The settings in an element's `content`, field by field: a field that is missing, or is no http(s) address (no
+ * port number for the port), keeps the value of `fallback`.
  */
 export function parsePlatformSettings(content: string | null | undefined, fallback: PagePlatformSettings): PagePlatformSettings {
   let record: Record<string, unknown> = {};
@@ -66,9 +72,10 @@ export function parsePlatformSettings(content: string | null | undefined, fallba
     record = {};
   }
   const settings = { ...fallback };
-  for (const field of FIELDS) {
+  for (const field of ADDRESS_FIELDS) {
     const value = record[field];
     if (isWebAddress(value)) settings[field] = BASES.has(field) ? value.replace(/\/+$/, '') : value;
   }
+  if (isPort(record.open_webui_port)) settings.open_webui_port = record.open_webui_port;
   return settings;
 }

@@ -46,3 +46,12 @@ describe('Mirror_Configs', () => {
     expect(Mirror_Configs.npm_mirror).toBe(defaults.npm_mirror);
   });
 });
+
+describe('OPEN_WEBUI_PORT', () => {
+  it.each([
+    [undefined, 8641], ['41641', 41641], [' 41641 ', 41641], ['0', 8641], ['65536', 8641], ['8641x', 8641], ['0x10', 8641],
+  ])('QUORVEL_OPEN_WEBUI_PORT=%j gives %d', async (value, port) => {
+    vi.stubEnv('QUORVEL_OPEN_WEBUI_PORT', value);
+    expect((await import('./quorvel')).OPEN_WEBUI_PORT).toBe(port);
+  });
+});

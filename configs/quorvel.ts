@@ -1,5 +1,5 @@
 import { HERMES_INSTALL_SCRIPT_GITHUB_ADDRESS } from './hermes_install_script';
-import { setting } from './settings';
+import { portSetting, setting } from './settings';
 
 export interface KestruneEndpoints {
   /** Scheme and host of the REST API, no trailing slash; callers append paths that begin with `/`. */
@@ -73,3 +73,7 @@ export const HERMES_INSTALL_SCRIPT_URL = setting(
   'QUORVEL_HERMES_INSTALL_SCRIPT_URL',
   `${github_proxy_url}/${HERMES_INSTALL_SCRIPT_GITHUB_ADDRESS}`,
 );
+
+// The local port Open WebUI is started on, looked for at and opened at. A setting, so that simulated Macs side by
+// side never share one; the page shows it too.
+export const OPEN_WEBUI_PORT = portSetting('QUORVEL_OPEN_WEBUI_PORT', 8641);

@@ -9,3 +9,9 @@ export function setting(name: string, fallback: string): string {
   const value = environment[name];
   return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
 }
+
+/** The port the environment variable `name` names, a whole number from 1 to 65535; else `fallback`. */
+export function portSetting(name: string, fallback: number): number {
+  const value = setting(name, '');
+  return /^\d{1,5}$/.test(value) && Number(value) >= 1 && Number(value) <= 65535 ? Number(value) : fallback;
+}

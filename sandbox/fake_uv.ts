@@ -106,11 +106,11 @@ const openWebUI = async (ctx: FakeContext): Promise<FakeAnswer> => {
 };
 
 /**
- * Ends a fake Open WebUI server that still runs: it is detached and would outlive the simulated Mac, holding its
- * port against the next one.
+ * Ends a fake Open WebUI server that still runs on `port`: it is detached and would outlive the simulated Mac,
+ * holding its port against the next one.
  */
-export function stopFakeOpenWebUI(home: string): void {
-  const marker = path.join(home, LISTENING_DIR, '8641');
+export function stopFakeOpenWebUI(home: string, port: number): void {
+  const marker = path.join(home, LISTENING_DIR, String(port));
   try {
     const pid = fs.readFileSync(marker, 'utf8').trim();
     if (/^\d+$/.test(pid) && Number(pid) > 0) process.kill(Number(pid), 'SIGKILL');

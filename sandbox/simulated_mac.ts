@@ -27,7 +27,7 @@ import { lsofScenario, openScenario } from './fake_macos_tools';
 import { stageOpenWebUIProgram, stopFakeOpenWebUI } from './fake_uv';
 import { stopFakeOmlx } from './fake_omlx';
 import { endProcessesWithin } from './left_processes';
-import { freePort } from './free_port';
+import { freePorts } from './free_port';
 import { writeFakePgrep } from './fake_pgrep';
 import { fakeBinDir, writeFakeProgram } from './fake_program';
 import { writeInstalledHermesHome } from './hermes_home';
@@ -82,6 +82,16 @@ export const SIMULATED_MAC_FACTS: Readonly<Record<string, string>> = Object.free
   QUORVEL_SIM_TOTAL_MEMORY: String(32 * 1024 ** 3),
 });
 
+/**
+ * The facts of this Mac: each one the run's environment sets (not blank) as it is set, so another macOS release
+ * or memory size can be walked; the others as `SIMULATED_MAC_FACTS` has them.
+ */
+export function simulatedMacFacts(environment: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(SIMULATED_MAC_FACTS).map(([name, fallback]) => [name, environment[name]?.trim() || fallback]),
+  );
+}
+
 /** Our folders first, then the search path's own, each once. */
 function searchPath(first: string[], current: string | undefined): string {
   return [...new Set([...first, ...(current ?? '').split(':').filter(Boolean)])].join(':');
@@ -113,6 +123,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
   let platform: FakePlatform | undefined;
   let restoreRunner: (() => void) | undefined;
   let stopped = false;
+  let openWebUIPort: number | undefined;
   // However the process ends (a stop that hangs and is cut short, an exit on an error), the HOME goes with it.
   // A file written into the HOME while it is being removed (a log line, a fake program's record) makes the
   // removal meet a folder that is not empty yet; it tries again rather than leaving the HOME behind.
@@ -129,7 +140,7 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     stopped = true;
     try {
       restoreRunner?.();
-      stopFakeOpenWebUI(home);
+      if (openWebUIPort !== undefined) stopFakeOpenWebUI(home, openWebUIPort);
       stopFakeOmlx(home);
       await platform?.close();
     } finally {
@@ -147,11 +158,15 @@ export async function startSimulatedMac(options: SimulatedMacOptions = {}): Prom
     platform = await startFakePlatform({ port: options.platformPort });
     stockPrerequisitePackages(platform.state.bucket);
     platform.state.hermesInstallScript = hermesInstallScriptModeFrom(process.env.QUORVEL_SIM_HERMES_INSTALL);
+    // Ports of this Mac's own, so that Macs side by side never share one: where oMLX's free-port search starts,
+    // and the one Open WebUI is started on and looked for at.
+    const [omlxPort, webUIPort] = await freePorts(2);
+    openWebUIPort = webUIPort;
     const settings = {
-      ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...SIMULATED_MAC_FACTS,
+      ...platformEnvironment(platform), ...mirrorEnvironment(platform.url), ...simulatedMacFacts(),
       QUORVEL_HOMEBREW_PREFIX: simulatedHomebrewPrefix(home),
-      // oMLX's free-port search starts here: a port of this Mac's own, so that Macs side by side never share one.
-      QUORVEL_OMLX_DEFAULT_PORT: String(await freePort()),
+      QUORVEL_OMLX_DEFAULT_PORT: String(omlxPort),
+      QUORVEL_OPEN_WEBUI_PORT: String(openWebUIPort),
     };
     setEnv(settings);
 

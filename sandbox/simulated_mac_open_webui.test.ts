@@ -15,7 +15,7 @@ vi.mock('../desktop/common_tools/sleep_ms', () => ({
     const { default: fsm } = await import('node:fs');
     const { default: os } = await import('node:os');
     const { default: pathm } = await import('node:path');
-    const marker = pathm.join(os.homedir(), '.simulated-mac', 'listening', '8641');
+    const marker = pathm.join(os.homedir(), '.simulated-mac', 'listening', String(process.env.QUORVEL_OPEN_WEBUI_PORT));
     for (let i = 0; i < 500 && !fsm.existsSync(marker); i += 1) await new Promise((r) => setTimeout(r, 20));
   },
 }));
@@ -23,7 +23,9 @@ vi.mock('../desktop/common_tools/sleep_ms', () => ({
 const { startWebHostOnSimulatedMac } = await import('./web_host');
 const run = await startWebHostOnSimulatedMac();
 const { mac, address } = run;
-const marker = path.join(mac.home, '.simulated-mac', 'listening', '8641');
+// This Mac's own port for Open WebUI, so that runs side by side never meet on one.
+const port = Number(mac.settings.QUORVEL_OPEN_WEBUI_PORT);
+const marker = path.join(mac.home, '.simulated-mac', 'listening', String(port));
 afterAll(async () => {
   // A server left running by a failed test would hold the port for the next run.
   const pid = fs.existsSync(marker) ? Number(fs.readFileSync(marker, 'utf8')) : 0;
@@ -63,14 +65,14 @@ describe('Open WebUI on the simulated Mac', () => {
     expect(await request('startOpenWebUI')).toEqual({ ok: true });
     expect(await request('checkOpenWebUIStatus')).toBe(true);
     expect(read(newData)).toEqual(chats.map((f) => `old ${f}`));
-    const health = await fetch('http://127.0.0.1:8641/health');
+    const health = await fetch(`http://127.0.0.1:${port}/health`);
     expect(await health.json()).toEqual({ status: true });
     // A process group of its own: the server outlives the application that started it.
     const server = fs.readFileSync(marker, 'utf8').trim();
     expect(execFileSync('ps', ['-o', 'pgid=', '-p', server], { encoding: 'utf8' }).trim()).toBe(server);
 
     expect(await request('openOpenWebUI')).toEqual({ ok: true });
-    expect(readCalls('open').at(-1)?.argv).toEqual(['http://localhost:8641/']);
+    expect(readCalls('open').at(-1)?.argv).toEqual([`http://localhost:${port}/`]);
 
     expect(await request('stopOpenWebUI')).toEqual({ ok: true });
     expect(await request('checkOpenWebUIStatus')).toBe(false);

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { ensurePageBuild } from './page_build';
 
 const bin = (name: string) => path.join('node_modules', '.bin', name);
-const resultsFile = '.vitest-results.json';
+// One file per run: two runs side by side in one checkout must not read each other's counts.
+const resultsFile = `.vitest-results.${process.pid}.json`;
 
 const typecheck = spawnSync(bin('tsc'), ['--noEmit', '-p', '.'], { stdio: 'inherit' });
 if (typecheck.status !== 0) console.error('Type-check failed.');
@@ -39,6 +40,7 @@ try {
 } catch {
   failed += 1;
 }
+fs.rmSync(resultsFile, { force: true });
 if (suite.status !== 0 && failed === 0) failed = 1;
 // A type error is a failure too: the closing line must not read as green while the run exits non-zero.
 if (typecheck.status !== 0) failed += 1;

@@ -89,3 +89,11 @@ export const logger: Logger = {
   warn: method('warn'),
   error: method('error'),
 };
+
+/**
+ * Writes out what the log files still hold and closes them; lines logged after it are dropped. For the end of a
+ * process whose log folder goes away with it: an open file there would be written to after its removal.
+ */
+export function shutdownLogger(): Promise<void> {
+  return new Promise((resolve) => log4js.shutdown(() => resolve()));
+}

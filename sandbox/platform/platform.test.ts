@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  CATALOGUE_PATHS, CORS_ALLOWED_HEADERS, DEFAULT_ACCOUNT, LOGOS_PREFIX, FAKE_AVATAR, LOGIN_PATHS, REST_PATHS, htmlPage, httpStatus, lastSmsCode, platformError, reset, slow,
+  CATALOGUE_PATHS, CHAT_COMPLETIONS_PATH, CORS_ALLOWED_HEADERS, DEFAULT_ACCOUNT, LOGOS_PREFIX, FAKE_AVATAR, LOGIN_PATHS, REST_PATHS, htmlPage, httpStatus, lastSmsCode, platformError, reset, slow,
   startFakePlatform,
 } from './index';
 import { staticFilesUrl } from '../../src/platform/configs';
@@ -144,5 +144,57 @@ describe("the fake platform's phone login", () => {
       http.get(`${platform.url}${REST_PATHS.modelInfos}`, { agent: false, headers: { origin } }, (res) => resolve(res.resume()));
     });
     expect(served.headers['access-control-allow-origin']).toBe(origin);
+  });
+});
+
+describe("the fake platform's chat stream", () => {
+  /**
+   * Asks the chat endpoint with setTimeout faked and the fake clock never moved: the whole stream, or `paced` as
+   * soon as a chunk waits for the clock (the request is then dropped).
+   */
+  function streamWithTheClockStill(url: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const settle = (answer: string) => {
+        settled = true;
+        resolve(answer);
+      };
+      const req = http.request(`${url}${CHAT_COMPLETIONS_PATH}`, {
+        method: 'POST', agent: false,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${DEFAULT_ACCOUNT.api_key}` },
+      }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => settle(text));
+      });
+      req.on('error', (error) => settled || reject(error));
+      req.end(JSON.stringify({ model: 'm', stream: true, messages: [{ role: 'user', content: '你好' }] }));
+      const watch = () => {
+        if (settled) return;
+        if (vi.getTimerCount() === 0) return void setImmediate(watch);
+        settle('paced');
+        req.destroy();
+      };
+      watch();
+    });
+  }
+
+  it('streams the scripted reply without a pause between chunks under QUORVEL_FAKE_CHAT_DELAY_MS=0, and paced without it', async () => {
+    vi.stubEnv('QUORVEL_FAKE_CHAT_DELAY_MS', '0');
+    const instant = await startFakePlatform();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const reply = await streamWithTheClockStill(instant.url);
+      // The greeting comes in many chunks, every one of them without the clock.
+      expect(reply.match(/^data: /gm)?.length).toBeGreaterThan(10);
+      expect(reply.endsWith('data: [DONE]\n\n')).toBe(true);
+      vi.unstubAllEnvs();
+      expect(await streamWithTheClockStill(platform.url)).toBe('paced');
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllEnvs();
+      await instant.close();
+    }
   });
 });

@@ -48,3 +48,8 @@ export function kestruneDocsUrl(): string {
 export function staticFilesUrl(): string {
   return pagePlatformSettings().static_files_url;
 }
+
+/** The local port Open WebUI runs on, a setting beside the endpoint record. */
+export function openWebUIPort(): number {
+  return pagePlatformSettings().open_webui_port;
+}

@@ -1,6 +1,8 @@
 // The page's own client of the Kestrune platform: its endpoint record, the phone login calls, the REST reads
 // with the saved API key, and the GraphQL client with the main process's access token.
-export { Kestrune_Configs, kestruneDocsUrl, pagePlatformSettings, staticFilesUrl, type KestruneEndpoints, type PagePlatformSettings } from './configs';
+export {
+  Kestrune_Configs, kestruneDocsUrl, openWebUIPort, pagePlatformSettings, staticFilesUrl, type KestruneEndpoints, type PagePlatformSettings,
+} from './configs';
 export { isSuccessfulReply, replyData, replyMessage, type PlatformEnvelope } from './envelope';
 export {
   LOGIN_CHANNEL,

@@ -1,6 +1,6 @@
 // The console's Open WebUI card through the web host on the installed simulated Mac, in Debian's Chromium:
 // installed with its log, started with its port shown, opened through the host's opener, and stopped. The
-// fake Open WebUI listens on the fixed port 8641, so this is the only browser test that starts one.
+// fake Open WebUI listens on the port of this simulated Mac's own, which the card shows in place of 8641.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readCalls } from '../../sandbox/fake_program';
@@ -10,9 +10,11 @@ import { openConsole, seriousViolations, startPageSession, type PageSession } fr
 let session: PageSession;
 let page: Page;
 let errors: string[];
+let port: number;
 
 beforeAll(async () => {
   session = await startPageSession('console_open_webui');
+  port = Number(session.run.mac.settings.QUORVEL_OPEN_WEBUI_PORT);
   ({ page, errors } = await openConsole(session));
 }, 180_000);
 
@@ -45,8 +47,8 @@ describe('the Open WebUI card on the installed Mac', () => {
   it('starts it with the gateway and shows its port, opens it in the browser, and stops it', async () => {
     await card().getByRole('button', { name: '启动', exact: true }).click();
     await card().getByRole('button', { name: '启动中' }).waitFor();
-    await card().getByTestId('webui-status').filter({ hasText: 'Port: 8641' }).waitFor({ timeout: 90_000 });
-    const health = await fetch('http://127.0.0.1:8641/health');
+    await card().getByTestId('webui-status').filter({ hasText: `Port: ${port}` }).waitFor({ timeout: 90_000 });
+    const health = await fetch(`http://127.0.0.1:${port}/health`);
     expect(await health.json()).toEqual({ status: true });
     // The start brought the gateway up first, as the header's refresh shows.
     await page.getByRole('button', { name: '刷新信息' }).click();
@@ -56,12 +58,12 @@ describe('the Open WebUI card on the installed Mac', () => {
     await session.shoot(page, 'running');
 
     await card().getByRole('button', { name: '打开 Open WebUI' }).click();
-    await expect.poll(() => readCalls('open').map((call) => call.argv), { timeout: 15_000 }).toContainEqual(['http://localhost:8641/']);
+    await expect.poll(() => readCalls('open').map((call) => call.argv), { timeout: 15_000 }).toContainEqual([`http://localhost:${port}/`]);
 
     await card().getByRole('button', { name: '停止' }).click();
     await card().getByRole('button', { name: '启动', exact: true }).waitFor({ timeout: 30_000 });
     expect(await card().getByRole('button', { name: '打开 Open WebUI' }).count()).toBe(0);
-    await expect.poll(() => fetch('http://127.0.0.1:8641/health').then(() => 'listening', () => 'closed')).toBe('closed');
+    await expect.poll(() => fetch(`http://127.0.0.1:${port}/health`).then(() => 'listening', () => 'closed')).toBe('closed');
     await session.shoot(page, 'stopped');
   }, 150_000);
 

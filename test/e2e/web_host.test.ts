@@ -170,11 +170,16 @@ describe('refusals', () => {
     const socket = new NodeSocket(`ws://127.0.0.1:${address.port}/__quorvel/socket?token=${address.token}`, { headers: own() });
     await new Promise((resolve) => socket.once('open', resolve));
     const answers: unknown[] = [];
-    socket.on('message', (data) => answers.push(JSON.parse(String(data))));
+    const fourAnswers = new Promise<void>((resolve) => {
+      socket.on('message', (data) => {
+        answers.push(JSON.parse(String(data)));
+        if (answers.length === 4) resolve();
+      });
+    });
     for (const [id, method] of [[1, 'onInstallLog'], [2, '__proto__'], [3, 'checkHermesInstalledSync'], [4, 'checkLogin']] as const) {
       socket.send(JSON.stringify({ id, method }));
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await fourAnswers;
     expect(answers).toEqual([
       { id: 1, ok: false, error: 'Unknown method' },
       { id: 2, ok: false, error: 'Unknown method' },

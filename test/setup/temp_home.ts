@@ -16,12 +16,19 @@ process.env.HOME = home;
 process.env.USERPROFILE = home;
 process.env.TMPDIR = tmp;
 
-afterAll(() => {
-  // A failed test may have left fake servers running, detached, which would hold their ports against the next run.
-  endProcessesWithin(root);
-  for (const [name, value] of Object.entries(original)) {
-    if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
+afterAll(async () => {
+  // The logger holds its files in this HOME open: closed first, its last lines are written before the folder goes,
+  // not into a folder already removed. Only a test file that used the logger has configured log4js.
+  try {
+    const log4js = (await import('log4js')).default;
+    if (log4js.isConfigured()) await (await import('../../desktop/common_tools/logger')).shutdownLogger();
+  } finally {
+    // A failed test may have left fake servers running, detached, which would hold their ports against the next run.
+    endProcessesWithin(root);
+    for (const [name, value] of Object.entries(original)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+    fs.rmSync(root, { recursive: true, force: true });
   }
-  fs.rmSync(root, { recursive: true, force: true });
 });

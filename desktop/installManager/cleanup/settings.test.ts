@@ -24,6 +24,10 @@ describe('normalising the stored record', () => {
     ['retention_days', 3, 7], ['retention_days', 400, 365], ['retention_days', 29.5, 30], ['retention_days', ' 45 ', 45],
     ['retention_days', null, 7], ['retention_days', 'thirty', 30], ['retention_days', true, 7], ['retention_days', {}, 30],
     ['retention_days', '', 7], ['retention_days', Infinity, 30], ['rotate_log_mb', 0, 8], ['min_interval_hours', -2.5, 1],
+    // Only decimal text counts; JavaScript's number forms and other text give the default.
+    ['retention_days', '0x10', 30], ['retention_days', '0b1111', 30], ['retention_days', '0o17', 30], ['retention_days', '1e2', 30],
+    ['retention_days', '12 days', 30], ['retention_days', 'Infinity', 30], ['retention_days', ' +45.5 ', 46], ['retention_days', '-20', 7],
+    ['retention_days', ' \t', 7], ['last_run_at', '0x10', null],
     ['enabled', 0, false], ['enabled', null, false], ['enabled', 'false', true], ['enabled', '', false], ['enabled', undefined, true],
     ['last_run_at', 0, null], ['last_run_at', '1700000000000.5', 1700000000000.5], ['last_run_at', 'soon', null],
     ['last_result', { ok: true }, { ok: true }], ['last_result', 0, null],

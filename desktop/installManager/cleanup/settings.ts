@@ -51,12 +51,23 @@ const RANGES: Readonly<Record<WholeKey, readonly [number, number]>> = {
   min_interval_hours: [1, 720],
 };
 
-/** A value as a number: true 1, false and null 0, a text the number it spells; anything else none (NaN). */
+// Digits with an optional sign and fraction, blanks around them allowed. JavaScript's own conversion also reads
+// "0x10", "0b1111" and "0o17", which a person editing the file never meant as 16, 15 and 15 days.
+const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** A text as the decimal number it spells; a blank text 0; any other text none (NaN). */
+function decimalTextToNumber(text: string): number {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  return DECIMAL_TEXT.test(trimmed) ? Number(trimmed) : Number.NaN;
+}
+
+/** A value as a number: true 1, false and null 0, a text the decimal number it spells; anything else none (NaN). */
 function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (value === null) return 0;
-  if (typeof value === 'string') return Number(value);
+  if (typeof value === 'string') return decimalTextToNumber(value);
   return Number.NaN;
 }
 

@@ -232,7 +232,12 @@ describe('the settings writer', () => {
   });
 
   it('fails when no port is free up to 65535', async () => {
-    const top = await listen(65535).catch(() => undefined);
+    // The one port that must be taken is the last one, so no free one can be picked. Another run on this machine
+    // that holds it for its own moment is waited out, so that this test holds it while it asks.
+    let top: http.Server | undefined;
+    for (let attempt = 0; attempt < 50 && !top; attempt += 1) {
+      top = await listen(65535).catch(() => new Promise<undefined>((resolve) => setTimeout(resolve, 20)));
+    }
     try {
       await expect(mm.findAvailablePort(65535)).rejects.toThrow('No free port');
     } finally {

@@ -13,13 +13,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Translate } from '../../locale/use_messages';
+import { openWebUIPort } from '../../platform';
 import { C, TerminalBox } from '../InstallKit';
 import { BusyButton, ConsoleCard, ToneChip } from './console_parts';
 import type { ConsoleState } from './console_state';
 import { webuiCurrentVersion, webuiLatestVersion, webuiUpdateAvailable } from './webui_state';
 
-/** The fixed port Open WebUI listens on. */
-export const OPEN_WEBUI_PORT = 8641;
 
 export interface OpenWebUICardProps {
   t: Translate;
@@ -82,7 +81,7 @@ function TitleControls({ t, state, onStart, onStop, onInstall, onRecheck }: Omit
           onClick={onStop}
         />
         <ToneChip tone="success">
-          <span data-testid="webui-status" data-state="running">Port: {OPEN_WEBUI_PORT}</span>
+          <span data-testid="webui-status" data-state="running">Port: {openWebUIPort()}</span>
         </ToneChip>
       </>
     );

@@ -253,7 +253,6 @@ describe('the Open WebUI service', () => {
 
   it('names all 26 variables exactly, letter case included', async () => {
     const { openWebUIStartEnv } = await import('./open_webui_service');
-    const env = openWebUIStartEnv('9000', '', 'k');
     const expected = {
       DATA_DIR: OPEN_WEBUI_DATA_DIR,
       OPENAI_API_BASE_URL: 'http://localhost:9000/v1',
@@ -282,7 +281,14 @@ describe('the Open WebUI service', () => {
       RAG_EMBEDDING_ENGINE: '',
       PATH: `${fakeBinDir()}:/opt/homebrew/bin:/usr/local/bin:${process.env.PATH}`,
     };
-    expect(Object.keys(expected)).toHaveLength(26);
+    // Whatever of these the process has of its own is cleared first, so the variables the start sets are the ones
+    // that differ from the process's.
+    for (const name of Object.keys(expected)) if (name !== 'PATH') vi.stubEnv(name, undefined);
+    const env = openWebUIStartEnv('9000', '', 'k');
+    const setByTheStart = Object.keys(env).filter((name) => env[name] !== process.env[name]);
+    vi.unstubAllEnvs();
+    expect(setByTheStart).toHaveLength(26);
+    expect(new Set(setByTheStart)).toEqual(new Set(Object.keys(expected)));
     expect(Object.fromEntries(Object.keys(expected).map((name) => [name, env[name]]))).toStrictEqual(expected);
     // Everything else is the process's own environment, untouched.
     const rest = Object.fromEntries(Object.entries(env).filter(([name]) => !(name in expected)));

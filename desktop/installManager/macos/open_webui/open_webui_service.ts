@@ -1,9 +1,11 @@
-// Open WebUI as a detached local service on its fixed port, wired to the agent's API server. The application
-// keeps no handle on it: every operation finds the running server afresh through the port.
+// Open WebUI as a detached local service on its fixed port (8641; a simulated Mac gives it one of its own), wired
+// to the agent's API server. The application keeps no handle on it: every operation finds the running server
+// afresh through the port.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import { LOG_FILE_WEBUI, LOGS_DIR, OPEN_WEBUI_DATA_DIR } from '../../../../common_shared/hermes_paths';
+import { OPEN_WEBUI_PORT } from '../../../../configs/quorvel';
 import { errorMessage, logger, sleep_ms } from '../../../common_tools';
 import { userLocalBinDir } from '../../hermes/agent_paths';
 import { getHermesExecutablePath, getOpenWebUIExecutablePath } from '../../hermes/executable_paths';
@@ -12,7 +14,6 @@ import { migrateOpenWebUIDataIfNeeded } from './open_webui_migration';
 import { getOrCreateOpenWebUISecretKey } from './open_webui_secret_key';
 import { runProbe } from '../../../utils/macos_utils/runner/run_probe';
 
-export const OPEN_WEBUI_PORT = 8641;
 export const OPEN_WEBUI_URL = `http://localhost:${OPEN_WEBUI_PORT}/`;
 export const OPEN_WEBUI_START_ATTEMPTS = 15;
 export const OPEN_WEBUI_ATTEMPT_WAIT_MS = 5_000;
