@@ -1,9 +1,10 @@
 // The assistant drawer through the web host on the installed simulated Mac, in Debian's Chromium, with the real
-// assistant on the fake platform's chat endpoint: log in, open the drawer, a streamed answer, a tool chip, an
-// action confirmed in the box the web host draws in the page, and a new conversation.
+// assistant on the fake platform's chat endpoint: log in, open the drawer, a streamed answer, Escape during and
+// after a run, a tool chip, an action confirmed in the box the web host draws in the page, and a new conversation
+// on the model chosen in the badge.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pressMessageBoxButton, revealMessageBoxes, waitForMessageBox, waitForMessageBoxGone } from './page_message_box';
+import { exposedControls, pressMessageBoxButton, revealMessageBoxes, waitForMessageBox, waitForMessageBoxGone } from './page_message_box';
 import { pageErrors, seriousViolations, startPageSession, type PageSession } from './page_session';
 
 /** The community QR code is the maker's picture, which this repository does not hold. */
@@ -17,10 +18,11 @@ let page: Page;
 let errors: string[];
 let drawer: Locator;
 let lastSmsCode: typeof import('../../sandbox/platform').lastSmsCode;
+let chatControls: typeof import('../../sandbox/platform').chatControls;
 
 beforeAll(async () => {
   session = await startPageSession('assistant_drawer');
-  ({ lastSmsCode } = await import('../../sandbox/platform'));
+  ({ lastSmsCode, chatControls } = await import('../../sandbox/platform'));
   context = await session.newContext();
   await revealMessageBoxes(context);
   page = await context.newPage();
@@ -54,6 +56,14 @@ const runEnded = () => drawer.getByRole('button', { name: '发送' }).waitFor({ 
 async function ask(question: string) {
   await field().fill(question);
   await field().press('Enter');
+}
+
+/** Escape closes the drawer; the assistant's button opens it again. */
+async function closeWithEscapeAndReopen() {
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: '基于 Pi 的辅助助手' }).click();
+  await drawer.waitFor();
 }
 
 describe('the assistant drawer', () => {
@@ -111,6 +121,12 @@ describe('the assistant drawer', () => {
     await session.shoot(page, 'streamed_answer');
   });
 
+  it('gives the focus back to the field when the answer has ended, so Escape closes the drawer', async () => {
+    expect(await field().evaluate((node) => node === document.activeElement)).toBe(true);
+    await closeWithEscapeAndReopen();
+    expect(await drawer.getByTestId('pi-user-message').last().textContent()).toBe('你好');
+  });
+
   it('shows a tool call as a chip that turns green when it is done', async () => {
     await ask('看看 Hermes 的状态');
     await runEnded();
@@ -129,6 +145,10 @@ describe('the assistant drawer', () => {
     expect(box.label).toBe('Pi Agent 操作确认');
     expect(await chips().last().getAttribute('data-status')).toBe('running');
     expect(box.text).toContain('Pi 助手请求执行');
+    // A screen reader finds the box and its buttons, and nothing of the drawer behind it.
+    expect((await exposedControls(page)).map(({ role, name }) => `${role} ${name}`)).toEqual([
+      'alertdialog Pi Agent 操作确认', 'button 取消', 'button 确认执行',
+    ]);
     await scrolledToEnd();
     await session.shoot(page, 'action_confirmation');
     await pressMessageBoxButton(page, '确认执行');
@@ -165,6 +185,33 @@ describe('the assistant drawer', () => {
     await drawer.getByRole('button', { name: '停止' }).click();
     await runEnded();
     expect(await drawer.getByTestId('pi-thinking').count()).toBe(0);
+  });
+
+  it('closes with Escape while an answer streams, and the run goes on behind it', async () => {
+    await ask('又卡住了');
+    await drawer.getByTestId('pi-thinking').filter({ hasText: '让我想一想' }).waitFor({ timeout: 30_000 });
+    await closeWithEscapeAndReopen();
+    await drawer.getByTestId('pi-thinking').filter({ hasText: '让我想一想' }).waitFor();
+    await drawer.getByRole('button', { name: '停止' }).click();
+    await runEnded();
+  });
+
+  it('runs a new conversation on the model chosen in the badge', async () => {
+    await drawer.getByRole('button', { name: /^模型: / }).click();
+    await page.getByRole('menuitemradio', { name: 'Qwen3' }).click();
+    await drawer.getByRole('button', { name: '模型: Qwen3' }).waitFor();
+    await drawer.getByRole('button', { name: '新对话' }).click();
+    await drawer.getByTestId('pi-status').filter({ hasText: '在线' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => answers().allTextContents(), { timeout: 30_000 }).toEqual([`Pi${WELCOME}`]);
+    await ask('你好');
+    await runEnded();
+    expect(await drawer.getByRole('button', { name: /^模型: / }).textContent()).toBe('Qwen3');
+    expect(chatControls(session.run.mac.platform).bodies.at(-1)?.model).toBe('qwen3-235b-a22b-thinking');
+    await page.mouse.move(0, 0);
+    await page.getByRole('tooltip').waitFor({ state: 'detached' });
+    await transitionsEnded(drawer);
+    await scrolledToEnd();
+    await session.shoot(page, 'new_conversation_on_chosen_model');
   });
 
   it('starts a new conversation with a fresh greeting', async () => {

@@ -44,15 +44,17 @@ describe('the Open WebUI card on the installed Mac', () => {
     await session.shoot(page, 'installed');
   }, 90_000);
 
-  it('starts it with the gateway and shows its port, opens it in the browser, and stops it', async () => {
+  it('starts it with the gateway, shows its port and the gateway running, opens it in the browser, and stops it', async () => {
+    await page.getByTestId('gateway-status').filter({ hasText: '未运行' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('button', { name: 'Web管理端' }).isDisabled()).toBe(true);
     await card().getByRole('button', { name: '启动', exact: true }).click();
     await card().getByRole('button', { name: '启动中' }).waitFor();
     await card().getByTestId('webui-status').filter({ hasText: `Port: ${port}` }).waitFor({ timeout: 90_000 });
     const health = await fetch(`http://127.0.0.1:${port}/health`);
     expect(await health.json()).toEqual({ status: true });
-    // The start brought the gateway up first, as the header's refresh shows.
-    await page.getByRole('button', { name: '刷新信息' }).click();
+    // The start brought the gateway up first; the status card shows it without the header's refresh.
     await page.getByTestId('gateway-status').filter({ hasText: '运行中' }).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('button', { name: 'Web管理端' }).isEnabled()).toBe(true);
     await page.mouse.move(0, 0);
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'running');

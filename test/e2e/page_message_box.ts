@@ -77,3 +77,45 @@ export function clickMessageBoxButtonFromScript(page: Page, label: string): Prom
 export async function waitForMessageBoxGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !window.quorvelMessageBoxRoots?.some((r) => r.host.isConnected));
 }
+
+/** A dialog or a button as the browser's accessibility tree hands it to a screen reader. */
+export interface ExposedControl {
+  role: string;
+  name: string;
+  description?: string;
+  focusable?: true;
+  focused?: true;
+}
+
+interface AxNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+  description?: { value: string };
+  properties?: { name: string; value: { value: unknown } }[];
+}
+
+/**
+ * The dialogs and buttons a screen reader can reach now, read from Chromium's own accessibility tree (which, unlike
+ * the test's locators, sees into the box's closed shadow root); what is inert or hidden is left out.
+ */
+export async function exposedControls(page: Page): Promise<ExposedControl[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    return nodes
+      .filter((node) => !node.ignored && ['alertdialog', 'dialog', 'button'].includes(node.role?.value ?? ''))
+      .map((node) => {
+        const flag = (name: string) => node.properties?.some((p) => p.name === name && p.value.value === true);
+        return {
+          role: node.role!.value,
+          name: node.name?.value ?? '',
+          ...(node.description?.value ? { description: node.description.value } : {}),
+          ...(flag('focusable') ? { focusable: true as const } : {}),
+          ...(flag('focused') ? { focused: true as const } : {}),
+        };
+      });
+  } finally {
+    await cdp.detach();
+  }
+}

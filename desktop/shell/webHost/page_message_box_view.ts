@@ -1,8 +1,9 @@
-// Draws the main process's message boxes inside the page, for the web host: a plain modal dialog over the page
-// with the title, the message, the detail and the buttons in their order. Focus starts on the default button,
-// so Return presses it; Escape presses the cancel button; Tab stays inside the box while it is open. Only the user
-// answers: the box sits in a closed shadow root the page's scripts cannot reach, and events they make up (which
-// are not trusted) press nothing.
+// Draws the main process's message boxes inside the page, for the web host: a modal alert dialog over the page
+// with the title, the message, the detail and the buttons in their order. It is the browser's own modal dialog,
+// so while it is open the page behind is inert to the mouse, the keyboard and screen readers alike, and a modal
+// drawer of the page cannot keep the box out of reach. Focus starts on the default button, so Return presses it;
+// Escape presses the cancel button; Tab stays on the box's buttons. Only the user answers: the box sits in a
+// closed shadow root the page's scripts cannot reach, and events they make up (which are not trusted) press nothing.
 import type { PageMessageBox } from './protocol';
 
 const BOX_ATTRIBUTE = 'data-quorvel-message-box';
@@ -14,13 +15,24 @@ export interface MessageBoxView {
   closeAll(): void;
 }
 
+/**
+ * The dim over the page is the dialog's backdrop, which only a style sheet reaches: one made by script, which the
+ * page's style policy leaves alone where it would refuse a style element.
+ */
+function backdropSheet(): CSSStyleSheet {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync('dialog::backdrop { background: rgba(15, 23, 42, 0.35); }');
+  return sheet;
+}
+
 export function createMessageBoxView(doc: Document): MessageBoxView {
-  const shown = new Map<number, { host: HTMLElement; returnFocus: Element | null }>();
+  const shown = new Map<number, { host: HTMLElement; dialog: HTMLDialogElement; returnFocus: Element | null }>();
 
   const close = (id: number) => {
     const entry = shown.get(id);
     if (!entry) return;
     shown.delete(id);
+    entry.dialog.close();
     entry.host.remove();
     if (entry.returnFocus instanceof HTMLElement && entry.returnFocus.isConnected) entry.returnFocus.focus();
   };
@@ -34,20 +46,15 @@ export function createMessageBoxView(doc: Document): MessageBoxView {
     const host = doc.createElement('div');
     host.setAttribute(BOX_ATTRIBUTE, String(box.id));
     const root = host.attachShadow({ mode: 'closed' });
-    const overlay = doc.createElement('div');
-    Object.assign(overlay.style, {
-      position: 'fixed', inset: '0', zIndex: '2147483647', display: 'flex', alignItems: 'center', justifyContent: 'center',
-      background: 'rgba(15, 23, 42, 0.35)',
-      fontFamily: '-apple-system, BlinkMacSystemFont, "PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
-    });
+    root.adoptedStyleSheets = [backdropSheet()];
 
-    const dialog = doc.createElement('div');
+    const dialog = doc.createElement('dialog');
     dialog.setAttribute('role', 'alertdialog');
-    dialog.setAttribute('aria-modal', 'true');
     Object.assign(dialog.style, {
-      width: '420px', maxWidth: 'calc(100vw - 48px)', boxSizing: 'border-box', padding: '22px 24px 18px',
+      width: '420px', maxWidth: 'calc(100vw - 48px)', boxSizing: 'border-box', margin: 'auto', padding: '22px 24px 18px',
       background: '#ffffff', color: '#1d1d1f', border: '1px solid #d2d2d7', borderRadius: '14px',
       boxShadow: '0 18px 48px rgba(15, 23, 42, 0.25)',
+      fontFamily: '-apple-system, BlinkMacSystemFont, "PingFang SC", "Hiragino Sans GB", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif',
     });
     const titleId = `quorvel-message-box-title-${box.id}`;
     const messageId = `quorvel-message-box-message-${box.id}`;
@@ -106,11 +113,14 @@ export function createMessageBoxView(doc: Document): MessageBoxView {
       }
     });
 
+    // The browser's own close request (Escape reaching the dialog some other way) would hide the box unanswered.
+    dialog.addEventListener('cancel', (event) => event.preventDefault());
+
     dialog.append(title, message, row);
-    overlay.append(dialog);
-    root.append(overlay);
-    shown.set(box.id, { host, returnFocus: doc.activeElement });
+    root.append(dialog);
+    shown.set(box.id, { host, dialog, returnFocus: doc.activeElement });
     doc.body.append(host);
+    dialog.showModal();
     (buttons[box.defaultId] ?? buttons[0])?.focus();
   };
 

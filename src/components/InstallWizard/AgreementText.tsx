@@ -28,6 +28,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/** Full-width punctuation, as the Chinese lead-ins end in ("："): the mark carries its own space. */
+const FULL_WIDTH_END = /[\u3000-\u303F\uFF00-\uFFEF]$/;
+
+/** A paragraph, opened by its bold lead-in when it has one; any other lead-in ("Operation logs:") is followed by a space. */
 function Paragraph({ bold, children }: { bold?: string; children: ReactNode }) {
   return (
     <Typography sx={{ fontSize: 13, lineHeight: 1.8, color: C.textSecondary, mb: 0.75 }}>
@@ -36,6 +40,7 @@ function Paragraph({ bold, children }: { bold?: string; children: ReactNode }) {
           {bold}
         </Box>
       ) : null}
+      {bold && !FULL_WIDTH_END.test(bold) ? ' ' : null}
       {children}
     </Typography>
   );

@@ -108,16 +108,20 @@ describe('re-check, start, stop and open', () => {
     card().getByRole('button', { name: '重新检测' });
   });
 
-  it('starts, shows the port and the open button, opens, and stops; a failed stop alerts and checks again', async () => {
+  it('starts, shows the port, the gateway it brought up and the open button, opens, and stops; a failed stop alerts and checks again', async () => {
     await mountConsole(h, { initialWebuiInfo: installed('0.6.5', '0.6.5') });
+    expect(screen.getByTestId('gateway-status').textContent).toBe('未运行');
     const start = h.fake.hold('startOpenWebUI');
     fireEvent.click(card().getByRole('button', { name: '启动' }));
     await flush();
     expect(card().getByRole('button', { name: '启动中' })).toHaveProperty('disabled', true);
     h.fake.answer('checkOpenWebUIStatus', true);
+    h.fake.answer('checkHermesAgentStatus', true);
     start.release({ ok: true });
     await flush();
     expect(card().getByTestId('webui-status').textContent).toBe('Port: 8641');
+    expect(screen.getByTestId('gateway-status').textContent).toBe('运行中');
+    expect(button('Web管理端')).toHaveProperty('disabled', false);
     fireEvent.click(card().getByRole('button', { name: '打开 Open WebUI' }));
     await flush();
     expect(calls(h, 'openOpenWebUI')).toBe(1);

@@ -37,7 +37,7 @@ export interface OpenWebUIActions {
 
 export function useOpenWebUI(store: ConsoleStore, refresh: ConsoleRefresh, alert: (text: string) => void): OpenWebUIActions {
   const { current, dispatch } = store;
-  const { refreshAll, refreshOpenWebUIStatus } = refresh;
+  const { refreshAll, refreshHermesServiceStatus, refreshOpenWebUIStatus } = refresh;
 
   /** Whether `action` may start now; marks it busy when it may. */
   const claim = useCallback(
@@ -89,13 +89,15 @@ export function useOpenWebUI(store: ConsoleStore, refresh: ConsoleRefresh, alert
       } catch (error) {
         alert(`${prefix}: ${errorText(error) || UNKNOWN_ERROR}`);
       }
+      // The start may have brought the gateway up, failed or not: the status card reads it again too.
+      if (action === 'starting') void refreshHermesServiceStatus();
       try {
         await refreshOpenWebUIStatus();
       } finally {
         release(action);
       }
     },
-    [claim, alert, refreshOpenWebUIStatus, release],
+    [claim, alert, refreshHermesServiceStatus, refreshOpenWebUIStatus, release],
   );
   const startOpenWebUIService = useCallback(() => runService('starting'), [runService]);
   const stopOpenWebUIService = useCallback(() => runService('stopping'), [runService]);

@@ -179,6 +179,30 @@ describe('a new conversation', () => {
     expect(answers()).toEqual([`Pi${WELCOME}`]);
     expect(screen.queryByTestId('pi-user-message')).toBeNull();
   });
+
+  it('runs on the model chosen in the badge: the new session is switched to it before it greets', async () => {
+    await mount();
+    expect(calls('piSetModel')).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: /^模型: / }));
+    await pass(300);
+    fireEvent.click(screen.getByRole('menuitemradio', { name: '通义千问 Plus' }));
+    await pass(300);
+    expect(fake.mock('piSetModel').mock.calls).toEqual([['qwen-plus']]);
+
+    const switching = fake.hold('piSetModel');
+    fireEvent.click(screen.getByRole('button', { name: '新对话' }));
+    await pass(500);
+    expect([calls('piInit'), calls('piSetModel')]).toEqual([2, 2]);
+    expect(fake.mock('piSetModel').mock.calls[1]).toEqual(['qwen-plus']);
+    // Nothing can be sent before the switch has answered.
+    expect(isDisabled(input())).toBe(true);
+    switching.release({ ok: false, error: 'Model qwen-plus not found' });
+    await flush();
+    expect(screen.getByRole('button', { name: '模型: 通义千问 Plus' })).toBeTruthy();
+    expect(answers()).toEqual([`Pi${WELCOME}`]);
+    expect(screen.getByRole('alert').textContent).toBe('Model qwen-plus not found');
+    expect(isDisabled(input())).toBe(false);
+  });
 });
 
 describe('sending', () => {
@@ -254,6 +278,18 @@ describe('sending', () => {
     expect(answers().at(-1)).toBe('Piworking');
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('button', { name: '停止' })).toBeTruthy();
+  });
+
+  it('keeps the focus in the drawer through a run, Escape closing it, and gives it back to the field at the end', async () => {
+    const { onClose } = await mount();
+    input().focus();
+    await ask('你好');
+    const conversation = screen.getByRole('log', { name: 'Pi 辅助助手' });
+    expect(document.activeElement).toBe(conversation);
+    fireEvent.keyDown(conversation, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await emit({ type: 'agent_end' });
+    expect(document.activeElement).toBe(input());
   });
 
   it('stop asks for the abort and leaves the running state even when the abort fails', async () => {

@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import type { Translate } from '../../locale/use_messages';
 import { useMessages } from '../../locale/use_messages';
 import { MONO_FONT_FAMILY } from '../../theme';
@@ -25,6 +25,7 @@ import { canSend, DRAWER_WIDTH, resizedWidth, streamingIndex, type PiDrawerState
 import { PiAvatar, PiChatMessage } from './PiChatMessage';
 import { PiModelControl } from './PiModelControl';
 import { usePiDrawer } from './use_pi_drawer';
+import { useRunFocus } from './use_run_focus';
 
 export interface PiDrawerProps {
   open: boolean;
@@ -126,13 +127,14 @@ const DrawerHeader = memo(function DrawerHeader({ t, ready, starting, selectedMo
 
 interface InputRowProps {
   t: Translate;
+  fieldRef: RefObject<HTMLTextAreaElement | null>;
   running: boolean;
   ready: boolean;
   send(input: string): boolean;
   onStop(): void;
 }
 
-const InputRow = memo(function InputRow({ t, running, ready, send, onStop }: InputRowProps) {
+const InputRow = memo(function InputRow({ t, fieldRef, running, ready, send, onStop }: InputRowProps) {
   const [input, setInput] = useState('');
   const disabled = running || !ready;
   const submit = () => {
@@ -163,6 +165,7 @@ const InputRow = memo(function InputRow({ t, running, ready, send, onStop }: Inp
           multiline
           maxRows={4}
           fullWidth
+          inputRef={fieldRef}
           value={input}
           disabled={disabled}
           placeholder={t('placeholder')}
@@ -200,13 +203,13 @@ const InputRow = memo(function InputRow({ t, running, ready, send, onStop }: Inp
 
 interface MessageAreaProps {
   t: Translate;
+  area: RefObject<HTMLDivElement | null>;
   state: PiDrawerState;
   hasValidToken: boolean;
   onRetry(): void;
 }
 
-function MessageArea({ t, state, hasValidToken, onRetry }: MessageAreaProps) {
-  const area = useRef<HTMLDivElement>(null);
+function MessageArea({ t, area, state, hasValidToken, onRetry }: MessageAreaProps) {
   const streaming = streamingIndex(state);
 
   useEffect(() => {
@@ -214,11 +217,17 @@ function MessageArea({ t, state, hasValidToken, onRetry }: MessageAreaProps) {
     if (!node || typeof node.scrollTo !== 'function') return;
     node.scrollTo({ top: node.scrollHeight, behavior: prefersReducedMotion(window) ? 'auto' : 'smooth' });
     // The reasoning box grows under the conversation: its end is kept in view too.
-  }, [state.conversation, state.running, state.thinking]);
+  }, [area, state.conversation, state.running, state.thinking]);
 
   return (
-    // Focusable, so the conversation scrolls from the keyboard too.
-    <Box ref={area} role="log" aria-label={t('title')} tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5 }}>
+    // Focusable, so the conversation scrolls from the keyboard too; it holds the focus while a run goes on.
+    <Box
+      ref={area}
+      role="log"
+      aria-label={t('title')}
+      tabIndex={0}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1.5, outline: 'none', '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${C.primaryBrand}` } }}
+    >
       {state.starting ? (
         <Box sx={cardSx} data-testid="pi-starting">
           <CircularProgress size={20} aria-hidden />
@@ -282,6 +291,9 @@ export function PiDrawer({ open, onClose, hasValidToken }: PiDrawerProps) {
   const t = useMessages('InstallShared.manage.pi_drawer');
   const { state, mounted, start, send, stop, chooseModel, newConversation } = usePiDrawer({ open, hasValidToken, t });
   const { width, resizing, startResize } = useDrawerWidth();
+  const field = useRef<HTMLTextAreaElement>(null);
+  const conversation = useRef<HTMLDivElement>(null);
+  useRunFocus(open, state.running, field, conversation);
   // Handlers that stay the same from draw to draw, so the header and the input row are not drawn again for them.
   const latest = useRef({ start, stop, chooseModel, newConversation });
   latest.current = { start, stop, chooseModel, newConversation };
@@ -344,8 +356,8 @@ export function PiDrawer({ open, onClose, hasValidToken }: PiDrawerProps) {
           onNewConversation={handlers.newConversation}
           onClose={onClose}
         />
-        <MessageArea t={t} state={state} hasValidToken={hasValidToken} onRetry={handlers.retry} />
-        <InputRow t={t} running={state.running} ready={state.ready} send={send} onStop={handlers.stop} />
+        <MessageArea t={t} area={conversation} state={state} hasValidToken={hasValidToken} onRetry={handlers.retry} />
+        <InputRow t={t} fieldRef={field} running={state.running} ready={state.ready} send={send} onStop={handlers.stop} />
       </Box>
     </Drawer>
   );

@@ -43,6 +43,18 @@ export interface PiDrawerOptions {
   now?: () => number;
 }
 
+/** Asks the session to run on `modelId`: the error to show when it refused, null when it switched. */
+async function switchModel(modelId: string): Promise<string | null> {
+  try {
+    const piSetModel = pageMethod('piSetModel');
+    const answer = piSetModel ? await piSetModel(modelId) : undefined;
+    return isOk(answer) ? null : answerError(answer, `Failed to switch model: ${modelId}`);
+  } catch {
+    // A switch that could not be asked shows nothing; the control keeps the chosen model.
+    return null;
+  }
+}
+
 export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawerOptions): PiDrawerControls {
   const [state, dispatch] = useReducer(piDrawerReducer, initialPiDrawerState);
   const [mounted, setMounted] = useState(false);
@@ -61,6 +73,8 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
   const run = useRef(0);
   const modelRequest = useRef(0);
   const newConversationTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // Whether the user has chosen a model in the badge: every session made after that is switched to it.
+  const modelChosenByUser = useRef(false);
   // Off once the drawer is unmounted: answers that arrive later change nothing and start nothing.
   const alive = useRef(false);
 
@@ -131,8 +145,12 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
       const answer = piInit ? await piInit() : undefined;
       if (!alive.current) return;
       if (isOk(answer)) {
+        // A new session runs on the default model; the one the badge shows is applied before anything is sent.
+        const switchError = modelChosenByUser.current ? await switchModel(current.current.selectedModel) : null;
+        if (!alive.current) return;
         ready.current = true;
         apply({ type: 'startSucceeded', welcome: t('welcome_message'), now: clock.current() });
+        if (switchError !== null) apply({ type: 'errorShown', error: switchError, now: clock.current() });
       } else {
         apply({ type: 'startFailed', error: answerError(answer, t('init_error')) });
       }
@@ -199,15 +217,11 @@ export function usePiDrawer({ open, hasValidToken, t, now = Date.now }: PiDrawer
 
   const chooseModel = useCallback(
     async (modelId: string) => {
+      modelChosenByUser.current = true;
       apply({ type: 'modelChosen', modelId });
       setModelsWanted((n) => n + 1);
-      try {
-        const piSetModel = pageMethod('piSetModel');
-        const answer = piSetModel ? await piSetModel(modelId) : undefined;
-        if (!isOk(answer)) apply({ type: 'errorShown', error: answerError(answer, `Failed to switch model: ${modelId}`), now: clock.current() });
-      } catch {
-        // A switch that could not be asked shows nothing; the control keeps the chosen model.
-      }
+      const error = await switchModel(modelId);
+      if (error !== null) apply({ type: 'errorShown', error, now: clock.current() });
     },
     [apply],
   );
