@@ -91,9 +91,9 @@ export async function downloadInParts(
 
 /**
  * Copies the archive under one cache path through a temporary name, so the downloader never sees half a file.
- * The copy is a clone where the file system can make one (APFS does: instant, and no second 130 MB on disk), else
- * a plain copy, both off the event loop. Never a hard link: a later write into one cache file would then change
- * the other two.
+ * The copy runs off the event loop; it is a copy-on-write clone where the runtime's copy can make one (on Btrfs
+ * or XFS; its copy on APFS is a plain one), else a plain copy. Never a hard link: a later write into one cache
+ * file would then change the other two.
  */
 async function storeInCache(archive: string, cachePath: string): Promise<void> {
   await fs.promises.mkdir(path.dirname(cachePath), { recursive: true });
