@@ -55,7 +55,7 @@ async function expectedChecksum(listAddress: string, archiveName: string, mainWi
  * Downloads the archive in ranged parts at once and joins them, hashing on the way; answers the joined file with
  * its SHA-256, or the failure's text.
  */
-export async function downloadInParts(
+async function downloadInParts(
   address: string,
   size: number,
   folder: string,
