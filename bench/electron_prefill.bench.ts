@@ -1,18 +1,24 @@
-// The Electron prefill's eight ranged parts of a 128 MiB archive from the fake mirror, beside aria2c with eight
-// connections fetching the same archive from the same server in the same run. Goal: at least 0.8 of aria2c's
-// throughput. The parts are timed on their own (download and join) and with the whole prefill around them
-// (checksum list, size query, check and three cache copies), which aria2c does none of.
+// The whole Electron prefill of a 128 MiB archive from the fake mirror (checksum list, size, eight ranged parts,
+// join, check and three cache copies) beside the same work done by programs in the same run: curl for the list,
+// aria2c with eight connections checking the archive's SHA-256, and cp for the three copies. The mirror runs in a
+// process of its own. Goals, from the medians of the rounds: at least 0.8 of the programs' throughput, and no
+// stall of the event loop over 50 ms while the prefill runs.
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ARIA2C, haveAria2c, timeAria2c } from './aria2c';
+import { MIN_ROUNDS, median, verdict } from './medians';
+import { startPlatformProcess } from './platform_process';
+import { withStallProbe } from './stall_probe';
 
 const VERSION = '38.0.0';
 const ARCHIVE_BYTES = 128 * 1024 * 1024;
-const ROUNDS = 3;
-const GOAL = 0.8;
+const ROUNDS = MIN_ROUNDS;
+const GOAL_RATIO = 0.8;
+const GOAL_STALL_MS = 50;
 
 // The logger writes every line to the console; the figures are what this prints.
 const print = console.log.bind(console);
@@ -24,20 +30,18 @@ process.env.HOME = path.join(scratch, 'home');
 process.env.TMPDIR = path.join(scratch, 'tmp');
 fs.mkdirSync(process.env.HOME, { recursive: true });
 fs.mkdirSync(process.env.TMPDIR, { recursive: true });
-const downloads = path.join(scratch, 'downloads');
-fs.mkdirSync(downloads);
+const programs = path.join(scratch, 'programs');
 
-const platformModule = await import('../sandbox/platform');
+const { electronArchiveNameFor } = await import('../sandbox/platform');
 const { mirrorEnvironment } = await import('../sandbox/mirror_settings');
-const platform = await platformModule.startFakePlatform();
-for (const [name, value] of Object.entries(mirrorEnvironment(platform.url))) process.env[name] = value;
-const name = platformModule.electronArchiveNameFor(VERSION, 'darwin', 'arm64');
-const archive = platformModule.generatedObject(ARCHIVE_BYTES, name);
-platformModule.putElectronArchive(platform.state.electronMirror, VERSION, name, archive);
-const { ensureElectronRuntimeCache, ELECTRON_MIRROR } = await import('../desktop/utils/macos_utils');
-const { downloadInParts } = await import('../desktop/utils/macos_utils/electron/electron_prefill');
-const { electronCacheRoot } = await import('../desktop/utils/macos_utils/electron/electron_cache_layout');
-const address = `${ELECTRON_MIRROR}${VERSION}/${name}`;
+const name = electronArchiveNameFor(VERSION, 'darwin', 'arm64');
+const platform = await startPlatformProcess({ electron: [{ version: VERSION, name, size: ARCHIVE_BYTES }] });
+for (const [key, value] of Object.entries(mirrorEnvironment(platform.url))) process.env[key] = value;
+const { ensureElectronRuntimeCache } = await import('../desktop/utils/macos_utils');
+const { ELECTRON_MIRROR, GITHUB_HTTPS_ROOT } = await import('../desktop/utils/macos_utils/mirrors/mirrors');
+const { electronCachePath, electronCacheRoot, electronDownloadFolders } = await import('../desktop/utils/macos_utils/electron/electron_cache_layout');
+const folderAddress = `${ELECTRON_MIRROR}${VERSION}`;
+const expected = platform.digests[`${VERSION}/${name}`];
 
 function sha256(file: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -46,56 +50,83 @@ function sha256(file: string): Promise<string> {
   });
 }
 
-async function viaParts(): Promise<number> {
-  const folder = path.join(downloads, 'parts');
-  fs.rmSync(folder, { recursive: true, force: true });
-  fs.mkdirSync(folder);
-  const start = performance.now();
-  const result = await downloadInParts(address, ARCHIVE_BYTES, folder, name);
-  if ('error' in result) throw new Error(result.error);
-  return (performance.now() - start) / 1000;
+function run(command: string, args: readonly string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`${command} exited ${code}`))));
+  });
 }
 
-async function viaPrefill(): Promise<number> {
+const cacheFiles = (root: string) => ['github', 'mirror-v', 'mirror'].map((key) => path.join(root, key, name));
+
+interface Round {
+  seconds: number;
+  longestStallMs: number;
+}
+
+async function viaPrefill(): Promise<Round> {
   fs.rmSync(electronCacheRoot(), { recursive: true, force: true });
-  const start = performance.now();
-  const result = await ensureElectronRuntimeCache({ version: VERSION, arch: 'arm64' });
-  if (!result.ok || result.skipped) throw new Error(`prefill failed: ${result.error}`);
-  return (performance.now() - start) / 1000;
+  const { result, longestStallMs } = await withStallProbe(async () => {
+    const start = performance.now();
+    const answer = await ensureElectronRuntimeCache({ version: VERSION, arch: 'arm64' });
+    return { answer, seconds: (performance.now() - start) / 1000 };
+  });
+  if (!result.answer.ok || result.answer.skipped) throw new Error(`prefill failed: ${result.answer.error}`);
+  return { seconds: result.seconds, longestStallMs };
 }
 
-function viaAria2c(): Promise<number> {
-  return timeAria2c(address, downloads, 'aria2c.zip');
+/** The same work by programs, one after another, as a script would do it. */
+async function viaPrograms(): Promise<Round> {
+  fs.rmSync(programs, { recursive: true, force: true });
+  const temp = path.join(programs, 'tmp');
+  fs.mkdirSync(temp, { recursive: true });
+  const { result: seconds, longestStallMs } = await withStallProbe(async () => {
+    const start = performance.now();
+    await run('curl', ['-sSL', '-o', path.join(temp, 'SHASUMS256.txt'), `${folderAddress}/SHASUMS256.txt`]);
+    await timeAria2c(`${folderAddress}/${name}`, temp, name, { sha256: expected });
+    for (const file of cacheFiles(path.join(programs, 'cache'))) {
+      await fs.promises.mkdir(path.dirname(file), { recursive: true });
+      await run('cp', [path.join(temp, name), file]);
+    }
+    await fs.promises.rm(temp, { recursive: true, force: true });
+    return (performance.now() - start) / 1000;
+  });
+  return { seconds, longestStallMs };
 }
 
 const mibPerSecond = (seconds: number) => ARCHIVE_BYTES / 1024 / 1024 / seconds;
+const describe = (seconds: number) => `${seconds.toFixed(2)} s, ${mibPerSecond(seconds).toFixed(0)} MiB/s`;
 let failed = false;
 try {
-  // The mirror hashes the archive once for its checksum list; that is the server's work, not the download's.
-  const expected = await platformModule.objectDigest(archive);
-  await fetch(`${ELECTRON_MIRROR}${VERSION}/SHASUMS256.txt`).then((r) => r.text());
   const aria2cThere = haveAria2c();
   if (!aria2cThere) print(`aria2c not found at ${ARIA2C} (Debian package aria2): the comparison is skipped.`);
-  let parts = Infinity;
-  let prefill = Infinity;
-  let aria2c = Infinity;
-  // Rounds alternate, so a busy moment of the machine weighs on all alike; the fastest of each counts.
+  const ours: Round[] = [];
+  const theirs: Round[] = [];
+  // Rounds alternate, so a busy moment of the machine weighs on both alike.
   for (let round = 0; round < ROUNDS; round += 1) {
-    parts = Math.min(parts, await viaParts());
-    if (aria2cThere) aria2c = Math.min(aria2c, await viaAria2c());
-    prefill = Math.min(prefill, await viaPrefill());
+    ours.push(await viaPrefill());
+    if (aria2cThere) theirs.push(await viaPrograms());
     if (round === 0) {
-      if ((await sha256(path.join(downloads, 'parts', name))) !== expected) throw new Error('the joined parts do not match the archive');
-      if (aria2cThere && (await sha256(path.join(downloads, 'aria2c.zip'))) !== expected) throw new Error("aria2c's copy does not match the archive");
+      for (const folder of electronDownloadFolders(VERSION, GITHUB_HTTPS_ROOT, ELECTRON_MIRROR)) {
+        if ((await sha256(electronCachePath(folder, name))) !== expected) throw new Error(`the cache copy for ${folder} does not match the archive`);
+      }
+      for (const file of aria2cThere ? cacheFiles(path.join(programs, 'cache')) : []) {
+        if ((await sha256(file)) !== expected) throw new Error("the programs' copy does not match the archive");
+      }
     }
   }
-  print(`prefill parts (8 ranges with curl, joined): ${mibPerSecond(parts).toFixed(0)} MiB/s (${parts.toFixed(2)} s for 128 MiB)`);
-  print(`whole prefill (list, size, parts, check, 3 cache copies): ${mibPerSecond(prefill).toFixed(0)} MiB/s (${prefill.toFixed(2)} s)`);
+  const oursSeconds = median(ours.map((r) => r.seconds));
+  const oursStall = median(ours.map((r) => r.longestStallMs));
+  print(`medians of ${ROUNDS} rounds, 128 MiB archive`);
+  print(`whole prefill (list, size, 8 ranged parts, join, check, 3 cache copies): ${describe(oursSeconds)}`);
+  print(`longest event-loop stall during the prefill: ${oursStall.toFixed(1)} ms (worst round ${Math.max(...ours.map((r) => r.longestStallMs)).toFixed(1)} ms; goal <= ${GOAL_STALL_MS} ms: ${verdict(oursStall <= GOAL_STALL_MS)})`);
   if (aria2cThere) {
-    const ratio = mibPerSecond(parts) / mibPerSecond(aria2c);
-    print(`aria2c -x8 -s8: ${mibPerSecond(aria2c).toFixed(0)} MiB/s (${aria2c.toFixed(2)} s)`);
-    print(`ratio ${ratio.toFixed(2)}x (goal >= ${GOAL}x: ${ratio >= GOAL ? 'met' : 'missed'})`);
-    print(`whole prefill to aria2c: ${(mibPerSecond(prefill) / mibPerSecond(aria2c)).toFixed(2)}x`);
+    const theirSeconds = median(theirs.map((r) => r.seconds));
+    const ratio = theirSeconds / oursSeconds;
+    print(`the same by programs (curl list, aria2c -x8 -s8 --checksum, 3 x cp): ${describe(theirSeconds)}`);
+    print(`  longest event-loop stall meanwhile, the probe's floor: ${median(theirs.map((r) => r.longestStallMs)).toFixed(1)} ms`);
+    print(`ratio ${ratio.toFixed(2)}x (goal >= ${GOAL_RATIO}x: ${verdict(ratio >= GOAL_RATIO)})`);
   }
 } catch (error) {
   failed = true;

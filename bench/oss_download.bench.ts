@@ -1,18 +1,22 @@
 // The ranged download of a 256 MiB object from the fake bucket, beside aria2c with eight connections fetching the
-// same object from the same server in the same run. Goal: at least 0.8 of aria2c's throughput. The fake server
-// runs in this process, so it shares the event loop with our download but not with aria2c: the comparison leans
-// against us, if anything.
+// same object from the same server in the same run. The bucket runs in a process of its own, so our download has
+// the event loop to itself, as aria2c has its process. Goals, from the medians of the rounds: at least 0.8 of
+// aria2c's throughput, and no stall of the event loop over 50 ms while the download runs.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ARIA2C, haveAria2c, timeAria2c } from './aria2c';
+import { MIN_ROUNDS, median, verdict } from './medians';
+import { startPlatformProcess } from './platform_process';
+import { withStallProbe } from './stall_probe';
 
 const OBJECT_KEY = 'bench/object-256MiB.bin';
 const OBJECT_BYTES = 256 * 1024 * 1024;
-const ROUNDS = 3;
-const GOAL = 0.8;
+const ROUNDS = MIN_ROUNDS;
+const GOAL_RATIO = 0.8;
+const GOAL_STALL_MS = 50;
 
 // The logger writes every line to the console; the figures are what this prints.
 const print = console.log.bind(console);
@@ -25,12 +29,11 @@ fs.mkdirSync(process.env.HOME, { recursive: true });
 const downloads = path.join(scratch, 'downloads');
 fs.mkdirSync(downloads);
 
-const platformModule = await import('../sandbox/platform');
-const platform = await platformModule.startFakePlatform();
-for (const [name, value] of Object.entries(platformModule.platformEnvironment(platform))) process.env[name] = value;
-const object = platformModule.generatedObject(OBJECT_BYTES, 'bench');
-platformModule.putBucketObject(platform, OBJECT_KEY, object);
+const { bucketObjectPath, platformEnvironment } = await import('../sandbox/platform');
+const platform = await startPlatformProcess({ bucket: [{ key: OBJECT_KEY, size: OBJECT_BYTES }] });
+for (const [name, value] of Object.entries(platformEnvironment(platform))) process.env[name] = value;
 const { download_oss_file_multi_part } = await import('../desktop/utils/oss_utils');
+const expected = platform.digests[bucketObjectPath(OBJECT_KEY)];
 
 function sha256(file: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -39,43 +42,59 @@ function sha256(file: string): Promise<string> {
   });
 }
 
-async function viaRangedDownload(): Promise<number> {
-  const target = path.join(downloads, 'ranged.bin');
-  const start = performance.now();
-  await download_oss_file_multi_part(OBJECT_KEY, target, { progress: () => {} });
-  return (performance.now() - start) / 1000;
+interface Round {
+  seconds: number;
+  longestStallMs: number;
 }
 
-function viaAria2c(): Promise<number> {
-  const token = platform.state.stsToken;
-  return timeAria2c(`${platform.url}${platformModule.bucketObjectPath(OBJECT_KEY)}`, downloads, 'aria2c.bin', [
-    `Authorization: OSS ${token.AccessKeyId}:bench`,
-    `x-oss-security-token: ${token.SecurityToken}`,
-  ]);
+async function viaRangedDownload(): Promise<Round> {
+  const target = path.join(downloads, 'ranged.bin');
+  const { result: seconds, longestStallMs } = await withStallProbe(async () => {
+    const start = performance.now();
+    await download_oss_file_multi_part(OBJECT_KEY, target, { progress: () => {} });
+    return (performance.now() - start) / 1000;
+  });
+  return { seconds, longestStallMs };
+}
+
+async function viaAria2c(): Promise<Round> {
+  const token = platform.stsToken;
+  const { result: seconds, longestStallMs } = await withStallProbe(() =>
+    timeAria2c(`${platform.url}${bucketObjectPath(OBJECT_KEY)}`, downloads, 'aria2c.bin', {
+      headers: [`Authorization: OSS ${token.AccessKeyId}:bench`, `x-oss-security-token: ${token.SecurityToken}`],
+    }),
+  );
+  return { seconds, longestStallMs };
 }
 
 const mibPerSecond = (seconds: number) => OBJECT_BYTES / 1024 / 1024 / seconds;
+const describe = (seconds: number) => `${seconds.toFixed(2)} s, ${mibPerSecond(seconds).toFixed(0)} MiB/s`;
 let failed = false;
 try {
-  const expected = await platformModule.objectDigest(object);
   const aria2cThere = haveAria2c();
   if (!aria2cThere) print(`aria2c not found at ${ARIA2C} (Debian package aria2): the comparison is skipped.`);
-  let ranged = Infinity;
-  let aria2c = Infinity;
-  // Rounds alternate between the two, so a busy moment of the machine weighs on both alike; the fastest counts.
+  const ours: Round[] = [];
+  const theirs: Round[] = [];
+  // Rounds alternate between the two, so a busy moment of the machine weighs on both alike.
   for (let round = 0; round < ROUNDS; round += 1) {
-    ranged = Math.min(ranged, await viaRangedDownload());
-    if (aria2cThere) aria2c = Math.min(aria2c, await viaAria2c());
+    ours.push(await viaRangedDownload());
+    if (aria2cThere) theirs.push(await viaAria2c());
     if (round === 0) {
       if ((await sha256(path.join(downloads, 'ranged.bin'))) !== expected) throw new Error('the ranged download does not match the object');
       if (aria2cThere && (await sha256(path.join(downloads, 'aria2c.bin'))) !== expected) throw new Error("aria2c's copy does not match the object");
     }
   }
-  print(`ranged download (5 MiB parts, 10 at a time): ${mibPerSecond(ranged).toFixed(0)} MiB/s (${ranged.toFixed(2)} s for 256 MiB)`);
+  const oursSeconds = median(ours.map((r) => r.seconds));
+  const oursStall = median(ours.map((r) => r.longestStallMs));
+  print(`medians of ${ROUNDS} rounds, 256 MiB object`);
+  print(`ranged download (5 MiB parts, 10 at a time): ${describe(oursSeconds)}`);
+  print(`longest event-loop stall during the download: ${oursStall.toFixed(1)} ms (worst round ${Math.max(...ours.map((r) => r.longestStallMs)).toFixed(1)} ms; goal <= ${GOAL_STALL_MS} ms: ${verdict(oursStall <= GOAL_STALL_MS)})`);
   if (aria2cThere) {
-    const ratio = mibPerSecond(ranged) / mibPerSecond(aria2c);
-    print(`aria2c -x8 -s8: ${mibPerSecond(aria2c).toFixed(0)} MiB/s (${aria2c.toFixed(2)} s)`);
-    print(`ratio ${ratio.toFixed(2)}x (goal >= ${GOAL}x: ${ratio >= GOAL ? 'met' : 'missed'})`);
+    const theirSeconds = median(theirs.map((r) => r.seconds));
+    const ratio = theirSeconds / oursSeconds;
+    print(`aria2c -x8 -s8: ${describe(theirSeconds)}`);
+    print(`  longest event-loop stall meanwhile, the probe's floor: ${median(theirs.map((r) => r.longestStallMs)).toFixed(1)} ms`);
+    print(`ratio ${ratio.toFixed(2)}x (goal >= ${GOAL_RATIO}x: ${verdict(ratio >= GOAL_RATIO)})`);
   }
 } catch (error) {
   failed = true;

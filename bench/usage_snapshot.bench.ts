@@ -1,6 +1,7 @@
-// getUsageSnapshot on a store of 20,000 sessions and 2,000,000 messages, beside the same four queries run by
-// one bare `sqlite3` process, in the same run. Goal: at most 1.5 times the bare program's time. Each query's
-// plan is printed and must reach its rows through the agent's indexes, never by scanning `messages` whole.
+// getUsageSnapshot on a store of 20,000 sessions and 2,000,000 messages, beside the same four queries run the way
+// it runs them, by four bare `sqlite3` processes at once, in the same run. Goal: the median round at most 1.5
+// times the bare programs' median. Each query's plan is printed and must reach its rows through the agent's
+// indexes, never by scanning `messages` whole.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,6 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { runSqliteScript } from '../sandbox/hermes_state_db';
 import { HERMES_STATE_INDEXES_SQL, HERMES_STATE_TABLES_SQL } from '../sandbox/hermes_state_schema';
+import { median, verdict } from './medians';
 
 const SESSIONS = 20_000;
 const MESSAGES_PER_SESSION = 100;
@@ -72,20 +74,24 @@ function plan(sql: string): string[] {
     .split('\n').filter((line) => line.trim() !== '' && line !== 'QUERY PLAN');
 }
 
-/** The four queries in one bare `sqlite3`, one after the other, as a person would run them at the prompt. */
-function bare(days: number): Promise<number> {
+/** One query by a bare `sqlite3`, with the arguments the snapshot gives it; answers its output. */
+function bareQuery(sql: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const begin = performance.now();
-    const child = spawn('sqlite3', ['-readonly', '-json', '-cmd', '.timeout 5000', dbPath], { stdio: ['pipe', 'pipe', 'inherit'] });
+    const child = spawn('sqlite3', ['-readonly', '-json', '-cmd', '.timeout 5000', dbPath, sql], { stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.on('error', reject);
-    child.on('close', (code) => {
-      if (code !== 0 || out === '') reject(new Error(`bare sqlite3 failed (${code})`));
-      else resolve((performance.now() - begin) / 1000);
-    });
-    child.stdin.end(queries(days).map(([, sql]) => `${sql};`).join('\n'));
+    child.on('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`bare sqlite3 failed (${code})`))));
   });
+}
+
+/** The four queries by four bare `sqlite3` processes at once, as the snapshot runs them. */
+async function bare(days: number): Promise<number> {
+  const begin = performance.now();
+  const outputs = await Promise.all(queries(days).map(([, sql]) => bareQuery(sql)));
+  const seconds = (performance.now() - begin) / 1000;
+  if (outputs.some((out) => out.trim() === '')) throw new Error('a bare sqlite3 answered nothing');
+  return seconds;
 }
 
 async function ours(days: number): Promise<number> {
@@ -116,18 +122,20 @@ try {
   }
 
   for (const days of [7, 90]) {
-    // One warm-up of each, then rounds that alternate, so a busy moment weighs on both; the fastest counts.
+    // One warm-up of each, then rounds that alternate, so a busy moment weighs on both.
     await bare(days);
     await ours(days);
-    let bareBest = Infinity;
-    let oursBest = Infinity;
+    const bareRounds: number[] = [];
+    const oursRounds: number[] = [];
     for (let i = 0; i < ROUNDS; i += 1) {
-      bareBest = Math.min(bareBest, await bare(days));
-      oursBest = Math.min(oursBest, await ours(days));
+      bareRounds.push(await bare(days));
+      oursRounds.push(await ours(days));
     }
-    const ratio = oursBest / bareBest;
+    const bareMedian = median(bareRounds);
+    const oursMedian = median(oursRounds);
+    const ratio = oursMedian / bareMedian;
     const met = ratio <= GOAL;
-    console.log(`${days} days: bare sqlite3 ${(bareBest * 1000).toFixed(1)} ms, getUsageSnapshot ${(oursBest * 1000).toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal <= ${GOAL}x: ${met ? 'met' : 'missed'})`);
+    console.log(`${days} days, medians of ${ROUNDS} rounds: four bare sqlite3 at once ${(bareMedian * 1000).toFixed(1)} ms, getUsageSnapshot ${(oursMedian * 1000).toFixed(1)} ms, ratio ${ratio.toFixed(2)}x (goal <= ${GOAL}x: ${verdict(met)})`);
     if (!met) failed = true;
   }
 } finally {

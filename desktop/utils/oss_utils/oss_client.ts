@@ -2,6 +2,7 @@
 // credentials have more than five minutes left and replaced at the first call after that; callers that arrive
 // while it is being made share that one creation, so concurrent downloads ask for credentials once.
 import type OSS from 'ali-oss';
+import { createRequire } from 'node:module';
 import { isIP } from 'node:net';
 import { OSS_ENDPOINT } from '../../../configs/quorvel';
 import { logger } from '../../common_tools';
@@ -23,9 +24,27 @@ export function completeCredentials(token: StsTokenInfo): Required<Pick<StsToken
   return { AccessKeyId: token.AccessKeyId!, AccessKeySecret: token.AccessKeySecret!, SecurityToken: token.SecurityToken! };
 }
 
+// Loading the library takes some 70 ms, all of it in one turn of the event loop, during which the window's
+// requests wait. Its largest dependencies load first, each in a turn of its own, from where the library finds
+// them, so that no one turn is long.
+const LIBRARY_LARGEST_DEPENDENCIES = ['qs', 'urllib', 'xml2js', 'platform'];
+
+async function loadClientLibrary(): Promise<typeof OSS> {
+  const requireBesideLibrary = createRequire(createRequire(import.meta.url).resolve('ali-oss'));
+  for (const dependency of LIBRARY_LARGEST_DEPENDENCIES) {
+    try {
+      requireBesideLibrary(dependency);
+    } catch {
+      // A later version of the library that does without it: the library's own load is all there is.
+    }
+    await new Promise((resume) => setImmediate(resume));
+  }
+  return (await import('ali-oss')).default;
+}
+
 async function makeClient(credentials: ReturnType<typeof completeCredentials>): Promise<OSS> {
   // Loaded with the first client, not with the application: most runs never download anything.
-  const { default: Client } = await import('ali-oss');
+  const Client = await loadClientLibrary();
   const endpoint = new URL(OSS_ENDPOINT);
   const options: OSS.Options & { sldEnable: boolean } = {
     accessKeyId: credentials.AccessKeyId,

@@ -91,6 +91,16 @@ describe('ensureElectronRuntimeCache', () => {
     expect(lines.at(-1)).toBe(`Electron ${VERSION} 已缓存，后续安装将直接命中本地缓存。`);
   });
 
+  it('makes three cache files of their own: a later write into one leaves the other two whole', async () => {
+    expect((await prefill()).ok).toBe(true);
+    const [first, ...others] = cachePaths();
+    const handle = fs.openSync(first, 'r+');
+    fs.writeSync(handle, Buffer.from('overwritten in place'), 0, 20, 1000);
+    fs.closeSync(handle);
+    const expected = await objectDigest(archive());
+    for (const file of others) expect(await sha256(file)).toBe(expected);
+  });
+
   it("without an architecture fetches the Mac's own, not the one Node was built for", async () => {
     const macArch = process.arch === 'arm64' ? 'x64' : 'arm64';
     vi.stubEnv('QUORVEL_SIM_ARCH', macArch);

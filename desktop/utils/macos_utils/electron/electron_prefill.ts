@@ -6,11 +6,12 @@ import path from 'node:path';
 import { errorMessage, logger } from '../../../common_tools';
 import { cpuArch } from '../../../common_tools/system_facts';
 import type { PageWindow } from '../../../common_tools/page_window';
+import type { CommandResult } from '../runner/command_result';
 import {
   checksumFromList, electronArchiveName, electronCachePath, electronDownloadFolders, isArchiveWord, isElectronVersion,
   partRanges, sizeFromHeaders,
 } from './electron_cache_layout';
-import { cleanDir, sha256OfFile } from './file_tools';
+import { cleanDirAsync, joinFilesHashed, sha256OfFileAsync } from './file_tools';
 import { ELECTRON_MIRROR, GITHUB_HTTPS_ROOT } from '../mirrors/mirrors';
 import { runCommand } from '../runner/run_command';
 import { createSendStep } from '../../../common_tools/send_step';
@@ -50,47 +51,58 @@ async function expectedChecksum(listAddress: string, archiveName: string, mainWi
   return list.ok && list.stdout ? checksumFromList(list.stdout, archiveName) : '';
 }
 
-/** Downloads the archive in ranged parts at once and joins them; answers the joined file or the failure's text. */
-export async function downloadInParts(
+/**
+ * Downloads the archive in ranged parts at once and joins them, hashing on the way; answers the joined file with
+ * its SHA-256, or the failure's text.
+ */
+async function downloadInParts(
   address: string,
   size: number,
   folder: string,
   archiveName: string,
   mainWindow?: PageWindow | null,
-): Promise<{ file: string } | { error: string }> {
+): Promise<{ file: string; sha256: string } | { error: string }> {
   const ranges = partRanges(size);
   const parts = ranges.map((_, i) => path.join(folder, `part${i}`));
-  // The runner never rejects, so this waits for every part, also after one has failed.
-  const results = await Promise.all(
-    ranges.map(({ start, end }, i) =>
+  const running: Array<Promise<CommandResult>> = [];
+  for (const [i, { start, end }] of ranges.entries()) {
+    // Starting a program holds the event loop while the system copies the process, a few milliseconds for a
+    // large one: one start per turn, so the window's requests never wait behind all eight.
+    if (i > 0) await new Promise((resume) => setImmediate(resume));
+    running.push(
       runCommand(
         'curl',
         ['-sS', '-L', '--retry', PART_RETRIES, '--max-time', PART_TIME_LIMIT, '-r', `${start}-${end}`, '-o', parts[i], address],
         { mainWindow },
       ),
-    ),
-  );
+    );
+  }
+  // The runner never rejects, so this waits for every part, also after one has failed.
+  const results = await Promise.all(running);
   const failed = results.findIndex((result) => !result.ok);
   if (failed >= 0) return { error: `Electron 分块下载失败(第 ${failed} 块)` };
   const joined = path.join(folder, archiveName);
   try {
-    fs.writeFileSync(joined, '');
-    for (const part of parts) fs.appendFileSync(joined, fs.readFileSync(part));
+    return { file: joined, sha256: await joinFilesHashed(parts, joined) };
   } catch (error) {
     return { error: `合并 Electron 分块失败: ${errorMessage(error)}` };
   }
-  return { file: joined };
 }
 
-/** Copies the archive under one cache path through a temporary name, so the downloader never sees half a file. */
-function storeInCache(archive: string, cachePath: string): void {
-  fs.mkdirSync(path.dirname(cachePath), { recursive: true });
+/**
+ * Copies the archive under one cache path through a temporary name, so the downloader never sees half a file.
+ * The copy runs off the event loop; it is a copy-on-write clone where the runtime's copy can make one (on Btrfs
+ * or XFS; its copy on APFS is a plain one), else a plain copy. Never a hard link: a later write into one cache
+ * file would then change the other two.
+ */
+async function storeInCache(archive: string, cachePath: string): Promise<void> {
+  await fs.promises.mkdir(path.dirname(cachePath), { recursive: true });
   const temp = `${cachePath}.${process.pid}.part`;
   try {
-    fs.copyFileSync(archive, temp);
-    fs.renameSync(temp, cachePath);
+    await fs.promises.copyFile(archive, temp, fs.constants.COPYFILE_FICLONE);
+    await fs.promises.rename(temp, cachePath);
   } finally {
-    fs.rmSync(temp, { force: true });
+    await fs.promises.rm(temp, { force: true });
   }
 }
 
@@ -111,12 +123,12 @@ async function prefill(options: ElectronPrefillOptions): Promise<ElectronPrefill
   const existing = cachePaths.find(readableFile);
   const expected = await expectedChecksum(`${mirrorFolder}/SHASUMS256.txt`, archiveName, mainWindow);
   if (existing) {
-    if (!expected || sha256OfFile(existing) === expected) {
+    if (!expected || (await sha256OfFileAsync(existing)) === expected) {
       logger.info(`[ensureElectronRuntimeCache] 命中已有缓存: ${existing}`);
       return { ok: true, skipped: true, path: existing };
     }
     logger.warn(`[ensureElectronRuntimeCache] 缓存校验失败，将重新下载: ${existing}`);
-    fs.rmSync(existing, { force: true });
+    await fs.promises.rm(existing, { force: true }).catch(() => {});
   }
   if (!expected) return { ok: false, error: `镜像未提供 ${archiveName} 的校验值(SHASUMS256.txt 中没有该文件)` };
 
@@ -126,20 +138,21 @@ async function prefill(options: ElectronPrefillOptions): Promise<ElectronPrefill
   send('stdout', `正在通过国内镜像预取 Electron ${version} (${(size / MIB).toFixed(1)} MB, 8 路并发)...`);
 
   // Private to this run and this account; removed on every path below, whatever happens.
-  fs.mkdirSync(os.tmpdir(), { recursive: true });
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), `hermes-electron-${Date.now()}-`));
+  await fs.promises.mkdir(os.tmpdir(), { recursive: true });
+  const folder = await fs.promises.mkdtemp(path.join(os.tmpdir(), `hermes-electron-${Date.now()}-`));
   try {
     const downloaded = await downloadInParts(archiveAddress, size, folder, archiveName, mainWindow);
     if ('error' in downloaded) return { ok: false, error: downloaded.error };
-    const actual = sha256OfFile(downloaded.file);
-    if (actual !== expected) return { ok: false, error: `Electron 包校验失败(期望 ${expected}, 实际 ${actual})` };
+    if (downloaded.sha256 !== expected) {
+      return { ok: false, error: `Electron 包校验失败(期望 ${expected}, 实际 ${downloaded.sha256})` };
+    }
     try {
-      for (const cachePath of cachePaths) storeInCache(downloaded.file, cachePath);
+      for (const cachePath of cachePaths) await storeInCache(downloaded.file, cachePath);
     } catch (error) {
       return { ok: false, error: `写入 Electron 缓存失败: ${errorMessage(error)}` };
     }
   } finally {
-    cleanDir(folder);
+    await cleanDirAsync(folder);
   }
   send('stdout', `Electron ${version} 已缓存，后续安装将直接命中本地缓存。`);
   logger.info(`[ensureElectronRuntimeCache] 已缓存 Electron ${version}: ${cachePaths[0]}`);

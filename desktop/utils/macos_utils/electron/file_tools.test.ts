@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFakeWindow } from '../../../../test/kit';
-import { cleanDir, sha256OfFile } from './file_tools';
+import { cleanDir, cleanDirAsync, joinFilesHashed, sha256OfFile, sha256OfFileAsync } from './file_tools';
 import { streamScript } from '../runner/stream_script';
 
 const home = os.homedir();
@@ -18,6 +19,27 @@ describe('sha256OfFile and cleanDir', () => {
     expect(sha256OfFile(path.join(home, 'missing'))).toBe('');
   });
 
+  it('hashes piece by piece between turns to the same digests, and the empty text for a missing file', async () => {
+    const file = path.join(home, 'blob async.bin');
+    fs.writeFileSync(file, Buffer.alloc(3 * 1024 * 1024 + 5, 'a'));
+    expect(await sha256OfFileAsync(file)).toBe('aff2c7498aae939dfb2fb1dc6c0c83fa3708b069428e51338801af7f5dc2bf0f');
+    expect(await sha256OfFileAsync(path.join(home, 'missing'))).toBe('');
+  });
+
+  it('joins files in their order over what the target held, and answers the hash of the whole', async () => {
+    const sources = [Buffer.alloc(1024 * 1024 + 3, 'x'), Buffer.alloc(0), Buffer.from('tail')].map((content, i) => {
+      const file = path.join(home, `part ${i}`);
+      fs.writeFileSync(file, content);
+      return file;
+    });
+    const target = path.join(home, 'joined.zip');
+    fs.writeFileSync(target, Buffer.alloc(4 * 1024 * 1024, 'o'));
+    const whole = Buffer.concat(sources.map((file) => fs.readFileSync(file)));
+    expect(await joinFilesHashed(sources, target)).toBe(createHash('sha256').update(whole).digest('hex'));
+    expect(fs.readFileSync(target).equals(whole)).toBe(true);
+    await expect(joinFilesHashed([sources[0], path.join(home, 'missing')], target)).rejects.toThrow(/ENOENT/);
+  });
+
   it('removes a folder with its content and ignores one that is not there', () => {
     const dir = path.join(home, 'cache dir');
     fs.mkdirSync(path.join(dir, 'inner'), { recursive: true });
@@ -25,6 +47,15 @@ describe('sha256OfFile and cleanDir', () => {
     cleanDir(dir);
     expect(fs.existsSync(dir)).toBe(false);
     expect(() => cleanDir(dir)).not.toThrow();
+  });
+
+  it('removes a folder off the event loop as well, and ignores one that is not there', async () => {
+    const dir = path.join(home, 'temp dir');
+    fs.mkdirSync(path.join(dir, 'inner'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'inner', 'f'), 'x');
+    await cleanDirAsync(dir);
+    expect(fs.existsSync(dir)).toBe(false);
+    await expect(cleanDirAsync(dir)).resolves.toBeUndefined();
   });
 });
 
