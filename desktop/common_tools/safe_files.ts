@@ -5,7 +5,7 @@ import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ensureOwnFolder, isInsideAppFolder, OWN_FOLDER_MODE } from './own_folders';
-import { markedTempNameFor, removeTempLeftovers } from './temp_leftovers';
+import { markedTempNameFor, removeMarkedLeftoversIn, removeTempLeftovers } from './temp_leftovers';
 
 /** Local date and time as YYYYMMDD_HHmmss, for the names of backups. */
 export function localStamp(date: Date): string {
@@ -144,24 +144,41 @@ export const SECRET_FOLDER_MODE = OWN_FOLDER_MODE;
  */
 export function copySecretToFreshName(source: string, folder: string, name: string): string {
   ensureOwnFolder(folder);
-  const copy = copyToFreshName(source, folder, name);
-  fs.chmodSync(copy, SECRET_FILE_MODE);
-  return copy;
+  return copyToFreshName(source, folder, name, SECRET_FILE_MODE);
 }
 
 /**
  * Copies `source` to `<folder>/<name>`, or, when a file of that name is already there, to `<name>_1`, `<name>_2`
- * and so on: an earlier copy is never replaced. Answers the path of the copy made.
+ * and so on: an earlier copy is never replaced. The copy is made whole in a marked temporary file, with `mode`
+ * (else the source's) from the start, and linked into place, so a crash never leaves half a copy under a
+ * backup's name. Answers the path of the copy made.
  */
-export function copyToFreshName(source: string, folder: string, name: string): string {
+export function copyToFreshName(source: string, folder: string, name: string, mode?: number): string {
   fs.mkdirSync(folder, { recursive: true });
-  for (let n = 0; ; n += 1) {
-    const target = path.join(folder, n === 0 ? name : `${name}_${n}`);
+  // Only our writes leave marked files here; one killed half-way goes with the next copy.
+  removeMarkedLeftoversIn(folder);
+  const content = fs.readFileSync(source);
+  const temp = markedTempNameFor(path.join(folder, name));
+  try {
+    const copyMode = mode ?? fs.statSync(source).mode & 0o7777;
+    const fd = fs.openSync(temp, 'wx', copyMode);
     try {
-      fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
-      return target;
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      fs.writeFileSync(fd, content);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
     }
+    fs.chmodSync(temp, copyMode);
+    for (let n = 0; ; n += 1) {
+      const target = path.join(folder, n === 0 ? name : `${name}_${n}`);
+      try {
+        fs.linkSync(temp, target);
+        return target;
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      }
+    }
+  } finally {
+    fs.rmSync(temp, { force: true });
   }
 }

@@ -1,7 +1,7 @@
 // At start-up: what a write killed together with the application (a crash, a forced quit) left behind goes, in
 // the folders where the application writes whole files, key files among them: its own folder with the folders in
-// it, and the top of the agent's and oMLX's folders. The application's own folders are closed to other accounts,
-// as an earlier version left them open.
+// it, the top of the agent's and oMLX's folders, and the agent's backups. The application's own folders are
+// closed to other accounts, as an earlier version left them open.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,6 +43,7 @@ export function tidyOwnFoldersAtStart(): number {
   for (const folder of [HERMES_HOME_DIR, PI_AGENT_DIR, TOOLS_DIR, path.join(home, '.hermes', 'backup')]) closeIfThere(folder);
   const removed = removeLeftoversBelow(HERMES_HOME_DIR)
     + removeMarkedLeftoversIn(path.join(home, '.hermes'))
+    + removeMarkedLeftoversIn(path.join(home, '.hermes', 'backup'))
     + removeMarkedLeftoversIn(path.join(home, '.omlx'));
   if (removed > 0) logger.info(`Removed ${removed} temporary files left by interrupted writes`);
   return removed;

@@ -30,8 +30,8 @@ function readExisting(): OmlxSettings {
   if (!fs.existsSync(OMLX_SETTINGS_PATH)) return {};
   try {
     // A second copy within the same second gets a name of its own; only the newest copies are kept.
-    const copy = copyToFreshName(OMLX_SETTINGS_PATH, OMLX_HOME_DIR, `${SETTINGS_NAME}.${localStamp(clock())}`);
-    fs.chmodSync(copy, SECRET_FILE_MODE);
+    // It holds oMLX's key: the owner's alone.
+    const copy = copyToFreshName(OMLX_SETTINGS_PATH, OMLX_HOME_DIR, `${SETTINGS_NAME}.${localStamp(clock())}`, SECRET_FILE_MODE);
     logger.info(`[configureOmlxSettings] settings copied to ${copy}`);
     pruneBackupCopies(OMLX_HOME_DIR, SETTINGS_NAME);
   } catch (err) {
