@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { errorMessage, logger } from '../../../common_tools';
 import { writeFileWhole } from '../../../common_tools/safe_files';
+import { markedTempNameFor, removeTempLeftovers } from '../../../common_tools/temp_leftovers';
 import type { FormulaTuningResult } from './formula_tuning_result';
 import { hasBuildBootstrap, hasMirrorBlock, tunedFormulaText } from './formula_tuning_text';
 
@@ -18,7 +19,8 @@ export function backupPathOf(formulaPath: string): string {
 function backUpOnce(formulaPath: string): void {
   const backup = backupPathOf(formulaPath);
   if (fs.existsSync(backup)) return;
-  const temp = `${backup}.${process.pid}.tmp`;
+  removeTempLeftovers(backup);
+  const temp = markedTempNameFor(backup);
   fs.copyFileSync(formulaPath, temp);
   try {
     fs.linkSync(temp, backup);
