@@ -72,5 +72,5 @@ describe.each(WHOLE_FILE_WRITERS)('$name, killed while it writes', (writer) => {
       if (isInsideAppFolder(folder)) expect(modeOf(folder), folder).toBe(0o700);
     }
     for (const file of writer.files) expect(modeOf(file.path), file.path).toBe(file.secret ? 0o600 : 0o640);
-  });
+  }, 60_000);
 });

@@ -4,7 +4,7 @@
 import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
-import { ensureOwnFolder, isInsideAppFolder, OWN_FOLDER_MODE } from './own_folders';
+import { ensureOwnFolder, isInsideAppFolder } from './own_folders';
 import { markedTempNameFor, removeMarkedLeftoversIn, removeTempLeftovers } from './temp_leftovers';
 
 /** Local date and time as YYYYMMDD_HHmmss, for the names of backups. */
@@ -136,7 +136,6 @@ export function writeSecretFileWhole(file: string, text: string): void {
 
 /** A file that holds a key is the owner's alone. */
 export const SECRET_FILE_MODE = 0o600;
-export const SECRET_FOLDER_MODE = OWN_FOLDER_MODE;
 
 /**
  * `copyToFreshName` for a file that holds a key: the folder is closed to other accounts before the copy is made,
