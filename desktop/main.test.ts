@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHELL_REQUEST_METHODS } from '../common_shared/page_api';
 import { createFakeShell, createFakeUpdateClient, NOTHING, stub, type FakeShell, type FakeShellOptions } from '../test/kit';
@@ -93,6 +96,14 @@ describe('start-up', () => {
     expect(info).toHaveBeenCalledWith('Auto-updater init skipped:', 'no feed');
     expect(error).toHaveBeenCalledWith('Cleanup scheduler init failed:', 'bad settings');
     expect(shell.calls.at(-1)).toBe('onActivate');
+  });
+
+  it('clears what a write killed with the last run left, before the shell is ready', () => {
+    const leftover = path.join(os.homedir(), '.quorvel', 'kestrune.json.quorvel-tmp-4242-1');
+    fs.mkdirSync(path.dirname(leftover), { recursive: true });
+    fs.writeFileSync(leftover, '{"api_key": "sk-');
+    setUp();
+    expect(fs.existsSync(leftover)).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import { buildAppMenuTemplate } from './app/app_menu';
 import { autoLoginAndSyncKestrune } from './app/auto_login';
 import { notifyCleanupResult } from './app/cleanup_notification';
 import { errorMessage, logger } from './common_tools';
+import { tidyOwnFoldersAtStart } from './common_tools/startup_tidy';
 import { createAssistantHandlers, createShellHandlers, type HandlerContext } from './app/handlers';
 import type { ShellServices } from './app/shell_services';
 import type { ShellPort, ShellWindow, WindowSpec } from './shell/port';
@@ -59,6 +60,8 @@ export function windowSpec(shell: ShellPort, isDev: boolean): WindowSpec {
 export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS.ProcessEnv = process.env): MainHandle {
   // So that every child process finds brew, hermes, uv and the other tools.
   guarded(() => services.core.initPlatformPath(), (text) => logger.warn('Search path not prepared:', text));
+  // What a write killed with the last run left behind.
+  guarded(tidyOwnFoldersAtStart, (text) => logger.warn('Leftovers of interrupted writes not cleared:', text));
   const isDev = env.NODE_ENV === 'development';
   shell.setAppName(APP_NAME);
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import log4js from 'log4js';
 import { LOG_FILE_ERROR, LOG_FILE_MAIN, LOGS_DIR } from '../../common_shared/hermes_paths';
+import { OWN_FOLDER_MODE } from './own_folders';
 
 // The call site in each line should name our TypeScript source, not the bundle the main process is built into.
 process.setSourceMapsEnabled?.(true);
@@ -11,7 +12,7 @@ const ERROR_LAYOUT = { type: 'pattern', pattern: '%d [ %f{1} - %l ] [%p] - %m ' 
 
 function logFolderReady(): boolean {
   try {
-    fs.mkdirSync(LOGS_DIR, { recursive: true });
+    fs.mkdirSync(LOGS_DIR, { recursive: true, mode: OWN_FOLDER_MODE });
     return true;
   } catch {
     return false;

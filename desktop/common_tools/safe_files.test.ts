@@ -7,7 +7,7 @@ import { ensureNpmAndYarnMirrors } from '../installManager/macos/prerequisites/n
 import { updateZshrcWithMirrors } from '../utils/macos_utils/mirrors/zshrc_mirrors';
 import { ensureNoProxyInZshrc } from '../installManager/macos/agent/no_proxy_zshrc';
 import { appendSecretKeyExport } from '../installManager/macos/open_webui/open_webui_secret_key';
-import { writeFileWhole, writeSecretFileWhole } from './safe_files';
+import { copySecretToFreshName, copyToFreshName, writeFileWhole, writeSecretFileWhole } from './safe_files';
 import { ensure_uv_tool_bin_path } from '../installManager/macos/agent/uv_tool_bin_path';
 import { updateZshrcWithUvMirrors } from '../installManager/macos/agent/uv_zshrc_lines';
 
@@ -23,9 +23,21 @@ beforeEach(() => {
 });
 
 describe.each([
-  ['writeFileWhole', writeFileWhole, 0o644],
-  ['writeSecretFileWhole', writeSecretFileWhole, 0o600],
-])('%s', (_name, write, newMode) => {
+  ['writeFileWhole', writeFileWhole, 0o644, 0o640],
+  ['writeSecretFileWhole', writeSecretFileWhole, 0o600, 0o600],
+])('%s', (_name, write, newMode, keptMode) => {
+  it('clears what a killed write of the same file left, and nothing else in the folder', () => {
+    const file = path.join(dotfiles, 'zshrc');
+    fs.writeFileSync(file, 'alias ll=ls\n', { mode: 0o640 });
+    fs.chmodSync(file, 0o640);
+    const others = ['zshrc.quorvel-tmp-notes', 'zshrc.20250601', 'zshrc.quorvel-tmp-1-2.bak', 'npmrc.quorvel-tmp-4242-1'];
+    for (const name of [...others, 'zshrc.quorvel-tmp-4242-1', 'zshrc.quorvel-tmp-77-13']) fs.writeFileSync(path.join(dotfiles, name), 'x');
+    write(file, 'ours\n');
+    expect(fs.readdirSync(dotfiles).sort()).toEqual([...others, 'zshrc'].sort());
+    expect(fs.readFileSync(file, 'utf8')).toBe('ours\n');
+    expect(mode(file)).toBe(keptMode);
+  });
+
   it("keeps a dotfile manager's link whose file is not there yet, relative or through another link, and makes that file", () => {
     fs.symlinkSync('dotfiles/first', path.join(home, 'link'));
     fs.symlinkSync('second', path.join(dotfiles, 'first'));
@@ -65,6 +77,38 @@ describe.each([
     fs.symlinkSync(path.join(home, 'moved', 'zshrc'), path.join(home, 'link'));
     expect(() => write(path.join(home, 'link'), 'ours\n')).toThrow();
     expect(fs.readlinkSync(path.join(home, 'link'))).toBe(path.join(home, 'moved', 'zshrc'));
+  });
+});
+
+describe("writes into the application's folder", () => {
+  const appHome = path.join(home, '.quorvel');
+  beforeEach(() => fs.rmSync(appHome, { recursive: true, force: true }));
+
+  it('make the folders on the way closed to others, and close the ones an earlier version left open', () => {
+    fs.mkdirSync(path.join(appHome, 'pi_agent'), { recursive: true, mode: 0o755 });
+    fs.chmodSync(appHome, 0o755);
+    fs.chmodSync(path.join(appHome, 'pi_agent'), 0o755);
+    writeFileWhole(path.join(appHome, 'pi_agent', 'skills', 'quorvel', 'SKILL.md'), '# skill\n');
+    writeSecretFileWhole(path.join(appHome, 'tools', 'ossutil.config'), '[default]\n');
+    for (const folder of ['', 'pi_agent', 'pi_agent/skills', 'pi_agent/skills/quorvel', 'tools']) {
+      expect(mode(path.join(appHome, folder)), folder).toBe(0o700);
+    }
+    expect(mode(path.join(appHome, 'tools', 'ossutil.config'))).toBe(0o600);
+  });
+});
+
+describe('copies to a fresh name', () => {
+  it('of a file with a key are the owner\'s alone in a closed folder; other copies keep the mode of their file', () => {
+    const file = path.join(home, 'file');
+    fs.writeFileSync(file, 'api_key: sk-live\n', { mode: 0o644 });
+    fs.chmodSync(file, 0o644);
+    fs.mkdirSync(path.join(dotfiles, 'backup'), { mode: 0o755 });
+    const secret = copySecretToFreshName(file, path.join(dotfiles, 'backup'), 'file.1');
+    const plain = copyToFreshName(file, dotfiles, 'file.1');
+    expect([mode(secret), mode(path.join(dotfiles, 'backup')), mode(plain)]).toEqual([0o600, 0o700, 0o644]);
+    expect(fs.readFileSync(secret, 'utf8')).toBe('api_key: sk-live\n');
+    expect(copyToFreshName(file, dotfiles, 'file.1')).toBe(`${plain}_1`);
+    expect(fs.readdirSync(dotfiles).sort()).toEqual(['backup', 'file.1', 'file.1_1']);
   });
 });
 

@@ -1,9 +1,11 @@
-// File writes that never leave half a file behind and copies that never replace an earlier copy.
+// The one writer of whole files, for files that hold a key and for the user's files alike: a crash never leaves
+// half a file, nor a temporary file that the next write does not clear; and copies that never replace an earlier
+// copy.
 import { isUtf8 } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
-import { PRIVATE_FILE_MODE } from './private_file';
+import { ensureOwnFolder, isInsideAppFolder } from './own_folders';
+import { markedTempNameFor, removeMarkedLeftoversIn, removeTempLeftovers } from './temp_leftovers';
 
 /** Local date and time as YYYYMMDD_HHmmss, for the names of backups. */
 export function localStamp(date: Date): string {
@@ -40,14 +42,14 @@ function writeTargetOf(file: string): string {
  * Refuses to replace a file that nobody may write: renaming a fresh file over it would succeed all the same, and
  * a user makes a file read-only (`chmod a-w ~/.zshrc`) exactly so that installers leave it alone. Refuses a file
  * that is not UTF-8 text too: its text, read as UTF-8, has lost the bytes of the user's own (a comment saved in
- * GBK), and writing it back would lose them for good.
+ * GBK), and writing it back would lose them for good. Answers what is there now, or nothing.
  */
-function refuseToReplace(target: string): void {
+function refuseToReplace(target: string): fs.Stats | undefined {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(target);
   } catch {
-    return;
+    return undefined;
   }
   let writable = (stat.mode & 0o222) !== 0;
   if (writable) {
@@ -59,108 +61,123 @@ function refuseToReplace(target: string): void {
   }
   if (!writable) throw new Error(`${target} is read-only: left as it is`);
   if (stat.isFile() && !isUtf8(fs.readFileSync(target))) throw new Error(`${target} is not UTF-8 text: left as it is`);
+  return stat;
 }
 
-/**
- * Writes `text` through a temporary file in the same folder and renames it into place. An existing file keeps
- * its mode (and a symbolic link keeps pointing at the file it names); `mode` applies to a new file. A read-only
- * file, and one that is not UTF-8 text, is refused. Synchronous on purpose: callers read, change and write
- * without yielding to other work in between.
- */
-export function writeFileWhole(file: string, text: string, mode?: number): void {
-  const target = writeTargetOf(file);
-  refuseToReplace(target);
-  writeFileAtomic.sync(target, text, mode === undefined ? { encoding: 'utf8' } : { encoding: 'utf8', mode });
+/** A write into `~/.quorvel` (the link's folder or its file's) closes that folder to other accounts first. */
+function closeOwnFolders(file: string, target: string): void {
+  for (const folder of new Set([path.dirname(path.resolve(file)), path.dirname(target)])) {
+    if (isInsideAppFolder(folder)) ensureOwnFolder(folder);
+  }
 }
 
-// The temporary files of a write of a key file carry a mark of ours, so that what a killed write left can be told
-// from the user's own copies beside the file (`config.yaml.20250601`), which are never touched.
-const TEMP_MARK = '.quorvel-tmp-';
-let tempWrites = 0;
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const tempLeftoverOf = (base: string) => new RegExp(`^${escaped(base)}${escaped(TEMP_MARK)}\\d+-\\d+$`);
-
-/**
- * Removes what an earlier write of ours left beside `file` when it was killed half-way: only names our writer
- * gives its temporary files, so nobody else's file in the folder is touched.
- */
-export function removeTempLeftovers(file: string): void {
-  const folder = path.dirname(file);
-  const pattern = tempLeftoverOf(path.basename(file));
-  let names: string[];
+/** The new file keeps the owner and group of the one it replaces, where the system lets us. */
+function keepOwnerOf(temp: string, existing: fs.Stats): void {
+  if (existing.uid === process.getuid?.() && existing.gid === process.getgid?.()) return;
   try {
-    names = fs.readdirSync(folder);
+    fs.chownSync(temp, existing.uid, existing.gid);
   } catch {
-    return;
-  }
-  for (const name of names) {
-    if (!pattern.test(name)) continue;
-    try {
-      fs.unlinkSync(path.join(folder, name));
-    } catch {
-      // one that cannot go now goes with a later write
-    }
+    // only an administrator may give a file away; the file then belongs to us, as any new file would
   }
 }
 
 /**
- * Writes a file that holds a key: leftovers of earlier writes go first (they hold the key too), the text goes
- * into a temporary file of the owner's alone beside the real one and is renamed into place, and the file is
- * readable by its owner alone afterwards, whatever mode it had.
+ * The one way a file is replaced: leftovers of earlier killed writes go first, the content goes into a marked
+ * temporary file beside the real one (made with `mode` from the start, so a key is never readable by others even
+ * for a moment), reaches the disk, and is renamed into place.
  */
-export function writeSecretFileWhole(file: string, text: string): void {
-  // The temporary file goes beside the real file the link names, so that is where leftovers are.
-  const target = writeTargetOf(file);
-  refuseToReplace(target);
+function replaceWhole(target: string, data: FileContent, mode: number | undefined, existing: fs.Stats | undefined): void {
   removeTempLeftovers(target);
-  tempWrites += 1;
-  const temp = `${target}${TEMP_MARK}${process.pid}-${tempWrites}`;
+  const temp = markedTempNameFor(target);
   try {
-    const fd = fs.openSync(temp, 'wx', SECRET_FILE_MODE);
+    const fd = fs.openSync(temp, 'wx', mode ?? 0o666);
     try {
-      fs.writeFileSync(fd, text, 'utf8');
+      fs.writeFileSync(fd, data, typeof data === 'string' ? 'utf8' : undefined);
       fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);
     }
-    fs.chmodSync(temp, SECRET_FILE_MODE);
+    if (existing) keepOwnerOf(temp, existing);
+    // The mode given at creation is narrowed by the umask; this sets it exactly.
+    if (mode !== undefined) fs.chmodSync(temp, mode);
     fs.renameSync(temp, target);
   } catch (err) {
     fs.rmSync(temp, { force: true });
     throw err;
   }
-  fs.chmodSync(target, SECRET_FILE_MODE);
+}
+
+export type FileContent = string | Uint8Array;
+
+/**
+ * Writes a whole file through a marked temporary file in the same folder renamed into place. An existing file
+ * keeps its mode (and a symbolic link keeps pointing at the file it names); `mode` applies to a new file. A
+ * read-only file, and one that is not UTF-8 text, is refused. Synchronous on purpose: callers read, change and
+ * write without yielding to other work in between.
+ */
+export function writeFileWhole(file: string, data: FileContent, mode?: number): void {
+  const target = writeTargetOf(file);
+  closeOwnFolders(file, target);
+  const existing = refuseToReplace(target);
+  replaceWhole(target, data, existing ? existing.mode & 0o7777 : mode, existing);
+}
+
+/**
+ * Writes a file that holds a key like `writeFileWhole`, and the file is readable by its owner alone afterwards,
+ * whatever mode it had: its temporary file is the owner's alone from the start, since it holds the key too.
+ */
+export function writeSecretFileWhole(file: string, text: string): void {
+  // The temporary file goes beside the real file the link names, so that is where leftovers are.
+  const target = writeTargetOf(file);
+  closeOwnFolders(file, target);
+  const existing = refuseToReplace(target);
+  replaceWhole(target, text, SECRET_FILE_MODE, existing);
 }
 
 /** A file that holds a key is the owner's alone. */
-export const SECRET_FILE_MODE = PRIVATE_FILE_MODE;
-export const SECRET_FOLDER_MODE = 0o700;
+export const SECRET_FILE_MODE = 0o600;
 
 /**
  * `copyToFreshName` for a file that holds a key: the folder is closed to other accounts before the copy is made,
  * and every copy in it is readable by its owner alone.
  */
 export function copySecretToFreshName(source: string, folder: string, name: string): string {
-  fs.mkdirSync(folder, { recursive: true, mode: SECRET_FOLDER_MODE });
-  fs.chmodSync(folder, SECRET_FOLDER_MODE);
-  const copy = copyToFreshName(source, folder, name);
-  fs.chmodSync(copy, SECRET_FILE_MODE);
-  return copy;
+  ensureOwnFolder(folder);
+  return copyToFreshName(source, folder, name, SECRET_FILE_MODE);
 }
 
 /**
  * Copies `source` to `<folder>/<name>`, or, when a file of that name is already there, to `<name>_1`, `<name>_2`
- * and so on: an earlier copy is never replaced. Answers the path of the copy made.
+ * and so on: an earlier copy is never replaced. The copy is made whole in a marked temporary file, with `mode`
+ * (else the source's) from the start, and linked into place, so a crash never leaves half a copy under a
+ * backup's name. Answers the path of the copy made.
  */
-export function copyToFreshName(source: string, folder: string, name: string): string {
+export function copyToFreshName(source: string, folder: string, name: string, mode?: number): string {
   fs.mkdirSync(folder, { recursive: true });
-  for (let n = 0; ; n += 1) {
-    const target = path.join(folder, n === 0 ? name : `${name}_${n}`);
+  // Only our writes leave marked files here; one killed half-way goes with the next copy.
+  removeMarkedLeftoversIn(folder);
+  const content = fs.readFileSync(source);
+  const temp = markedTempNameFor(path.join(folder, name));
+  try {
+    const copyMode = mode ?? fs.statSync(source).mode & 0o7777;
+    const fd = fs.openSync(temp, 'wx', copyMode);
     try {
-      fs.copyFileSync(source, target, fs.constants.COPYFILE_EXCL);
-      return target;
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      fs.writeFileSync(fd, content);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
     }
+    fs.chmodSync(temp, copyMode);
+    for (let n = 0; ; n += 1) {
+      const target = path.join(folder, n === 0 ? name : `${name}_${n}`);
+      try {
+        fs.linkSync(temp, target);
+        return target;
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      }
+    }
+  } finally {
+    fs.rmSync(temp, { force: true });
   }
 }

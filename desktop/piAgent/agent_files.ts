@@ -1,9 +1,8 @@
 // The three files the agent runtime reads from the agent folder, rewritten whole at every session creation.
 // models.json and auth.json carry the key and are for the owner alone.
-import fs from 'node:fs/promises';
 import path from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
-import { writePrivateFile } from '../common_tools/private_file';
+import { ensureOwnFolder } from '../common_tools/own_folders';
+import { writeFileWhole, writeSecretFileWhole } from '../common_tools/safe_files';
 import { modelEndpoint, type PiConfig } from './pi_config';
 import type { PiModel } from './pi_models';
 
@@ -29,8 +28,8 @@ const json = (value: unknown) => `${JSON.stringify(value, null, 2)}\n`;
 
 export async function writeAgentFiles(agentDir: string, config: PiConfig, models: readonly PiModel[]): Promise<AgentFilePaths> {
   const paths = agentFilePaths(agentDir);
-  await fs.mkdir(agentDir, { recursive: true });
-  await writePrivateFile(paths.models, json({
+  ensureOwnFolder(agentDir);
+  writeSecretFileWhole(paths.models, json({
     providers: {
       [PI_PROVIDER]: {
         baseUrl: modelEndpoint(config.apiEndpoint),
@@ -41,14 +40,14 @@ export async function writeAgentFiles(agentDir: string, config: PiConfig, models
       },
     },
   }));
-  await writeFileAtomic(paths.settings, json({
+  writeFileWhole(paths.settings, json({
     defaultProvider: PI_PROVIDER,
     defaultModel: config.defaultModel,
     defaultThinkingLevel: 'off',
     compaction: { enabled: true },
     retry: { enabled: true, maxRetries: 2 },
     skills: [paths.skills],
-  }), { encoding: 'utf8' });
-  await writePrivateFile(paths.auth, json({ [PI_PROVIDER]: { type: 'api_key', key: config.apiKey } }));
+  }));
+  writeSecretFileWhole(paths.auth, json({ [PI_PROVIDER]: { type: 'api_key', key: config.apiKey } }));
   return paths;
 }

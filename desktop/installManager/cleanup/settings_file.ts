@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ASSISTANT_CONFIG_PATH, HERMES_HOME_DIR } from '../../../common_shared/hermes_paths';
 import { errorMessage, logger } from '../../common_tools';
+import { ensureOwnFolder } from '../../common_tools/own_folders';
 import { isRecord } from '../hermes/hermes_yaml';
 import { parseJsonText } from '../hermes/json_files';
 import { copyToFreshName, localStamp, writeFileWhole } from '../../common_tools/safe_files';
@@ -40,7 +41,7 @@ export function readAssistantConfig(): Record<string, unknown> {
  * `config.json.unreadable.<YYYYMMDD_HHmmss>`, so the user's text is never lost without a trace.
  */
 export function writeAssistantConfig(record: Record<string, unknown>, keepUnreadable = false): void {
-  fs.mkdirSync(HERMES_HOME_DIR, { recursive: true });
+  ensureOwnFolder(HERMES_HOME_DIR);
   if (keepUnreadable && fs.existsSync(ASSISTANT_CONFIG_PATH)) {
     const copy = copyToFreshName(
       ASSISTANT_CONFIG_PATH, path.dirname(ASSISTANT_CONFIG_PATH), `${LABEL}.unreadable.${localStamp(new Date())}`,

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ASSISTANT_CONFIG_PATH, HERMES_HOME_DIR } from '../../../common_shared/hermes_paths';
 import { logger, errorMessage } from '../../common_tools';
+import { ensureOwnFolder } from '../../common_tools/own_folders';
 import { isRecord } from './hermes_yaml';
 import { parseJsonText, readJsonFile } from './json_files';
 import { copyToFreshName, localStamp, writeFileWhole } from '../../common_tools/safe_files';
@@ -43,7 +44,7 @@ function storedForMerge(): Record<string, unknown> {
 
 export async function saveAssistantConfig(values: Record<string, unknown>): Promise<SettingsSaveResult> {
   try {
-    fs.mkdirSync(HERMES_HOME_DIR, { recursive: true });
+    ensureOwnFolder(HERMES_HOME_DIR);
     // Read, merge and write without yielding, so the cleanup's own write of this file cannot fall in between.
     const merged = { ...storedForMerge(), ...(isRecord(values) ? values : {}) };
     writeFileWhole(ASSISTANT_CONFIG_PATH, JSON.stringify(merged, null, 2));

@@ -136,4 +136,24 @@ describe('backups of config.yaml', () => {
     expect(fs.readFileSync(first, 'utf8')).toBe('state: before sync\n');
     expect(fs.readFileSync(second, 'utf8')).toBe('state: after the model step\n');
   });
+
+  it('keeps the newest 20 of its own copies, owner-only, and never a file of the user\'s beside them', () => {
+    putConfig('model:\n  api_key: sk-live\n');
+    fs.chmodSync(hermesConfigYamlPath(), 0o644);
+    fs.mkdirSync(hermesConfigBackupDir(), { recursive: true, mode: 0o755 });
+    const users = ['config.yaml.20250601', 'config.yaml.before-upgrade', 'auth.json.20200101_000000'];
+    for (const name of users) fs.writeFileSync(path.join(hermesConfigBackupDir(), name), 'mine\n');
+
+    const made: string[] = [];
+    for (let minute = 0; minute < 23; minute += 1) {
+      vi.setSystemTime(new Date(Date.UTC(2026, 8, 15, 6, minute, 5)));
+      made.push(path.basename(backupHermesConfig()));
+    }
+    made.push(path.basename(backupHermesConfig()));
+
+    expect(made.at(-1)).toBe('config.yaml.20260915_142205_1');
+    expect(fs.readdirSync(hermesConfigBackupDir()).sort()).toEqual([...users, ...made.slice(-20)].sort());
+    expect(fs.statSync(hermesConfigBackupDir()).mode & 0o777).toBe(0o700);
+    for (const name of made.slice(-20)) expect(fs.statSync(path.join(hermesConfigBackupDir(), name)).mode & 0o777).toBe(0o600);
+  });
 });

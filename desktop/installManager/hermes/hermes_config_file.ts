@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { Document } from 'yaml';
 import { hermesAgentDir } from './agent_paths';
 import { parseHermesYaml, renderHermesYaml } from './hermes_yaml';
+import { logger } from '../../common_tools';
+import { pruneBackupCopies } from '../../common_tools/backup_copies';
 import { copySecretToFreshName, localStamp, writeSecretFileWhole } from '../../common_tools/safe_files';
 
 // Like the other places of the agent, found from the home folder on every call.
@@ -29,10 +31,14 @@ export function readHermesConfig(): Document {
 /**
  * Copies the file as it is on disk to `~/.hermes/backup/config.yaml.<YYYYMMDD_HHmmss>` (local time). A second
  * backup within the same second gets a name of its own, so the state before a sync of several rewrites is kept.
- * The file holds the platform key, so the folder and every copy are the owner's alone.
+ * The file holds the platform key, so the folder and every copy are the owner's alone. Every model switch and
+ * tier change makes one, so only the newest of these copies are kept.
  */
 export function backupHermesConfig(now: Date = new Date()): string {
-  return copySecretToFreshName(hermesConfigYamlPath(), hermesConfigBackupDir(), `config.yaml.${localStamp(now)}`);
+  const copy = copySecretToFreshName(hermesConfigYamlPath(), hermesConfigBackupDir(), `config.yaml.${localStamp(now)}`);
+  const removed = pruneBackupCopies(hermesConfigBackupDir(), 'config.yaml');
+  if (removed.length > 0) logger.info(`Removed ${removed.length} older config.yaml backups`);
+  return copy;
 }
 
 /** Writes the file readable by its owner alone: it holds the platform key. */

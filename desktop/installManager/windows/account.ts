@@ -1,11 +1,10 @@
 // The platform account record on Windows: verified by a login and stored, and nothing more. The agent's model,
 // its MCP entry and its gateway are left alone.
-import fs from 'node:fs';
 import type { PlatformAccountRecord } from '../../../common_shared/page_api_records';
-import { HERMES_HOME_DIR, KESTRUNE_CONFIG_PATH } from '../../../common_shared/hermes_paths';
+import { HERMES_HOME_DIR } from '../../../common_shared/hermes_paths';
 import { errorMessage, logger } from '../../common_tools';
-import { userLoginByApiKey } from '../../utils/kestrune_utils_graphql';
-import { writePrivateFile } from '../../common_tools/private_file';
+import { userLoginByApiKey, writeKestruneAccountFile } from '../../utils/kestrune_utils_graphql';
+import { ensureOwnFolder } from '../../common_tools/own_folders';
 import { isRecord } from '../hermes/hermes_yaml';
 import type { KestruneAccountRecord } from '../hermes/kestrune_account_record';
 
@@ -16,7 +15,7 @@ export interface WindowsAccountSaveResult {
 
 export async function saveKestruneConfig(record: PlatformAccountRecord): Promise<WindowsAccountSaveResult> {
   try {
-    fs.mkdirSync(HERMES_HOME_DIR, { recursive: true });
+    ensureOwnFolder(HERMES_HOME_DIR);
     const given = (isRecord(record) ? record : {}) as KestruneAccountRecord;
     const login = await userLoginByApiKey(given.user_id, given.api_key);
     if (!login.ok) {
@@ -26,7 +25,7 @@ export async function saveKestruneConfig(record: PlatformAccountRecord): Promise
     const account: KestruneAccountRecord = { ...given, access_token: login.access_token };
     if (login.user) account.user_info = login.user;
     // The record holds the key: the owner's alone after every write.
-    await writePrivateFile(KESTRUNE_CONFIG_PATH, JSON.stringify(account, null, 2));
+    writeKestruneAccountFile(account);
     return { ok: true };
   } catch (err) {
     logger.info('Failed to save kestrune config:', errorMessage(err));

@@ -3,9 +3,11 @@
 // an existing file is copied aside first.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import { errorMessage, logger } from '../../common_tools';
 import { totalMemoryBytes } from '../../common_tools/system_facts';
-import { localStamp, writeSecretFileWhole } from '../../common_tools/safe_files';
+import { pruneBackupCopies } from '../../common_tools/backup_copies';
+import { copyToFreshName, localStamp, SECRET_FILE_MODE, writeSecretFileWhole } from '../../common_tools/safe_files';
 import { findAvailablePort } from './free_port';
 import { isRecord } from '../../utils/platform_values';
 import { settingsPort, type OmlxSettings } from './local_info';
@@ -14,6 +16,8 @@ import { OMLX_CACHE_DIR, OMLX_DEFAULT_PORT, OMLX_HOME_DIR, OMLX_SETTINGS_PATH } 
 import { getRunningOmlxPort } from './running_port';
 
 export type ConfigureOmlxAnswer = { ok: true; config: OmlxSettings; port: number } | { ok: false; error: string };
+
+const SETTINGS_NAME = path.basename(OMLX_SETTINGS_PATH);
 
 let clock: () => Date = () => new Date();
 
@@ -24,11 +28,12 @@ export function setOmlxSettingsClock(now?: () => Date): void {
 
 function readExisting(): OmlxSettings {
   if (!fs.existsSync(OMLX_SETTINGS_PATH)) return {};
-  const copy = `${OMLX_SETTINGS_PATH}.${localStamp(clock())}`;
   try {
-    fs.copyFileSync(OMLX_SETTINGS_PATH, copy);
-    fs.chmodSync(copy, 0o600);
+    // A second copy within the same second gets a name of its own; only the newest copies are kept.
+    // It holds oMLX's key: the owner's alone.
+    const copy = copyToFreshName(OMLX_SETTINGS_PATH, OMLX_HOME_DIR, `${SETTINGS_NAME}.${localStamp(clock())}`, SECRET_FILE_MODE);
     logger.info(`[configureOmlxSettings] settings copied to ${copy}`);
+    pruneBackupCopies(OMLX_HOME_DIR, SETTINGS_NAME);
   } catch (err) {
     logger.error(`[configureOmlxSettings] copying the settings failed: ${errorMessage(err)}`);
   }

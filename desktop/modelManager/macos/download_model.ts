@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { TOOLS_DIR } from '../../../common_shared/hermes_paths';
 import { errorMessage, logger } from '../../common_tools';
+import { OWN_FOLDER_MODE } from '../../common_tools/own_folders';
 import { installOssUtil, runCommand, updateOssutilConfig } from '../../utils/macos_utils';
 import { ossutilPath } from '../../utils/macos_utils/ossutil/install_ossutil';
 import { OSSUTIL_CONFIG_NAME } from '../../utils/macos_utils/ossutil/ossutil_config';
@@ -52,7 +53,7 @@ export async function downloadOmlxModelCore(request: {
     send('stdout', '正在准备获取模型...');
     await installOssUtil();
     await updateOssutilConfig(TOOLS_DIR);
-    await fs.promises.mkdir(OMLX_CHECKPOINT_DIR, { recursive: true });
+    await fs.promises.mkdir(OMLX_CHECKPOINT_DIR, { recursive: true, mode: OWN_FOLDER_MODE });
     await fs.promises.mkdir(target, { recursive: true });
     send('stdout', `正在下载并安装模型 ${modelId}，请耐心等待...`);
     const configPath = path.join(TOOLS_DIR, OSSUTIL_CONFIG_NAME);

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { errorMessage, logger } from '../../common_tools';
+import { ensureOwnFolder } from '../../common_tools/own_folders';
+import { writeFileWhole } from '../../common_tools/safe_files';
 import { cpuArch, osRelease, osType } from '../../common_tools/system_facts';
 import { run, type AssistantOperations } from '../assistant_operations';
 import { architectureMarkdown, diagnosticsMarkdown, pathsMarkdown, skillMarkdown, type LiveFacts } from './skill_pages';
@@ -53,20 +55,20 @@ async function gatherFacts(operations: AssistantOperations): Promise<LiveFacts> 
 export async function generateHermesSkills(agentDir: string, isDev: boolean, operations: AssistantOperations, shipped = shippedReferencesFolder(isDev)): Promise<void> {
   const skillDir = path.join(agentDir, SKILL_FOLDER);
   const references = path.join(skillDir, 'references');
-  fs.mkdirSync(references, { recursive: true });
+  ensureOwnFolder(references);
   const facts = await gatherFacts(operations);
 
-  fs.writeFileSync(path.join(skillDir, 'SKILL.md'), skillMarkdown(facts));
-  fs.writeFileSync(path.join(references, 'paths.md'), pathsMarkdown());
-  fs.writeFileSync(path.join(references, 'diagnostics.md'), diagnosticsMarkdown());
-  fs.writeFileSync(path.join(references, 'architecture.md'), architectureMarkdown());
+  writeFileWhole(path.join(skillDir, 'SKILL.md'), skillMarkdown(facts));
+  writeFileWhole(path.join(references, 'paths.md'), pathsMarkdown());
+  writeFileWhole(path.join(references, 'diagnostics.md'), diagnosticsMarkdown());
+  writeFileWhole(path.join(references, 'architecture.md'), architectureMarkdown());
 
   if (fs.existsSync(shipped)) {
     const copied: string[] = [];
     for (const name of fs.readdirSync(shipped)) {
       if (!name.endsWith('.md')) continue;
       try {
-        fs.copyFileSync(path.join(shipped, name), path.join(references, name));
+        writeFileWhole(path.join(references, name), fs.readFileSync(path.join(shipped, name)));
         copied.push(name);
       } catch (err) {
         logger.info(`[PiAgent] Failed to copy ${name}: ${errorMessage(err)}`);

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import { KESTRUNE_CONFIG_PATH } from '../../../common_shared/hermes_paths';
 import { logger } from '../../common_tools';
-import { writePrivateFile } from '../../common_tools/private_file';
+import { writeKestruneAccountFile } from './account_file';
 import { offerLoginToken } from './access_token';
 import { loginByApiKey } from './login';
 import { isRecord, messageOf } from '../platform_values';
@@ -64,7 +64,7 @@ export async function autoLogin(): Promise<AutoLoginResult> {
       return { ok: false, error: NEWER_LOGIN };
     }
     const config = { ...current, user_info: login.user };
-    await writePrivateFile(KESTRUNE_CONFIG_PATH, JSON.stringify(config, null, 2));
+    writeKestruneAccountFile(config);
     logger.info('Auto-login successful');
     return { ok: true, user: login.user, config };
   } catch (err) {

@@ -3,9 +3,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { PRIVATE_FILE_MODE } from '../../../common_tools/private_file';
 import { hermesAgentDir } from '../../hermes/agent_paths';
-import { writeSecretFileWhole } from '../../../common_tools/safe_files';
+import { SECRET_FILE_MODE, writeSecretFileWhole } from '../../../common_tools/safe_files';
 import { HERMES_API_SERVER_PORT } from '../gateway/service_ports';
 
 const ENABLED = /^API_SERVER_ENABLED=true/m;
@@ -25,8 +24,8 @@ export function ensureApiServerEnv(): boolean {
   const folder = hermesAgentDir();
   fs.mkdirSync(folder, { recursive: true });
   const file = path.join(folder, '.env');
-  fs.appendFileSync(file, '', { encoding: 'utf8', mode: PRIVATE_FILE_MODE });
-  fs.chmodSync(file, PRIVATE_FILE_MODE);
+  fs.appendFileSync(file, '', { encoding: 'utf8', mode: SECRET_FILE_MODE });
+  fs.chmodSync(file, SECRET_FILE_MODE);
   const text = fs.readFileSync(file, 'utf8');
   if (ENABLED.test(text)) return false;
   writeSecretFileWhole(file, `${text}\n${apiServerBlock()}`);

@@ -7,9 +7,9 @@ import { HERMES_HOME_DIR, KESTRUNE_CONFIG_PATH } from '../../../../common_shared
 import { Kestrune_Configs } from '../../../../configs/quorvel';
 import { logger, errorMessage } from '../../../common_tools';
 import { get_hermes_llm_configs } from '../../../utils/kestrune_utils';
-import { userLoginByApiKey } from '../../../utils/kestrune_utils_graphql';
+import { userLoginByApiKey, writeKestruneAccountFile } from '../../../utils/kestrune_utils_graphql';
 import { runCommand } from '../../../utils/macos_utils';
-import { writePrivateFile } from '../../../common_tools/private_file';
+import { ensureOwnFolder } from '../../../common_tools/own_folders';
 import { getHermesExecutablePath } from '../../hermes/executable_paths';
 import { GATEWAY_COMMAND_TIME_LIMIT_MS } from '../gateway/gateway_control';
 import { getCurrentModelInfo } from '../../hermes/hermes_current_model';
@@ -84,7 +84,7 @@ async function syncMcpServer(record: KestruneAccountRecord): Promise<void> {
 export async function saveKestruneConfig(record: PlatformAccountRecord): Promise<AccountSaveResult> {
   const result: AccountSaveResult = { ok: false, is_llm_set: false };
   try {
-    fs.mkdirSync(HERMES_HOME_DIR, { recursive: true });
+    ensureOwnFolder(HERMES_HOME_DIR);
     const given = (isRecord(record) ? record : {}) as KestruneAccountRecord;
     const login = await userLoginByApiKey(given.user_id, given.api_key);
     if (!login.ok) {
@@ -95,7 +95,7 @@ export async function saveKestruneConfig(record: PlatformAccountRecord): Promise
     const account: KestruneAccountRecord = { ...given, access_token: login.access_token };
     if (login.user) account.user_info = login.user;
     // Written before the model step: the switch takes the key from the stored record.
-    await writePrivateFile(KESTRUNE_CONFIG_PATH, JSON.stringify(account, null, 2));
+    writeKestruneAccountFile(account);
     result.ok = true;
 
     const settings = await get_hermes_llm_configs();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import { LOG_FILE_DASHBOARD, LOGS_DIR } from '../../../../common_shared/hermes_paths';
 import { logger, sleep_ms } from '../../../common_tools';
+import { OWN_FOLDER_MODE } from '../../../common_tools/own_folders';
 import { userLocalBinDir } from '../../hermes/agent_paths';
 import { getHermesExecutablePath } from '../../hermes/executable_paths';
 import { HERMES_DASHBOARD_PORT } from './service_ports';
@@ -27,7 +28,7 @@ function dashboardSearchPath(): string {
  * listener goes on before anything else can happen: an unheard spawn error would end the main process.
  */
 async function launchDashboard(executable: string): Promise<void> {
-  fs.mkdirSync(LOGS_DIR, { recursive: true });
+  fs.mkdirSync(LOGS_DIR, { recursive: true, mode: OWN_FOLDER_MODE });
   const log = fs.openSync(LOG_FILE_DASHBOARD, 'a');
   try {
     const child = spawn(executable, ['dashboard'], {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { LOG_FILE_DESKTOP, LOGS_DIR } from '../../../../common_shared/hermes_paths';
 import { errorMessage, logger, sleep_ms } from '../../../common_tools';
+import { OWN_FOLDER_MODE } from '../../../common_tools/own_folders';
 import type { PageWindow } from '../../../common_tools/page_window';
 import { userLocalBinDir } from '../../hermes/agent_paths';
 import { getHermesDesktopPaths, hermesDesktopMainEntry } from './hermes_desktop_paths';
@@ -122,7 +123,7 @@ export async function startHermesDesktop({ mainWindow }: { mainWindow?: PageWind
   let log: number | undefined;
   try {
     send('stdout', '正在启动 Hermes Desktop...');
-    fs.mkdirSync(LOGS_DIR, { recursive: true });
+    fs.mkdirSync(LOGS_DIR, { recursive: true, mode: OWN_FOLDER_MODE });
     log = fs.openSync(LOG_FILE_DESKTOP, 'a');
 
     const paths = getHermesDesktopPaths();

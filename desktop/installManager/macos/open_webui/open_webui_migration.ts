@@ -10,6 +10,7 @@ import {
   OPEN_WEBUI_LEGACY_DB_PATH,
 } from '../../../../common_shared/hermes_paths';
 import { errorMessage, logger } from '../../../common_tools';
+import { OWN_FOLDER_MODE } from '../../../common_tools/own_folders';
 import type { PageWindow } from '../../../common_tools/page_window';
 import { createSendStep } from '../../../common_tools/send_step';
 
@@ -26,7 +27,7 @@ export async function migrateOpenWebUIDataIfNeeded({ mainWindow }: { mainWindow?
   if (!fs.existsSync(OPEN_WEBUI_LEGACY_DB_PATH)) return { ok: true, migrated: false, reason: 'legacy db not found' };
   if (fs.existsSync(OPEN_WEBUI_DB_PATH)) return { ok: true, migrated: false, reason: 'new db already exists' };
   send('stdout', '检测到老位置 Open WebUI 数据，开始迁移到新目录...');
-  fs.mkdirSync(OPEN_WEBUI_DATA_DIR, { recursive: true });
+  fs.mkdirSync(OPEN_WEBUI_DATA_DIR, { recursive: true, mode: OWN_FOLDER_MODE });
   // The new database's presence is what says the copy is done, so it arrives last and whole: a copy that stopped
   // half-way (a full disk) leaves no database, and the next start or update copies again.
   const stagedDb = `${OPEN_WEBUI_DB_PATH}.copying-${process.pid}`;

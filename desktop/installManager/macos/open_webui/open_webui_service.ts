@@ -7,6 +7,7 @@ import os from 'node:os';
 import { LOG_FILE_WEBUI, LOGS_DIR, OPEN_WEBUI_DATA_DIR } from '../../../../common_shared/hermes_paths';
 import { OPEN_WEBUI_PORT } from '../../../../configs/quorvel';
 import { errorMessage, logger, sleep_ms } from '../../../common_tools';
+import { OWN_FOLDER_MODE } from '../../../common_tools/own_folders';
 import { userLocalBinDir } from '../../hermes/agent_paths';
 import { getHermesExecutablePath, getOpenWebUIExecutablePath } from '../../hermes/executable_paths';
 import { DEFAULT_API_SERVER_PORT, getHermesAPIInfo } from '../gateway/hermes_api_info';
@@ -123,11 +124,11 @@ export async function startOpenWebUI(): Promise<ServiceResult> {
     const apiPort = api.port || DEFAULT_API_SERVER_PORT;
     const secretKey = getOrCreateOpenWebUISecretKey();
     logger.info(`Starting Open WebUI with Hermes API port ${apiPort}`);
-    fs.mkdirSync(LOGS_DIR, { recursive: true });
+    fs.mkdirSync(LOGS_DIR, { recursive: true, mode: OWN_FOLDER_MODE });
     // A first start with an empty data folder would create a fresh database and shut out the old chats for good.
     const migration = await migrateOpenWebUIDataIfNeeded();
     if (!migration.ok) return { ok: false, error: `The old Open WebUI data could not be copied: ${migration.error}` };
-    fs.mkdirSync(OPEN_WEBUI_DATA_DIR, { recursive: true });
+    fs.mkdirSync(OPEN_WEBUI_DATA_DIR, { recursive: true, mode: OWN_FOLDER_MODE });
     await launchOpenWebUI(openWebUIStartEnv(apiPort, api.apiKey || '', secretKey));
 
     for (let attempt = 0; attempt < OPEN_WEBUI_START_ATTEMPTS; attempt += 1) {

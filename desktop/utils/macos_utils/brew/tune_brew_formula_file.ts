@@ -1,6 +1,7 @@
 import fs from 'node:fs';
-import writeFileAtomic from 'write-file-atomic';
 import { errorMessage, logger } from '../../../common_tools';
+import { writeFileWhole } from '../../../common_tools/safe_files';
+import { markedTempNameFor, removeTempLeftovers } from '../../../common_tools/temp_leftovers';
 import type { FormulaTuningResult } from './formula_tuning_result';
 import { hasBuildBootstrap, hasMirrorBlock, tunedFormulaText } from './formula_tuning_text';
 
@@ -18,7 +19,8 @@ export function backupPathOf(formulaPath: string): string {
 function backUpOnce(formulaPath: string): void {
   const backup = backupPathOf(formulaPath);
   if (fs.existsSync(backup)) return;
-  const temp = `${backup}.${process.pid}.tmp`;
+  removeTempLeftovers(backup);
+  const temp = markedTempNameFor(backup);
   fs.copyFileSync(formulaPath, temp);
   try {
     fs.linkSync(temp, backup);
@@ -39,7 +41,7 @@ export async function tune_brew_formula_file(formula_rb_path: string, backup = t
     const tuned = tunedFormulaText(text);
     if (tuned !== text) {
       // Written beside it and renamed into place, keeping the file's mode.
-      await writeFileAtomic(formula_rb_path, tuned, { encoding: 'utf8' });
+      writeFileWhole(formula_rb_path, tuned);
       return { ok: true };
     }
     // Without the install anchor the build bootstrap cannot be placed, mirror block or not: that is no success.
@@ -59,7 +61,7 @@ export async function back_tune_brew_formula_file(formula_rb_path: string): Prom
     const original = fs.readFileSync(backup);
     // A formula that has gone missing comes back with the backup's mode; an existing one keeps its own.
     const mode = fs.existsSync(formula_rb_path) ? undefined : fs.statSync(backup).mode & 0o7777;
-    await writeFileAtomic(formula_rb_path, original, mode === undefined ? {} : { mode });
+    writeFileWhole(formula_rb_path, original, mode);
     fs.unlinkSync(backup);
     return { ok: true };
   } catch (err) {

@@ -1,10 +1,9 @@
 // The GitHub proxy needs Git's http.version and http.postBuffer set globally; the values the user had before are
 // kept in a file, so that they come back when the proxy is removed, even after the application was ended between.
 import fs from 'node:fs';
-import path from 'node:path';
-import writeFileAtomic from 'write-file-atomic';
 import { GIT_HTTP_SETTINGS_BACKUP_PATH } from '../../../../common_shared/hermes_paths';
 import { logger } from '../../../common_tools';
+import { writeFileWhole } from '../../../common_tools/safe_files';
 
 export const GIT_HTTP_KEYS = ['http.version', 'http.postBuffer'] as const;
 export type GitHttpKey = (typeof GIT_HTTP_KEYS)[number];
@@ -45,8 +44,7 @@ export function readKeptGitHttpSettings(): GitHttpSettings | null {
 /** Keeps the user's settings; false when they could not be written. */
 export async function keepGitHttpSettings(settings: GitHttpSettings): Promise<boolean> {
   try {
-    fs.mkdirSync(path.dirname(GIT_HTTP_SETTINGS_BACKUP_PATH), { recursive: true });
-    await writeFileAtomic(GIT_HTTP_SETTINGS_BACKUP_PATH, `${JSON.stringify(settings, null, 2)}\n`, { encoding: 'utf8' });
+    writeFileWhole(GIT_HTTP_SETTINGS_BACKUP_PATH, `${JSON.stringify(settings, null, 2)}\n`);
     return true;
   } catch (error) {
     logger.warn('Could not keep the Git HTTP settings:', (error as Error).message);

@@ -7,6 +7,7 @@ import { HERMES_HOME_DIR, TOOLS_DIR } from '../../../../common_shared/hermes_pat
 import { logger } from '../../../common_tools';
 import type { PageWindow } from '../../../common_tools/page_window';
 import { errorMessage } from '../../../common_tools/error_message';
+import { OWN_FOLDER_MODE } from '../../../common_tools/own_folders';
 import { installOssUtil, ossutilPath } from './install_ossutil';
 import { OSSUTIL_CONFIG_NAME, updateOssutilConfig } from './ossutil_config';
 import { maskingWindow, maskSecrets, readOssutilSecrets } from './ossutil_secrets';
@@ -60,7 +61,7 @@ export async function download_by_oss_util(
     await updateOssutilConfig(TOOLS_DIR);
 
     const checkpointDir = checkpoint_sub_dir ? checkpointFolder(checkpoint_sub_dir) : undefined;
-    if (checkpointDir) await fs.mkdir(checkpointDir, { recursive: true });
+    if (checkpointDir) await fs.mkdir(checkpointDir, { recursive: true, mode: OWN_FOLDER_MODE });
     const configPath = path.join(TOOLS_DIR, OSSUTIL_CONFIG_NAME);
     const args = ossutilCopyArgs(oss_file_path, local_path, configPath, checkpointDir);
     const cwd = oss_file_path.endsWith('/') ? local_path : path.dirname(local_path);

@@ -5,6 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { TOOLS_DIR } from '../../../../common_shared/hermes_paths';
 import { logger } from '../../../common_tools';
+import { ensureOwnFolder } from '../../../common_tools/own_folders';
 import { download_oss_file_multi_part } from '../../oss_utils';
 import { errorMessage } from '../../../common_tools/error_message';
 import { getOssUtilArchiveInfo } from './ossutil_archive';
@@ -33,7 +34,7 @@ async function isFile(file: string): Promise<boolean> {
 export async function installOssUtil(): Promise<OssUtilInstallResult> {
   const target = ossutilPath();
   try {
-    await fs.mkdir(TOOLS_DIR, { recursive: true });
+    ensureOwnFolder(TOOLS_DIR);
     if (await exists(target)) {
       logger.info(`[installOssUtil] ossutil already exists at ${target}`);
       return { ok: true, path: target };

@@ -6,7 +6,7 @@ import { logger } from '../../../common_tools';
 import { get_morvik_assistant_sts_token } from '../../kestrune_utils';
 import { completeCredentials, STS_TOKEN_FAILURE } from '../../oss_utils/oss_client';
 import { messageOf } from '../../platform_values';
-import { writePrivateFile } from '../../../common_tools/private_file';
+import { writeSecretFileWhole } from '../../../common_tools/safe_files';
 
 export const OSSUTIL_CONFIG_NAME = 'ossutil.config';
 
@@ -21,13 +21,19 @@ export function ossutilConfigText(credentials: ReturnType<typeof completeCredent
   ].join('\n') + '\n';
 }
 
+/** Writes `ossutil.config` in `toolsDir`, the owner's alone; answers its path. */
+export function writeOssutilConfigFile(toolsDir: string, credentials: ReturnType<typeof completeCredentials>): string {
+  const file = path.join(toolsDir, OSSUTIL_CONFIG_NAME);
+  writeSecretFileWhole(file, ossutilConfigText(credentials));
+  return file;
+}
+
 /** Rewrites `ossutil.config` in `toolsDir` with fresh credentials: true when written; never fails. */
 export async function updateOssutilConfig(toolsDir: string): Promise<boolean> {
-  const file = path.join(toolsDir, OSSUTIL_CONFIG_NAME);
   try {
     const reply = await get_morvik_assistant_sts_token();
     if (!reply.is_successful) throw new Error(`${STS_TOKEN_FAILURE}${reply.failed_reason}`);
-    await writePrivateFile(file, ossutilConfigText(completeCredentials(reply.token_info)));
+    const file = writeOssutilConfigFile(toolsDir, completeCredentials(reply.token_info));
     logger.info(`[oss_utils] Updated ossutil config at ${file}`);
     return true;
   } catch (err) {
