@@ -1,7 +1,6 @@
 // The platform account record `~/.quorvel/kestrune.json` and its sync into Hermes Agent's configuration: after a
 // login the agent's model points at the platform with this account's key, and the platform's MCP server entry
 // carries the same key.
-import fs from 'node:fs';
 import type { PlatformAccountRecord } from '../../../../common_shared/page_api_records';
 import { HERMES_HOME_DIR, KESTRUNE_CONFIG_PATH } from '../../../../common_shared/hermes_paths';
 import { Kestrune_Configs } from '../../../../configs/quorvel';
