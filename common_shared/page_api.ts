@@ -1,8 +1,29 @@
 // The page API: every method the page can call, in one table. The Electron preload, the web host's page shim
 // and the main process's request handlers are all typed from this table, so a method cannot exist on one side
-// only. Adding a method (as the Windows wizard's `checkOssivane` and `installOssivane` came) means one new line
-// here; the type-checker then asks for its handler.
+// only. A method's row holds everything about it: how the page's call is packed into the one argument that
+// crosses the bridge, that argument's description (its type and the rule every request is checked against, see
+// page_api_arguments.ts) and the answer's type. Adding a method is its row here and its operation; the
+// type-checker then asks for its handler.
+import type { Static, TSchema } from 'typebox';
 import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from './install_log';
+import {
+  anyRecord,
+  anyValue,
+  argument,
+  flag,
+  MAX_ADDRESS_BYTES,
+  MAX_NAME_BYTES,
+  MAX_PATH_BYTES,
+  MAX_PROMPT_BYTES,
+  nameText,
+  number,
+  optional,
+  record,
+  text,
+  textOrNumber,
+  type ArgumentSpec,
+  type CheckedValue,
+} from './page_api_arguments';
 import type {
   AnyRecord,
   AppInfoRecord,
@@ -10,22 +31,16 @@ import type {
   CleanupLogEvent,
   FolderChoice,
   HermesInstallProbe,
-  InstallAllRequest,
   InstallCheckResult,
   LoginCheckAnswer,
-  McpEntryRequest,
-  ModelDownloadRequest,
   ModelSwitchOptions,
-  ModelSwitchRequest,
   OsVersionRecord,
   PermissionResults,
   PiEventPayload,
   PlatformAccountRecord,
   ResultRecord,
-  TokenSavingTierRequest,
   UpdateCheckResult,
   UpdateEvent,
-  UsageSnapshotRequest,
 } from './page_api_records';
 
 /** The name of the page API object on the page's `window`. */
@@ -35,13 +50,15 @@ export const PAGE_API_GLOBAL = 'quorvelApi';
 export type RequestOwner = 'shell' | 'assistant';
 
 /**
- * A request/reply method. `pack` turns what the page passes into the one argument sent to the main process.
- * `answer` is never set: it only carries the answer's type.
+ * A request/reply method. `pack` turns what the page passes into the one argument sent to the main process;
+ * `argument` describes that argument (none for a method without one). `answer` is never set: it only carries
+ * the answer's type.
  */
-export interface RequestSpec<A extends unknown[], P, R, O extends RequestOwner = RequestOwner> {
+export interface RequestSpec<A extends unknown[], P, R, O extends RequestOwner = RequestOwner, G extends ArgumentSpec | undefined = ArgumentSpec | undefined> {
   readonly kind: 'request';
   readonly owner: O;
   readonly pack: (...args: A) => P;
+  readonly argument: G;
   readonly answer?: R;
 }
 
@@ -68,16 +85,36 @@ export interface SubscriptionSpec<T> {
 
 type MethodSpec = RequestSpec<any[], any, any> | SyncSpec<any> | LocalSpec<any> | SubscriptionSpec<any>;
 
-function noArgument<R, O extends RequestOwner = 'shell'>(owner = 'shell' as O): RequestSpec<[], undefined, R, O> {
-  return { kind: 'request', owner, pack: () => undefined };
+/** Carries a method's answer type in its row. */
+function answers<R>(): R {
+  return undefined as R;
 }
 
-function oneValue<T, R, O extends RequestOwner = 'shell'>(owner = 'shell' as O): RequestSpec<[value: T], T | undefined, R, O> {
-  return { kind: 'request', owner, pack: (value: T) => value };
+function noArgument<R, O extends RequestOwner = 'shell'>(owner = 'shell' as O): RequestSpec<[], undefined, R, O, undefined> {
+  return { kind: 'request', owner, pack: () => undefined, argument: undefined };
 }
 
-function packed<A extends unknown[], P, R>(pack: (...args: A) => P): RequestSpec<A, P, R, 'shell'> {
-  return { kind: 'request', owner: 'shell', pack };
+/** The page passes the one value that crosses the bridge, to `owner`. */
+function valueFor<O extends RequestOwner, S extends TSchema, G extends boolean, R>(
+  owner: O,
+  spec: ArgumentSpec<S, G>,
+  _answer: R,
+): RequestSpec<[value: Static<S>], Static<S> | undefined, R, O, ArgumentSpec<S, G>> {
+  return { kind: 'request', owner, pack: (value) => value, argument: spec };
+}
+
+/** The page passes the one value that crosses the bridge, to the shell. */
+function oneValue<S extends TSchema, G extends boolean, R>(spec: ArgumentSpec<S, G>, answer: R) {
+  return valueFor('shell', spec, answer);
+}
+
+/** The page's call is packed into one record. */
+function packed<S extends TSchema, G extends boolean, A extends unknown[], R>(
+  spec: ArgumentSpec<S, G>,
+  pack: (...args: A) => Static<S>,
+  _answer: R,
+): RequestSpec<A, Static<S>, R, 'shell', ArgumentSpec<S, G>> {
+  return { kind: 'request', owner: 'shell', pack, argument: spec };
 }
 
 function sync<R>(): SyncSpec<R> {
@@ -96,6 +133,12 @@ function pushedBare(channel: string): SubscriptionSpec<void> {
   return { kind: 'subscription', channel, bare: true };
 }
 
+// What a refused argument answers, and whether a missing one is handed on.
+const OPTIONAL = { optional: true, refusal: 'record' } as const;
+const REQUIRED = { optional: false, refusal: 'record' } as const;
+const OPTIONAL_VALUE = { optional: true, refusal: 'rejection' } as const;
+const REQUIRED_VALUE = { optional: false, refusal: 'rejection' } as const;
+
 export const PAGE_API = {
   // checks
   getOSVersion: noArgument<OsVersionRecord>(),
@@ -106,7 +149,7 @@ export const PAGE_API = {
   checkPython: noArgument<InstallCheckResult>(),
   checkNode: noArgument<InstallCheckResult>(),
   getAppInfo: noArgument<AppInfoRecord>(),
-  getRecommendedCLTVersion: oneValue<string, string>(),
+  getRecommendedCLTVersion: oneValue(argument('release', nameText(), OPTIONAL_VALUE), answers<string>()),
   checkHermesInstalledSync: sync<HermesInstallProbe>(),
   getPlatform: local<string>(),
 
@@ -115,11 +158,15 @@ export const PAGE_API = {
   installGit: noArgument<ResultRecord>(),
   installPython: noArgument<ResultRecord>(),
   installNode: noArgument<ResultRecord>(),
-  installHermesAgent: oneValue<boolean, ResultRecord>(),
-  installAll: packed<[request?: InstallAllRequest | null], InstallAllRequest, ResultRecord>((request) => ({
-    isForceAll: request?.isForceAll,
-    includeDesktop: request?.includeDesktop,
-  })),
+  installHermesAgent: oneValue(argument('includeDesktop', flag(), OPTIONAL), answers<ResultRecord>()),
+  installAll: packed(
+    argument('request', record({ isForceAll: optional(flag()), includeDesktop: optional(flag()) }), OPTIONAL),
+    (request?: { isForceAll?: boolean; includeDesktop?: boolean } | null) => ({
+      isForceAll: request?.isForceAll,
+      includeDesktop: request?.includeDesktop,
+    }),
+    answers<ResultRecord>(),
+  ),
   installOpenWebUI: noArgument<ResultRecord>(),
   updateOpenWebUI: noArgument<ResultRecord>(),
   getOpenWebUIInfo: noArgument<AnyRecord>(),
@@ -132,21 +179,32 @@ export const PAGE_API = {
   installOssivane: noArgument<ResultRecord>(),
 
   // utilities
-  saveKestruneConfig: oneValue<PlatformAccountRecord, ResultRecord>(),
+  saveKestruneConfig: oneValue(
+    argument('config', record({ user_id: optional(textOrNumber(MAX_NAME_BYTES)), api_key: optional(nameText()) }), REQUIRED),
+    answers<ResultRecord>(),
+  ),
   getKestruneConfig: noArgument<PlatformAccountRecord | null>(),
-  saveAssistantConfig: oneValue<AnyRecord, ResultRecord>(),
+  saveAssistantConfig: oneValue(argument('config', anyRecord(), REQUIRED), answers<ResultRecord>()),
   getAssistantConfig: noArgument<AnyRecord>(),
   getKestruneAccessToken: noArgument<string | null>(),
-  setHermesMCP: packed<[name: string, mcp_config: unknown, options?: McpEntryRequest['options']], McpEntryRequest, ResultRecord>(
-    (name, mcp_config, options = {}) => ({ name, mcp_config, options }),
+  setHermesMCP: packed(
+    argument('request', record({ name: optional(nameText()), mcp_config: anyRecord(), options: optional(record({ is_force: optional(flag()) })) }), REQUIRED),
+    (name: string, mcp_config: Record<string, unknown>, options: { is_force?: boolean; [key: string]: unknown } = {}) => ({ name, mcp_config, options }),
+    answers<ResultRecord>(),
   ),
   requestPermissions: noArgument<PermissionResults>(),
   checkHermesAgentStatus: noArgument<boolean>(),
   getHermesAPIInfo: noArgument<ResultRecord>(),
-  openUrl: oneValue<string, void>(),
+  openUrl: oneValue(argument('url', text(MAX_ADDRESS_BYTES), REQUIRED_VALUE), answers<void>()),
   getCurrentModel: noArgument<string | null>(),
-  switchHermesModel: packed<[modelName: string, options?: ModelSwitchOptions | null], ModelSwitchRequest, ResultRecord>(
-    (modelName, options) => ({ modelName, ...(options ?? {}) }),
+  switchHermesModel: packed(
+    argument(
+      'request',
+      record({ modelName: optional(nameText()), provider: optional(nameText()), context_window_k: optional(textOrNumber(MAX_NAME_BYTES)) }),
+      REQUIRED,
+    ),
+    (modelName: string, options?: ModelSwitchOptions | null) => ({ modelName, ...(options ?? {}) }),
+    answers<ResultRecord>(),
   ),
   openHermesDashboard: noArgument<ResultRecord>(),
   listHermesModels: noArgument<AnyRecord[]>(),
@@ -158,18 +216,18 @@ export const PAGE_API = {
 
   // token saving
   getTokenSavingStatus: noArgument<ResultRecord>(),
-  setTokenSavingTier: packed<[tier: string], TokenSavingTierRequest, ResultRecord>((tier) => ({ tier })),
-  getUsageSnapshot: packed<[days?: number], UsageSnapshotRequest, ResultRecord>((days = 7) => ({ days })),
+  setTokenSavingTier: packed(argument('request', record({ tier: optional(nameText()) }), OPTIONAL), (tier: string) => ({ tier }), answers<ResultRecord>()),
+  getUsageSnapshot: packed(argument('request', record({ days: optional(number()) }), OPTIONAL), (days: number = 7) => ({ days }), answers<ResultRecord>()),
 
   // background cleanup
   getCleanupStatus: noArgument<ResultRecord>(),
   previewCleanup: noArgument<ResultRecord>(),
   runCleanupNow: noArgument<ResultRecord>(),
-  saveCleanupSettings: oneValue<AnyRecord, ResultRecord>(),
+  saveCleanupSettings: oneValue(argument('patch', anyRecord(), OPTIONAL), answers<ResultRecord>()),
 
   // workspace and login
   selectFolder: noArgument<FolderChoice>(),
-  backupWorkspace: oneValue<string, ResultRecord>(),
+  backupWorkspace: oneValue(argument('targetDir', text(MAX_PATH_BYTES), OPTIONAL), answers<ResultRecord>()),
   autoLogin: noArgument<AutoLoginAnswer>(),
   checkLogin: noArgument<LoginCheckAnswer>(),
 
@@ -181,24 +239,26 @@ export const PAGE_API = {
   getLatestOmlxVersion: noArgument<string | null>(),
   startOmlxService: noArgument<ResultRecord>(),
   stopOmlxService: noArgument<ResultRecord>(),
-  downloadOmlxModel: packed<[modelId: string, ossFolder: string, mtpModel?: unknown], ModelDownloadRequest, ResultRecord>(
-    (modelId, ossFolder, mtpModel) => ({ modelId, ossFolder, mtpModel }),
+  downloadOmlxModel: packed(
+    argument('request', record({ modelId: optional(nameText()), ossFolder: optional(nameText()), mtpModel: optional(anyValue()) }), REQUIRED),
+    (modelId: string, ossFolder: string, mtpModel?: unknown) => ({ modelId, ossFolder, mtpModel }),
+    answers<ResultRecord>(),
   ),
   getOmlxModels: noArgument<ResultRecord>(),
 
   // assistant
   piInit: noArgument<AnyRecord, 'assistant'>('assistant'),
-  piPrompt: oneValue<string, AnyRecord, 'assistant'>('assistant'),
+  piPrompt: valueFor('assistant', argument('text', text(MAX_PROMPT_BYTES), REQUIRED), answers<AnyRecord>()),
   piAbort: noArgument<AnyRecord, 'assistant'>('assistant'),
   piDispose: noArgument<AnyRecord, 'assistant'>('assistant'),
-  piSetModel: oneValue<string, AnyRecord, 'assistant'>('assistant'),
+  piSetModel: valueFor('assistant', argument('modelId', nameText(), REQUIRED), answers<AnyRecord>()),
   piGetModels: noArgument<AnyRecord, 'assistant'>('assistant'),
   piStatus: noArgument<AnyRecord, 'assistant'>('assistant'),
 
   // update
   checkForUpdate: noArgument<UpdateCheckResult>(),
   downloadUpdate: noArgument<ResultRecord>(),
-  installUpdate: oneValue<boolean, ResultRecord>(),
+  installUpdate: oneValue(argument('isForce', flag(), OPTIONAL), answers<ResultRecord>()),
 
   // what the main process pushes
   onInstallLog: pushed<InstallLogEvent>(INSTALL_LOG_CHANNEL),
@@ -218,8 +278,14 @@ export type AssistantRequestMethod = MethodsOfKind<RequestSpec<any[], any, any, 
 export type SyncMethod = MethodsOfKind<SyncSpec<any>>;
 export type SubscriptionMethod = MethodsOfKind<SubscriptionSpec<any>>;
 
-/** The one argument a request's handler receives. */
+/** The one argument that crosses the bridge, as the page sends it. */
 export type RequestArgument<K extends RequestMethod> = Table[K] extends RequestSpec<any[], infer P, any> ? P : never;
+/** The argument a handler receives once its description has passed it: never missing where it is required. */
+export type CheckedArgument<K extends RequestMethod> = Table[K] extends RequestSpec<any[], any, any, any, infer G>
+  ? G extends ArgumentSpec
+    ? CheckedValue<G>
+    : RequestArgument<K>
+  : never;
 /** What a method answers. */
 export type Answer<K extends RequestMethod | SyncMethod> = Table[K] extends RequestSpec<any[], any, infer R>
   ? R
@@ -245,6 +311,11 @@ export type PageApi = {
 /** One handler per request method of an owner; it may answer directly or with a promise. */
 export type RequestHandlers<K extends RequestMethod> = {
   [M in K]: (argument: RequestArgument<M>) => Answer<M> | Promise<Answer<M>>;
+};
+
+/** The same, written against the checked argument: what the request table's lines are. */
+export type CheckedHandlers<K extends RequestMethod> = {
+  [M in K]: (argument: CheckedArgument<M>) => Answer<M> | Promise<Answer<M>>;
 };
 
 export type SyncHandlers = { [M in SyncMethod]: () => Answer<M> };

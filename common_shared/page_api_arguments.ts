@@ -1,45 +1,19 @@
-// What each request method accepts as its one argument, beside the contract table. The main process checks
-// every request against this before its handler runs: the page is trusted code, but an argument of the wrong
-// type or size must end in a message that names it, not in whatever an operation or a child process makes of
-// it (a megabyte address fails to spawn with "E2BIG"; a number where a folder belongs, with a type error).
-import type { Answer, RequestArgument, RequestMethod } from './page_api';
-
-/** A text, measured in UTF-8 bytes. */
-export interface TextRule {
-  readonly type: 'text';
-  readonly maxBytes: number;
-}
-
-export type ValueRule =
-  | TextRule
-  | { readonly type: 'textOrNumber'; readonly maxBytes: number }
-  | { readonly type: 'boolean' }
-  | { readonly type: 'number' }
-  | { readonly type: 'record' }
-  | { readonly type: 'any' };
-
-/** A record: the named fields are checked, other keys pass; the whole record is bounded in size. */
-export interface RecordRule {
-  readonly type: 'record';
-  readonly fields?: Readonly<Record<string, FieldRule>>;
-}
-
-export type FieldRule = ValueRule & { readonly optional?: boolean };
-
-/**
- * How a refused request answers: as a failure record {ok: false, error} where the method answers records, or
- * by failing the call with the message where it answers a plain value (a text, or nothing).
- */
-export type RefusalForm = 'record' | 'rejection';
-
-export interface ArgumentRule {
-  /** The argument's name, as the message names it. */
-  readonly name: string;
-  readonly rule: TextRule | RecordRule | { readonly type: 'boolean' };
-  /** A missing argument is handed on: the operation has its own answer for it. */
-  readonly optional: boolean;
-  readonly refusal: RefusalForm;
-}
+// What a request method accepts as its one argument, described once with typebox beside the method in the
+// contract table: the description gives the argument's TypeScript type and the rule the main process checks
+// every request against before its handler runs. The page is trusted code, but an argument of the wrong type or
+// size must end in a message that names it, not in whatever an operation or a child process makes of it (a
+// megabyte address fails to spawn with "E2BIG"; a number where a folder belongs, with a type error).
+import type { Static, TProperties, TSchema } from 'typebox';
+import {
+  Boolean as BooleanSchema,
+  Number as NumberSchema,
+  Object as ObjectSchema,
+  Optional,
+  Record as RecordSchema,
+  String as StringSchema,
+  Union,
+  Unknown,
+} from 'typebox/type';
 
 /** An address handed to the system's opener. */
 export const MAX_ADDRESS_BYTES = 8 * 1024;
@@ -52,76 +26,45 @@ export const MAX_PROMPT_BYTES = 512 * 1024;
 /** Any record, as JSON. */
 export const MAX_RECORD_BYTES = 64 * 1024;
 
-const text = (maxBytes: number): TextRule => ({ type: 'text', maxBytes });
-const name = text(MAX_NAME_BYTES);
-const optional = <R extends ValueRule>(rule: R): FieldRule => ({ ...rule, optional: true });
+// The shapes an argument or a field of one can have. A text's bound is in UTF-8 bytes, kept as `maxBytes`.
+export const text = (maxBytes: number) => StringSchema({ maxBytes });
+export const nameText = () => text(MAX_NAME_BYTES);
+export const textOrNumber = (maxBytes: number) => Union([StringSchema({ maxBytes }), NumberSchema()]);
+export const flag = () => BooleanSchema();
+export const number = () => NumberSchema();
+export const anyValue = () => Unknown();
+/** A record: the named fields are checked, other keys pass; the whole record is bounded in size. */
+export const record = <P extends TProperties>(fields: P) => ObjectSchema(fields, { additionalProperties: true });
+/** A record whose fields the operation reads for itself; bounded in size. */
+export const anyRecord = () => RecordSchema(StringSchema(), Unknown());
+export const optional = Optional;
 
-type MethodsWithArgument = { [K in RequestMethod]: [RequestArgument<K>] extends [undefined] ? never : K }[RequestMethod];
+/**
+ * How a refused request answers: as a failure record {ok: false, error} where the method answers records, or
+ * by failing the call with the message where it answers a plain value (a text, or nothing).
+ */
+export type RefusalForm = 'record' | 'rejection';
 
-export const REQUEST_ARGUMENTS = {
-  getRecommendedCLTVersion: { name: 'release', rule: name, optional: true, refusal: 'rejection' },
-  installHermesAgent: { name: 'includeDesktop', rule: { type: 'boolean' }, optional: true, refusal: 'record' },
-  installAll: {
-    name: 'request',
-    rule: { type: 'record', fields: { isForceAll: optional({ type: 'boolean' }), includeDesktop: optional({ type: 'boolean' }) } },
-    optional: true,
-    refusal: 'record',
-  },
-  saveKestruneConfig: {
-    name: 'config',
-    rule: { type: 'record', fields: { user_id: optional({ type: 'textOrNumber', maxBytes: MAX_NAME_BYTES }), api_key: optional(name) } },
-    optional: false,
-    refusal: 'record',
-  },
-  saveAssistantConfig: { name: 'config', rule: { type: 'record' }, optional: false, refusal: 'record' },
-  setHermesMCP: {
-    name: 'request',
-    rule: { type: 'record', fields: { name: optional(name), mcp_config: { type: 'record' }, options: optional({ type: 'record' }) } },
-    optional: false,
-    refusal: 'record',
-  },
-  openUrl: { name: 'url', rule: text(MAX_ADDRESS_BYTES), optional: false, refusal: 'rejection' },
-  switchHermesModel: {
-    name: 'request',
-    rule: {
-      type: 'record',
-      fields: {
-        modelName: optional(name),
-        provider: optional(name),
-        context_window_k: optional({ type: 'textOrNumber', maxBytes: MAX_NAME_BYTES }),
-      },
-    },
-    optional: false,
-    refusal: 'record',
-  },
-  setTokenSavingTier: { name: 'request', rule: { type: 'record', fields: { tier: optional(name) } }, optional: true, refusal: 'record' },
-  getUsageSnapshot: { name: 'request', rule: { type: 'record', fields: { days: optional({ type: 'number' }) } }, optional: true, refusal: 'record' },
-  saveCleanupSettings: { name: 'patch', rule: { type: 'record' }, optional: true, refusal: 'record' },
-  backupWorkspace: { name: 'targetDir', rule: text(MAX_PATH_BYTES), optional: true, refusal: 'record' },
-  downloadOmlxModel: {
-    name: 'request',
-    rule: { type: 'record', fields: { modelId: optional(name), ossFolder: optional(name), mtpModel: optional({ type: 'any' }) } },
-    optional: false,
-    refusal: 'record',
-  },
-  piPrompt: { name: 'text', rule: text(MAX_PROMPT_BYTES), optional: false, refusal: 'record' },
-  piSetModel: { name: 'modelId', rule: name, optional: false, refusal: 'record' },
-  installUpdate: { name: 'isForce', rule: { type: 'boolean' }, optional: true, refusal: 'record' },
-} as const satisfies { readonly [K in MethodsWithArgument]: ArgumentRule };
+export interface ArgumentSpec<S extends TSchema = TSchema, O extends boolean = boolean> {
+  /** The argument's name, as the message names it. */
+  readonly name: string;
+  readonly schema: S;
+  /** A missing argument is handed on: the operation has its own answer for it. */
+  readonly optional: O;
+  readonly refusal: RefusalForm;
+}
 
-type Rules = typeof REQUEST_ARGUMENTS;
+/** The argument of a method, described by its name, its shape and what a refusal answers. */
+export function argument<S extends TSchema, O extends boolean>(
+  name: string,
+  schema: S,
+  options: { optional: O; refusal: RefusalForm },
+): ArgumentSpec<S, O> {
+  return { name, schema, ...options };
+}
 
-/** The argument a handler gets once its rule has passed it: never missing where the rule requires it. */
-export type CheckedArgument<K extends RequestMethod> = K extends keyof Rules
-  ? Rules[K]['optional'] extends false
-    ? NonNullable<RequestArgument<K>>
-    : RequestArgument<K>
-  : RequestArgument<K>;
-
-/** One handler per request method, written against the checked argument. */
-export type CheckedHandlers<K extends RequestMethod> = {
-  [M in K]: (argument: CheckedArgument<M>) => Answer<M> | Promise<Answer<M>>;
-};
+/** The value a handler gets once the rule has passed it: never missing where the argument is required. */
+export type CheckedValue<A> = A extends ArgumentSpec<infer S, infer O> ? (O extends false ? Static<S> : Static<S> | undefined) : never;
 
 const encoder = new TextEncoder();
 const byteLength = (value: string) => encoder.encode(value).length;
@@ -140,39 +83,55 @@ function jsonBytes(value: unknown): number | undefined {
   }
 }
 
-/** Why `value` does not fit `rule`, naming it `label`; nothing when it fits. */
-function valueRefusal(label: string, rule: ValueRule | RecordRule, value: unknown): string | undefined {
-  switch (rule.type) {
-    case 'text':
-      if (typeof value !== 'string') return `${label} must be a text`;
-      return byteLength(value) > rule.maxBytes ? `${label} is longer than ${rule.maxBytes} bytes` : undefined;
-    case 'textOrNumber':
-      if (typeof value === 'number') return Number.isFinite(value) ? undefined : `${label} must be a finite number`;
-      if (typeof value !== 'string') return `${label} must be a text or a number`;
-      return byteLength(value) > rule.maxBytes ? `${label} is longer than ${rule.maxBytes} bytes` : undefined;
+/** The parts of a schema the check reads; typebox builds them as plain JSON Schema. */
+interface SchemaView {
+  type?: string;
+  maxBytes?: number;
+  anyOf?: SchemaView[];
+  properties?: Record<string, SchemaView>;
+  required?: string[];
+}
+
+function textRefusal(label: string, schema: SchemaView, value: string): string | undefined {
+  return schema.maxBytes !== undefined && byteLength(value) > schema.maxBytes ? `${label} is longer than ${schema.maxBytes} bytes` : undefined;
+}
+
+/** Why `value` does not fit `schema`, naming it `label`; nothing when it fits. */
+function valueRefusal(label: string, schema: SchemaView, value: unknown): string | undefined {
+  // The one union the table uses: a text or a number.
+  if (schema.anyOf) {
+    if (typeof value === 'number') return Number.isFinite(value) ? undefined : `${label} must be a finite number`;
+    if (typeof value !== 'string') return `${label} must be a text or a number`;
+    const textSchema = schema.anyOf.find((member) => member.type === 'string') ?? {};
+    return textRefusal(label, textSchema, value);
+  }
+  switch (schema.type) {
+    case 'string':
+      return typeof value === 'string' ? textRefusal(label, schema, value) : `${label} must be a text`;
     case 'boolean':
       return typeof value === 'boolean' ? undefined : `${label} must be true or false`;
     case 'number':
       return typeof value === 'number' && Number.isFinite(value) ? undefined : `${label} must be a number`;
-    case 'any':
-      return undefined;
-    case 'record': {
+    case 'object': {
       if (!isPlainRecord(value)) return `${label} must be a record`;
       const size = jsonBytes(value);
       if (size === undefined) return `${label} must be a record of plain values`;
       if (size > MAX_RECORD_BYTES) return `${label} is larger than ${MAX_RECORD_BYTES} bytes`;
-      const fields = 'fields' in rule ? rule.fields : undefined;
-      for (const [field, fieldRule] of Object.entries(fields ?? {})) {
+      const required = new Set(schema.required ?? []);
+      for (const [field, fieldSchema] of Object.entries(schema.properties ?? {})) {
         // A field sent as null is as good as left out.
         if (!Object.hasOwn(value, field) || value[field] === undefined || value[field] === null) {
-          if (fieldRule.optional) continue;
+          if (!required.has(field)) continue;
           return `${label}.${field} is missing`;
         }
-        const refusal = valueRefusal(`${label}.${field}`, fieldRule, value[field]);
+        const refusal = valueRefusal(`${label}.${field}`, fieldSchema, value[field]);
         if (refusal) return refusal;
       }
       return undefined;
     }
+    default:
+      // Any value.
+      return undefined;
   }
 }
 
@@ -181,14 +140,13 @@ export interface ArgumentRefusal {
   form: RefusalForm;
 }
 
-/** Why the request `method` cannot take `argument`, and how it answers then; nothing when it can. */
-export function argumentRefusal(method: RequestMethod, argument: unknown): ArgumentRefusal | undefined {
-  const entry = (REQUEST_ARGUMENTS as Readonly<Record<string, ArgumentRule>>)[method];
+/** Why a request cannot take `value` as its argument, and how it answers then; nothing when it can. */
+export function argumentRefusal(spec: ArgumentSpec | undefined, value: unknown): ArgumentRefusal | undefined {
   // A method without an argument ignores whatever came with it.
-  if (!entry) return undefined;
-  if (argument === undefined || argument === null) {
-    return entry.optional ? undefined : { message: `${entry.name} is missing`, form: entry.refusal };
+  if (!spec) return undefined;
+  if (value === undefined || value === null) {
+    return spec.optional ? undefined : { message: `${spec.name} is missing`, form: spec.refusal };
   }
-  const message = valueRefusal(entry.name, entry.rule, argument);
-  return message ? { message, form: entry.refusal } : undefined;
+  const message = valueRefusal(spec.name, spec.schema as SchemaView, value);
+  return message ? { message, form: spec.refusal } : undefined;
 }

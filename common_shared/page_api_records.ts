@@ -94,17 +94,7 @@ export type AutoLoginAnswer =
   | { ok: true; user: unknown; config?: PlatformAccountRecord; saveResult?: unknown }
   | { ok: false; error: string };
 
-export interface InstallAllRequest {
-  isForceAll?: boolean;
-  includeDesktop?: boolean;
-}
-
-export interface McpEntryRequest {
-  name?: string;
-  mcp_config?: unknown;
-  options?: { is_force?: boolean; [key: string]: unknown };
-}
-
+/** What the page may add to a model switch beside the model's name. */
 export interface ModelSwitchOptions {
   provider?: string;
   context_window_k?: number | string;
@@ -112,23 +102,6 @@ export interface ModelSwitchOptions {
   [key: string]: unknown;
 }
 
-export interface ModelSwitchRequest extends ModelSwitchOptions {
-  modelName?: string;
-}
-
-export interface TokenSavingTierRequest {
-  tier?: string;
-}
-
-export interface UsageSnapshotRequest {
-  days?: number;
-}
-
-export interface ModelDownloadRequest {
-  modelId?: string;
-  ossFolder?: string;
-  mtpModel?: unknown;
-}
 
 export interface CleanupLogEvent {
   text: string;

@@ -173,6 +173,12 @@ const START_OPTIONS: Record<string, StartOptionProof> = {
   'QUORVEL_SIM_HERMES_SESSIONS=fail npm start': {
     check: async (_run, page) => expect(await page.request('previewCleanup')).toMatchObject({ ok: true, sessions: { ok: false } }),
   },
+  'QUORVEL_SIM_HERMES_GATEWAY=detached npm start': {
+    exercisedBy: {
+      file: 'sandbox/simulated_mac.test.ts',
+      test: 'with QUORVEL_SIM_HERMES_GATEWAY=detached runs the gateway detached, which the console and Open WebUI count as running',
+    },
+  },
   'QUORVEL_SIM_HERMES_DESKTOP=exits-1 npm start': {
     check: async (_run, page) => expect(await page.request('startHermesDesktop')).toMatchObject({ ok: false }),
   },

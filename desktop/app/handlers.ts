@@ -1,16 +1,18 @@
 // The request table: one line per page-API method, naming the operation it reaches. A line hands over the main
 // window as the start-up holds it when the request arrives, and answers the operation's result unchanged;
-// the few steps of the shell's own are named beside their line. Every argument is checked against its method's
-// rule (common_shared/page_api_arguments.ts) before the line runs.
+// the few steps of the shell's own are named beside their line. Every argument is checked against its
+// description in the contract table (common_shared/page_api.ts) before the line runs, so each line is written
+// against the checked argument and calls its operation as a typed function.
 import os from 'node:os';
 import type {
   AssistantRequestMethod,
+  CheckedArgument,
+  CheckedHandlers,
   RequestHandlers,
   ShellRequestMethod,
   SyncHandlers,
 } from '../../common_shared/page_api';
-import type { CheckedHandlers } from '../../common_shared/page_api_arguments';
-import type { AnyRecord, AutoLoginAnswer, ModelSwitchRequest, ResultRecord } from '../../common_shared/page_api_records';
+import type { AnyRecord, AutoLoginAnswer, ResultRecord } from '../../common_shared/page_api_records';
 import { errorMessage, logger } from '../common_tools';
 import { cpuArch, freeMemoryBytes, osRelease, osType, totalMemoryBytes } from '../common_tools/system_facts';
 import { withArgumentChecks } from './argument_guard';
@@ -79,7 +81,7 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
   };
 
   /** A switch to "omlx/<folder>" is followed by pointing Hermes Agent at that local model with oMLX's own context. */
-  const switchHermesModel = async (request: ModelSwitchRequest): Promise<ResultRecord> => {
+  const switchHermesModel = async (request: CheckedArgument<'switchHermesModel'>): Promise<ResultRecord> => {
     const result: ResultRecord = await im.switchHermesModel(request);
     if (result?.ok === false) return result;
     const name = request?.modelName;
@@ -149,8 +151,7 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
     getKestruneConfig: async () => im.getKestruneConfig(),
     saveAssistantConfig: async (config) => im.saveAssistantConfig(config),
     getAssistantConfig: async () => im.getAssistantConfig(),
-    // The rule has checked that `mcp_config` is a record.
-    setHermesMCP: async (request) => im.setHermesMCP(request.name, request.mcp_config as Record<string, unknown>, request.options),
+    setHermesMCP: async (request) => im.setHermesMCP(request.name, request.mcp_config, request.options),
     checkHermesAgentStatus: async () => im.checkHermesAgentStatus(),
     getHermesAPIInfo: async () => im.getHermesAPIInfo(),
     getCurrentModel: async () => im.getCurrentModel(),

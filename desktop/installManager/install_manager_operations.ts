@@ -2,7 +2,8 @@
 // arguments it takes and what it answers. The macOS and Windows modules each satisfy it, so a handler that names
 // an operation that does not exist, or hands it the wrong arguments, fails the type-check, and so does a platform
 // module that lacks one. Answers are the records the page reads; a platform may answer more fields.
-import type { HermesInstallProbe, ModelSwitchRequest, PlatformAccountRecord } from '../../common_shared/page_api_records';
+import type { CheckedArgument } from '../../common_shared/page_api';
+import type { HermesInstallProbe, PlatformAccountRecord } from '../../common_shared/page_api_records';
 import type { PageWindow } from '../common_tools/page_window';
 
 import type { Check, Details, ModelItem, Outcome } from '../common_tools/operation_answers';
@@ -52,7 +53,7 @@ export interface InstallManagerOperations {
   openOpenWebUI(): Promise<Outcome>;
   // Agent configuration and account
   listHermesModels(): ModelItem[] | Promise<ModelItem[]>;
-  switchHermesModel(request: ModelSwitchRequest): Promise<Outcome>;
+  switchHermesModel(request: CheckedArgument<'switchHermesModel'>): Promise<Outcome>;
   /** The page may leave the name out; the operation answers that it needs one. */
   setHermesMCP(name: string | undefined, mcpConfig: Record<string, unknown>, options?: Details | null): Promise<Outcome>;
   getCurrentModel(): Promise<string | null>;
