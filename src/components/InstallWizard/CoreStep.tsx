@@ -4,7 +4,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Tooltip from '@mui/material/Tooltip';
 import type { Translate } from '../../locale/use_messages';
 import { C, S, StepCard, stripVersionBuild } from '../InstallKit';
-import { BackButton, NextButton } from './parts';
+import { BackButton, NextButton } from './wizard_controls';
 import { FooterGap, StepLayout } from './StepLayout';
 import type { WizardGates } from './wizard_gates';
 import type { ComponentId, WizardState } from './wizard_state';

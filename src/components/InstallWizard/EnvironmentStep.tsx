@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Translate } from '../../locale/use_messages';
 import { C, StepCard } from '../InstallKit';
-import { BackButton, HintChip, NextButton, OneClickButton } from './parts';
+import { BackButton, HintChip, NextButton, OneClickButton } from './wizard_controls';
 import { FooterGap, StepLayout } from './StepLayout';
 import type { WizardGates } from './wizard_gates';
 import type { ComponentId, WizardState } from './wizard_state';

@@ -2,7 +2,7 @@
 import Button from '@mui/material/Button';
 import type { Translate } from '../../locale/use_messages';
 import { RegisterStep } from '../RegisterStep';
-import { BackButton } from './parts';
+import { BackButton } from './wizard_controls';
 import { FooterGap, StepLayout } from './StepLayout';
 
 export interface LoginStepProps {

@@ -2,7 +2,7 @@
 import HexagonOutlined from '@mui/icons-material/HexagonOutlined';
 import type { Translate } from '../../locale/use_messages';
 import { StepCard } from '../InstallKit';
-import { BackButton, HintChip, NextButton } from './parts';
+import { BackButton, HintChip, NextButton } from './wizard_controls';
 import { FooterGap, StepLayout } from './StepLayout';
 import type { WizardGates } from './wizard_gates';
 import type { WizardState } from './wizard_state';

@@ -9,14 +9,14 @@ import { useMessages } from '../../locale/use_messages';
 import { HermesModelPickerDialog } from '../HermesModelPicker';
 import { C } from '../InstallKit';
 import { PiDrawer } from '../PiDrawer';
-import { AccountTab } from './AccountTab';
+import { AccountTab } from './Account/AccountTab';
 import { ConsoleHeader } from './ConsoleHeader';
 import { TAB, type ConsoleTab } from './console_state';
 import { consoleUsable } from './console_view';
-import { HermesTab } from './HermesTab';
+import { HermesTab } from './HermesTab/HermesTab';
 import { LocalModelsScreen } from './LocalModels';
-import { LoginDialog } from './LoginDialog';
-import { UninstallDialog } from './UninstallDialog';
+import { LoginDialog } from './Account/LoginDialog';
+import { UninstallDialog } from './HermesTab/UninstallDialog';
 import { useConsole } from './use_console';
 
 export interface ManageMacOSProps {

@@ -3,9 +3,9 @@
 import type { AnyRecord, HermesInstallProbe, PlatformAccountRecord } from '../../../common_shared/page_api_records';
 import { isRecord } from '../../page_requests';
 import type { LogLine } from '../InstallKit';
-import { INITIAL_TOKENS, reduceTokens, type TokenEvent, type TokenState } from './token_state';
-import { INITIAL_UNINSTALL, reduceUninstall, type UninstallEvent, type UninstallState } from './uninstall_state';
-import { INITIAL_WEBUI_CARD, reduceWebuiCard, type WebuiCardState, type WebuiEvent } from './webui_state';
+import { INITIAL_TOKENS, reduceTokens, type TokenEvent, type TokenState } from './TokenSaving/token_state';
+import { INITIAL_UNINSTALL, reduceUninstall, type UninstallEvent, type UninstallState } from './HermesTab/uninstall_state';
+import { INITIAL_WEBUI_CARD, reduceWebuiCard, type WebuiCardState, type WebuiEvent } from './OpenWebUI/webui_state';
 
 /** The console's tabs by their place: Hermes, local models, the Kestrune account. */
 export const TAB = Object.freeze({ HERMES: 0, LOCAL_MODELS: 1, ACCOUNT: 2 });

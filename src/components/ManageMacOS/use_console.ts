@@ -7,12 +7,12 @@ import { TAB, type ConsoleState, type ConsoleTab } from './console_state';
 import { useConsoleStore } from './console_store';
 import { LOG_TAG } from './log_tag';
 import { useConsoleRefresh, type ConsoleRefresh, type HandedOver } from './use_console_refresh';
-import { useHermesActions, type HermesActions } from './use_hermes_actions';
-import { useModelPicker, type ModelPicker } from './use_model_picker';
-import { useOpenWebUI, type OpenWebUIActions } from './use_open_webui';
-import { usePlatformAccount, type PlatformAccount } from './use_platform_account';
-import { USAGE_REFRESH_MS, useTokenSaving, type TokenSavingActions } from './use_token_saving';
-import { useUninstall, type UninstallActions } from './use_uninstall';
+import { useHermesActions, type HermesActions } from './HermesTab/use_hermes_actions';
+import { useModelPicker, type ModelPicker } from './HermesTab/use_model_picker';
+import { useOpenWebUI, type OpenWebUIActions } from './OpenWebUI/use_open_webui';
+import { usePlatformAccount, type PlatformAccount } from './Account/use_platform_account';
+import { USAGE_REFRESH_MS, useTokenSaving, type TokenSavingActions } from './TokenSaving/use_token_saving';
+import { useUninstall, type UninstallActions } from './HermesTab/use_uninstall';
 
 export interface ConsoleControls extends HermesActions, PlatformAccount, OpenWebUIActions, TokenSavingActions, UninstallActions, ModelPicker {
   state: ConsoleState;

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { MONO_FONT_FAMILY } from '../../../theme';
 import { C } from '../../InstallKit';
-import { ConsoleCard, ToneChip } from '../console_parts';
+import { ConsoleCard, ToneChip } from '../ConsoleKit';
 
 export const NO_MODELS_TEXT = '暂未检测到已安装的模型，请点击“添加模型”进行安装。';
 

@@ -9,8 +9,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Translate } from '../../../locale/use_messages';
 import { C, TerminalBox } from '../../InstallKit';
-import { BusyButton, ConsoleCard, HintedControl, ToneChip } from '../console_parts';
-import { PathAndLatestGrid } from '../PathAndLatestGrid';
+import { BusyButton, ConsoleCard, HintedControl, ToneChip } from '../ConsoleKit';
+import { PathAndLatestGrid } from '../HermesTab/PathAndLatestGrid';
 import { omlxUpgradeAvailable } from './local_models_rules';
 import type { LocalModelsState } from './use_local_models';
 

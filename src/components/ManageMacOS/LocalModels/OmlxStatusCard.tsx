@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { Translate } from '../../../locale/use_messages';
 import { MONO_FONT_FAMILY } from '../../../theme';
 import { C } from '../../InstallKit';
-import { ConsoleCard, CopyButton, RunStateChip, ToneChip } from '../console_parts';
+import { ConsoleCard, CopyButton, RunStateChip, ToneChip } from '../ConsoleKit';
 import { maskHermesApiKey } from '../console_view';
 import { omlxApiKey } from './local_models_rules';
 import type { LocalModelsState } from './use_local_models';

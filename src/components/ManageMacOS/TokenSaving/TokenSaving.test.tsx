@@ -1,7 +1,7 @@
 // The token-saving tier and the token usage in the console's status card, over the fake page API.
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { calls, flush, mountConsole, pass, useConsoleClock } from '../../../test/page/console_harness';
+import { calls, flush, mountConsole, pass, useConsoleClock } from '../../../../test/page/console_harness';
 
 const h = useConsoleClock();
 const tierButton = () => screen.getByTestId('tier-button');

@@ -1,17 +1,17 @@
 // The console's Kestrune tab over the fake page API and the fake platform, from a page origin.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageApiMethod } from '../../../common_shared/page_api';
-import type { PlatformAccountRecord } from '../../../common_shared/page_api_records';
-import { DEFAULT_ACCOUNT, GRAPHQL_PATH, held, hang, htmlPage, reset, startFakePlatform, type Reply } from '../../../sandbox/platform';
-import { CONSOLE_ANSWERS, INSTALLED } from '../../../test/page/console_harness';
-import { createFakePageApi, installPageApi, type FakePageApi } from '../../../test/page/fake_page_api';
-import { pointPageAtPlatform } from '../../../test/page/page_platform';
-import { renderPage } from '../../../test/page/render';
-import { ManageMacOS } from './ManageMacOS';
+import type { PageApiMethod } from '../../../../common_shared/page_api';
+import type { PlatformAccountRecord } from '../../../../common_shared/page_api_records';
+import { DEFAULT_ACCOUNT, GRAPHQL_PATH, held, hang, htmlPage, reset, startFakePlatform, type Reply } from '../../../../sandbox/platform';
+import { CONSOLE_ANSWERS, INSTALLED } from '../../../../test/page/console_harness';
+import { createFakePageApi, installPageApi, type FakePageApi } from '../../../../test/page/fake_page_api';
+import { pointPageAtPlatform } from '../../../../test/page/page_platform';
+import { renderPage } from '../../../../test/page/render';
+import { ManageMacOS } from '../ManageMacOS';
 
 // The login form stands in as a button that reports a successful login: its own tests walk the SMS exchange.
-vi.mock('../RegisterStep', () => ({
+vi.mock('../../RegisterStep', () => ({
   RegisterStep: ({ onSuccess }: { onSuccess?: () => void }) => <button onClick={() => onSuccess?.()}>登录成功</button>,
 }));
 

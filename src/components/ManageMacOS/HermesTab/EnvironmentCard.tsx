@@ -4,9 +4,9 @@ import Terminal from '@mui/icons-material/Terminal';
 import Tune from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { Translate } from '../../locale/use_messages';
-import { C, type KitIcon } from '../InstallKit';
-import { ConsoleCard, ToneChip } from './console_parts';
+import type { Translate } from '../../../locale/use_messages';
+import { C, type KitIcon } from '../../InstallKit';
+import { ConsoleCard, ToneChip } from '../ConsoleKit';
 
 export interface EnvironmentCardProps {
   t: Translate;

@@ -13,10 +13,10 @@ import IconButton from '@mui/material/IconButton';
 import Skeleton from '@mui/material/Skeleton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { Translate } from '../../locale/use_messages';
-import { MONO_FONT_FAMILY } from '../../theme';
-import { C, type KitIcon } from '../InstallKit';
-import { HintedControl, ToneChip } from './console_parts';
+import type { Translate } from '../../../locale/use_messages';
+import { MONO_FONT_FAMILY } from '../../../theme';
+import { C, type KitIcon } from '../../InstallKit';
+import { HintedControl, ToneChip } from '../ConsoleKit';
 import { formatTokenCount } from './token_format';
 import type { TokenState, UsageTotals } from './token_state';
 

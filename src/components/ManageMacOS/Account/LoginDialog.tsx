@@ -3,8 +3,8 @@
 import Close from '@mui/icons-material/Close';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import { RegisterStep } from '../RegisterStep';
-import { C } from '../InstallKit';
+import { RegisterStep } from '../../RegisterStep';
+import { C } from '../../InstallKit';
 
 export interface LoginDialogProps {
   open: boolean;

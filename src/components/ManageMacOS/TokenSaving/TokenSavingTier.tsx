@@ -11,9 +11,9 @@ import Popover from '@mui/material/Popover';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { Translate } from '../../locale/use_messages';
-import { C } from '../InstallKit';
-import { ToneChip } from './console_parts';
+import type { Translate } from '../../../locale/use_messages';
+import { C } from '../../InstallKit';
+import { ToneChip } from '../ConsoleKit';
 import type { TokenSavingTier, TokenState } from './token_state';
 import { tierRow, TIER_ROWS, type TierRow } from './token_tiers';
 

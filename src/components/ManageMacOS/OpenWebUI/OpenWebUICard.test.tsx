@@ -1,7 +1,7 @@
 // The Open WebUI card inside the console, over the fake page API.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { button, calls, flush, logRows, mountConsole, useConsoleClock } from '../../../test/page/console_harness';
+import { button, calls, flush, logRows, mountConsole, useConsoleClock } from '../../../../test/page/console_harness';
 
 const h = useConsoleClock();
 const card = () => within(screen.getByRole('region', { name: 'Open WebUI' }));

@@ -2,12 +2,12 @@
 // keep every line that arrives meanwhile, a progress line replacing the one before; start and stop only wait.
 // A failed action alerts, and the card checks again after it; each action disables only its own button.
 import { useCallback } from 'react';
-import { pageMethod } from '../../page_api';
-import { errorText, isRecord, listenToInstallLog, settle } from '../../page_requests';
-import type { ConsoleStore } from './console_store';
-import { LOG_TAG } from './log_tag';
-import type { ConsoleRefresh } from './use_console_refresh';
-import { UNKNOWN_ERROR } from './use_hermes_actions';
+import { pageMethod } from '../../../page_api';
+import { errorText, isRecord, listenToInstallLog, settle } from '../../../page_requests';
+import type { ConsoleStore } from '../console_store';
+import { LOG_TAG } from '../log_tag';
+import type { ConsoleRefresh } from '../use_console_refresh';
+import { UNKNOWN_ERROR } from '../HermesTab/use_hermes_actions';
 import type { WebuiBusyAction, WebuiLog } from './webui_state';
 
 export const WEBUI_INSTALL_UNSUPPORTED = '当前环境不支持直接安装 Open WebUI，请返回安装指引完成安装。';

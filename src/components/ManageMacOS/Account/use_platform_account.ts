@@ -2,12 +2,12 @@
 // access token the main process holds, and whether that token still works. The tab never alerts: a failed
 // load is written to the page's log and leaves what was shown.
 import { useCallback, useRef } from 'react';
-import { pageApi } from '../../page_api';
-import { ask } from '../../page_requests';
-import { getKestruneAccessToken, Kestrune_Configs, kestruneDocsUrl, queryCurrentUser } from '../../platform';
-import type { ConsoleStore } from './console_store';
-import { LOG_TAG } from './log_tag';
-import { webConsoleAddress } from './console_view';
+import { pageApi } from '../../../page_api';
+import { ask } from '../../../page_requests';
+import { getKestruneAccessToken, Kestrune_Configs, kestruneDocsUrl, queryCurrentUser } from '../../../platform';
+import type { ConsoleStore } from '../console_store';
+import { LOG_TAG } from '../log_tag';
+import { webConsoleAddress } from '../console_view';
 
 export interface PlatformAccount {
   loadPlatformAccount(): Promise<void>;

@@ -13,12 +13,12 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import type { Translate } from '../../locale/use_messages';
-import { MONO_FONT_FAMILY } from '../../theme';
-import { C } from '../InstallKit';
-import { ConsoleCard, CopyButton, HintedControl, ToneChip } from './console_parts';
-import type { AccountState } from './console_state';
-import { accountText, balanceText, maskAccountKey } from './console_view';
+import type { Translate } from '../../../locale/use_messages';
+import { MONO_FONT_FAMILY } from '../../../theme';
+import { C } from '../../InstallKit';
+import { ConsoleCard, CopyButton, HintedControl, ToneChip } from '../ConsoleKit';
+import type { AccountState } from '../console_state';
+import { accountText, balanceText, maskAccountKey } from '../console_view';
 
 const APP_LOGO = './app_logo.png';
 const COMMUNITY_QR = './ent_wechat_discuss_qr.png';

@@ -9,12 +9,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { Translate } from '../../locale/use_messages';
-import { MONO_FONT_FAMILY } from '../../theme';
-import { C, TerminalBox } from '../InstallKit';
-import { BusyButton, ConsoleCard, CopyButton, RunStateChip, ToneChip } from './console_parts';
-import type { ConsoleState } from './console_state';
-import { apiChipsShown, maskHermesApiKey, startRestartLabelKey } from './console_view';
+import type { Translate } from '../../../locale/use_messages';
+import { MONO_FONT_FAMILY } from '../../../theme';
+import { C, TerminalBox } from '../../InstallKit';
+import { BusyButton, ConsoleCard, CopyButton, RunStateChip, ToneChip } from '../ConsoleKit';
+import type { ConsoleState } from '../console_state';
+import { apiChipsShown, maskHermesApiKey, startRestartLabelKey } from '../console_view';
 
 export interface StatusCardProps {
   t: Translate;

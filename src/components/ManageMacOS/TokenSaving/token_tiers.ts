@@ -3,7 +3,7 @@
 import Bolt from '@mui/icons-material/Bolt';
 import GppGood from '@mui/icons-material/GppGood';
 import TrendingDown from '@mui/icons-material/TrendingDown';
-import { C, type KitIcon } from '../InstallKit';
+import { C, type KitIcon } from '../../InstallKit';
 import type { TokenSavingTier } from './token_state';
 
 export interface TierRow {

@@ -12,11 +12,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { Translate } from '../../locale/use_messages';
-import { openWebUIPort } from '../../platform';
-import { C, TerminalBox } from '../InstallKit';
-import { BusyButton, ConsoleCard, ToneChip } from './console_parts';
-import type { ConsoleState } from './console_state';
+import type { Translate } from '../../../locale/use_messages';
+import { openWebUIPort } from '../../../platform';
+import { C, TerminalBox } from '../../InstallKit';
+import { BusyButton, ConsoleCard, ToneChip } from '../ConsoleKit';
+import type { ConsoleState } from '../console_state';
 import { webuiCurrentVersion, webuiLatestVersion, webuiUpdateAvailable } from './webui_state';
 
 

@@ -1,12 +1,12 @@
 // The console's model picker: "调整模型" asks for a login first when the platform token is not valid, the
 // catalogue is loaded at each opening, and a confirmed card switches Hermes Agent's model, one switch at a time.
 import { useCallback, useRef, useState } from 'react';
-import type { AnyRecord } from '../../../common_shared/page_api_records';
-import { pageMethod } from '../../page_api';
-import { contextWindowK, loadModelCatalogue, type ModelProviderId } from '../HermesModelPicker';
-import { errorText, isRecord, settle } from '../../page_requests';
-import type { ConsoleStore } from './console_store';
-import type { ConsoleRefresh } from './use_console_refresh';
+import type { AnyRecord } from '../../../../common_shared/page_api_records';
+import { pageMethod } from '../../../page_api';
+import { contextWindowK, loadModelCatalogue, type ModelProviderId } from '../../HermesModelPicker';
+import { errorText, isRecord, settle } from '../../../page_requests';
+import type { ConsoleStore } from '../console_store';
+import type { ConsoleRefresh } from '../use_console_refresh';
 
 export const SWITCH_FAILURE_PREFIX = '切换模型失败';
 const UNKNOWN_ERROR = '未知错误';

@@ -11,10 +11,10 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef } from 'react';
-import type { Translate } from '../../locale/use_messages';
-import { MONO_FONT_FAMILY } from '../../theme';
-import { C, type LogLine } from '../InstallKit';
-import { BusyButton } from './console_parts';
+import type { Translate } from '../../../locale/use_messages';
+import { MONO_FONT_FAMILY } from '../../../theme';
+import { C, type LogLine } from '../../InstallKit';
+import { BusyButton } from '../ConsoleKit';
 import type { UninstallState } from './uninstall_state';
 
 export interface UninstallDialogProps {

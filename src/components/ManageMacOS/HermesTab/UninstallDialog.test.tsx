@@ -1,7 +1,7 @@
 // The uninstall dialog with the workspace backup, opened from the console, over the fake page API.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { button, calls, flush, mountConsole, pass, useConsoleClock } from '../../../test/page/console_harness';
+import { button, calls, flush, mountConsole, pass, useConsoleClock } from '../../../../test/page/console_harness';
 
 const h = useConsoleClock();
 /** Long enough for the dialog's closing fade. */

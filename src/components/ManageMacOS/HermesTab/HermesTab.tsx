@@ -3,14 +3,14 @@
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useMessages, type Translate } from '../../locale/use_messages';
-import { C } from '../InstallKit';
+import { useMessages, type Translate } from '../../../locale/use_messages';
+import { C } from '../../InstallKit';
 import { EnvironmentCard } from './EnvironmentCard';
-import { OpenWebUICard } from './OpenWebUICard';
+import { OpenWebUICard } from '../OpenWebUI/OpenWebUICard';
 import { StatusCard } from './StatusCard';
-import { TokenSavingTierButton } from './TokenSavingTier';
-import { TokenUsageSection } from './TokenUsageSection';
-import type { ConsoleControls } from './use_console';
+import { TokenSavingTierButton } from '../TokenSaving/TokenSavingTier';
+import { TokenUsageSection } from '../TokenSaving/TokenUsageSection';
+import type { ConsoleControls } from '../use_console';
 import { VersionCard } from './VersionCard';
 
 export interface HermesTabProps {

@@ -2,10 +2,10 @@
 // streamed lines, after whose success the console gives way to the setup wizard. A backup and an uninstall never
 // run at once: a copy of a folder that is being removed would be a broken backup.
 import { useCallback, useRef } from 'react';
-import { pageMethod } from '../../page_api';
-import { errorText, isRecord, listenToInstallLog, settle } from '../../page_requests';
-import type { ConsoleStore } from './console_store';
-import { LOG_TAG } from './log_tag';
+import { pageMethod } from '../../../page_api';
+import { errorText, isRecord, listenToInstallLog, settle } from '../../../page_requests';
+import type { ConsoleStore } from '../console_store';
+import { LOG_TAG } from '../log_tag';
 import type { BackupMessage } from './uninstall_state';
 
 export const BACK_AFTER_UNINSTALL_MS = 2000;

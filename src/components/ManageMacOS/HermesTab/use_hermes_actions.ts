@@ -2,12 +2,12 @@
 // their run and keep every line that arrives meanwhile; Hermes Desktop and the dashboard only wait. Each action
 // disables its own button, refuses a second start while it runs, and clears its flag however its call ends.
 import { useCallback } from 'react';
-import { pageMethod } from '../../page_api';
-import { errorText, isRecord, listenToInstallLog, settle } from '../../page_requests';
-import type { BusyAction, LoggedAction } from './console_state';
-import type { ConsoleStore } from './console_store';
-import { LOG_TAG } from './log_tag';
-import type { ConsoleRefresh } from './use_console_refresh';
+import { pageMethod } from '../../../page_api';
+import { errorText, isRecord, listenToInstallLog, settle } from '../../../page_requests';
+import type { BusyAction, LoggedAction } from '../console_state';
+import type { ConsoleStore } from '../console_store';
+import { LOG_TAG } from '../log_tag';
+import type { ConsoleRefresh } from '../use_console_refresh';
 
 export const STATUS_AFTER_START_MS = 1000;
 export const DESKTOP_FAILURE_PREFIX = '启动 Hermes Desktop 失败';

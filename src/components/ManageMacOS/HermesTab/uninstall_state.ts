@@ -1,6 +1,6 @@
 // The uninstall dialog's part of the console's state: whether it is open, the uninstall with its log and the
 // workspace backup with its message. The log and the message outlive a closed dialog.
-import type { LogLine } from '../InstallKit';
+import type { LogLine } from '../../InstallKit';
 
 export interface BackupMessage {
   type: 'success' | 'error';

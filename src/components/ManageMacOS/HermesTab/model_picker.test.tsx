@@ -2,14 +2,14 @@
 // draws from the catalogue, and the switch a confirmed card makes.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PageApiMethod } from '../../../common_shared/page_api';
-import { DEFAULT_ACCOUNT, REST_PATHS, startFakePlatform } from '../../../sandbox/platform';
-import { createFakePageApi, installPageApi, type FakePageApi } from '../../../test/page/fake_page_api';
-import { pointPageAtPlatform } from '../../../test/page/page_platform';
-import { renderPage } from '../../../test/page/render';
-import { ManageMacOS } from './ManageMacOS';
+import type { PageApiMethod } from '../../../../common_shared/page_api';
+import { DEFAULT_ACCOUNT, REST_PATHS, startFakePlatform } from '../../../../sandbox/platform';
+import { createFakePageApi, installPageApi, type FakePageApi } from '../../../../test/page/fake_page_api';
+import { pointPageAtPlatform } from '../../../../test/page/page_platform';
+import { renderPage } from '../../../../test/page/render';
+import { ManageMacOS } from '../ManageMacOS';
 
-vi.mock('../RegisterStep', () => ({
+vi.mock('../../RegisterStep', () => ({
   RegisterStep: ({ onSuccess }: { onSuccess?: () => void }) => <button onClick={() => onSuccess?.()}>登录成功</button>,
 }));
 

@@ -4,12 +4,12 @@ import DesktopMac from '@mui/icons-material/DesktopMac';
 import SpaceDashboard from '@mui/icons-material/SpaceDashboard';
 import SystemUpdateAlt from '@mui/icons-material/SystemUpdateAlt';
 import Box from '@mui/material/Box';
-import type { Translate } from '../../locale/use_messages';
-import { TerminalBox } from '../InstallKit';
-import { BusyButton, ConsoleCard, HintedControl, ToneChip } from './console_parts';
-import type { ConsoleState } from './console_state';
+import type { Translate } from '../../../locale/use_messages';
+import { TerminalBox } from '../../InstallKit';
+import { BusyButton, ConsoleCard, HintedControl, ToneChip } from '../ConsoleKit';
+import type { ConsoleState } from '../console_state';
 import { PathAndLatestGrid } from './PathAndLatestGrid';
-import { dashboardEnabled, displayedHermesVersion, displayedLatestVersion, hermesPath, upgradeShown } from './console_view';
+import { dashboardEnabled, displayedHermesVersion, displayedLatestVersion, hermesPath, upgradeShown } from '../console_view';
 
 export interface VersionCardProps {
   t: Translate;

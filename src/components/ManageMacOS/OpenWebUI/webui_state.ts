@@ -1,7 +1,7 @@
 // The Open WebUI card's part of the console's state: whether its service runs, its four busy flags and the logs
 // of its install and update, with the rules for versions and for lines that replace the one before.
-import type { AnyRecord } from '../../../common_shared/page_api_records';
-import type { LogLine } from '../InstallKit';
+import type { AnyRecord } from '../../../../common_shared/page_api_records';
+import type { LogLine } from '../../InstallKit';
 
 export type WebuiBusyAction = 'starting' | 'stopping' | 'updating' | 'installing';
 export type WebuiLog = 'install' | 'update';

@@ -2,10 +2,10 @@
 // the last 7 days of usage from the agent's session database. Only a failed save alerts; a failed load keeps
 // what was shown (the usage section shows its "no data" box instead of the reason).
 import { useCallback } from 'react';
-import { pageMethod } from '../../page_api';
-import { errorText, isRecord, settle } from '../../page_requests';
-import type { ConsoleStore } from './console_store';
-import { LOG_TAG } from './log_tag';
+import { pageMethod } from '../../../page_api';
+import { errorText, isRecord, settle } from '../../../page_requests';
+import type { ConsoleStore } from '../console_store';
+import { LOG_TAG } from '../log_tag';
 import type { TokenSavingTier, UsageTotals } from './token_state';
 
 export const SAVED_MARK_MS = 5000;
