@@ -9,10 +9,10 @@ import {
   Number as NumberSchema,
   Object as ObjectSchema,
   Optional,
-  Record as RecordSchema,
   String as StringSchema,
   Union,
   Unknown,
+  Unsafe,
 } from 'typebox/type';
 
 /** An address handed to the system's opener. */
@@ -36,7 +36,7 @@ export const anyValue = () => Unknown();
 /** A record: the named fields are checked, other keys pass; the whole record is bounded in size. */
 export const record = <P extends TProperties>(fields: P) => ObjectSchema(fields, { additionalProperties: true });
 /** A record whose fields the operation reads for itself; bounded in size. */
-export const anyRecord = () => RecordSchema(StringSchema(), Unknown());
+export const anyRecord = () => Unsafe<Record<string, unknown>>(ObjectSchema({}, { additionalProperties: true }));
 export const optional = Optional;
 
 /**
