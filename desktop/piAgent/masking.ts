@@ -37,7 +37,7 @@ const PAIR = /(^|[\s{,\[-])(["']?)([A-Za-z_][\w.\-]*)\2([ \t]*:[ \t]*)("(?:[^"\\
 
 const AUTHORIZATION_PAIR = /(authorization["']?[ \t]*:[ \t]*)(["']?)[^\n"']*\2/gi;
 
-const isSecretVariable = (name: string) => isSecretName(name) || /(^|_)KEY$/i.test(name);
+export const isSecretVariable = (name: string) => isSecretName(name) || /(^|_)KEY$/i.test(name);
 const quotedLike = (value: string, masked: string) => (value[0] === '"' || value[0] === "'" ? `${value[0]}${masked}${value[0]}` : masked);
 
 /** A file's text as the model may see it: every secret it can tell by name or form masked, all else as it was. */
