@@ -27,7 +27,9 @@ export function maskedAnswer(result: any, secrets: readonly string[] = knownSecr
 export function withKnownSecretsMasked<T extends { execute: unknown }>(tool: T): T {
   const inner = (tool.execute as Execute).bind(tool);
   const execute: Execute = async (id, params, signal, onUpdate, ...rest) => {
-    const update = typeof onUpdate === 'function' ? (partial: unknown) => onUpdate(maskedAnswer(partial)) : onUpdate;
+    // A running command may report many times a second: its updates take the secrets known as it starts.
+    const atStart = knownSecretValues();
+    const update = typeof onUpdate === 'function' ? (partial: unknown) => onUpdate(maskedAnswer(partial, atStart)) : onUpdate;
     try {
       return maskedAnswer(await inner(id, params, signal, update, ...rest));
     } catch (err) {
