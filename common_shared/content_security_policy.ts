@@ -4,9 +4,10 @@
 // CSS-in-JS engine inserts style elements, each carrying the nonce that the page reads from
 // `<meta name="csp-nonce" content="...">`.
 //
-// The web host sends the policy as a header with a fresh nonce per HTML response. The Electron window loads
-// files, which carry no header, so the page build writes the policy into a `<meta http-equiv>` element, with the
-// placeholder as nonce; a browser ignores `frame-ancestors` there, so the meta policy leaves it out.
+// Both shells send the policy as a header with a fresh nonce per HTML document: the web host to a browser, the
+// application's own scheme to the Electron window. The page build also writes it into a `<meta http-equiv>`
+// element, with the placeholder as nonce, for a document opened as a plain file; both shells take that element
+// out. A browser ignores `frame-ancestors` there, so the meta policy leaves it out.
 import { KESTRUNE_STATIC_FILES_URL, Kestrune_Configs, type KestruneEndpoints } from '../configs/quorvel';
 
 import { CSP_NONCE_PLACEHOLDER } from './csp_nonce';
@@ -64,7 +65,7 @@ export function staticFileOrigins(staticFilesUrl: string = KESTRUNE_STATIC_FILES
   return [new URL(staticFilesUrl).origin];
 }
 
-/** For the page build: the meta policy of the Electron window, with the placeholder as nonce. */
+/** For the page build: the meta policy of the built documents, with the placeholder as nonce. */
 export function pageBuildContentSecurityPolicy(
   configs: Pick<KestruneEndpoints, 'api_endpoint' | 'graphql_endpoint'> = Kestrune_Configs,
   staticFilesUrl: string = KESTRUNE_STATIC_FILES_URL,

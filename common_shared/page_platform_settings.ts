@@ -1,7 +1,7 @@
 // The platform addresses the page talks to, handed to it inside its own document: a
 // `<meta name="quorvel-platform" content="{...}">` element that the page build writes from the settings of the
-// build (for the Electron window, which loads files) and that the web host rewrites from the settings of its
-// run (the simulated Mac's platform listens on a new port each time). The page's Content-Security-Policy is made
+// build and that both shells rewrite from the settings of their run as they serve the document (the simulated
+// Mac's platform listens on a new port each time). The page's Content-Security-Policy is made
 // from the same settings at the same moment, so what the page is told to call is what it is allowed to call.
 // Beside the addresses, the one local port the page shows: Open WebUI's, which a simulated Mac sets for its run.
 import { KESTRUNE_DOCS_URL, KESTRUNE_STATIC_FILES_URL, Kestrune_Configs, OPEN_WEBUI_PORT, type KestruneEndpoints } from '../configs/quorvel';

@@ -48,8 +48,9 @@ export function pageBuildIsStale(root = repoRoot): boolean {
 }
 
 /**
- * The Electron window loads the build from files, which carry no headers, so the built documents carry their
- * policy themselves. The development server's documents do not: its module reloading needs inline scripts.
+ * The built documents carry their policy themselves too, for a document opened as a file; both shells replace
+ * it by a header with a fresh nonce. The development server's documents do not: its module reloading needs
+ * inline scripts.
  */
 function contentSecurityPolicyMeta(): Plugin {
   return {

@@ -118,7 +118,7 @@ describe('the writers of the shell files', () => {
     appendSecretKeyExport();
     ensureNpmAndYarnMirrors(() => {});
     for (const name of ['.zshrc', '.npmrc', '.yarnrc']) expect(fs.lstatSync(path.join(home, name)).isSymbolicLink()).toBe(true);
-    expect(fs.readFileSync(path.join(dotfiles, 'zshrc'), 'utf8')).toMatch(/^\n# Open WebUI Secret Key\nexport WEBUI_SECRET_KEY="[-0-9a-f]{36}"\n$/);
+    expect(fs.readFileSync(path.join(dotfiles, 'zshrc'), 'utf8')).toBe('\n# Open WebUI Secret Key\nexport WEBUI_SECRET_KEY="$(cat "$HOME/.quorvel/webui_secret_key")"\n');
     expect(fs.readFileSync(path.join(dotfiles, 'npmrc'), 'utf8')).toBe(`\nregistry=${NPM_MIRROR}\n`);
   });
 

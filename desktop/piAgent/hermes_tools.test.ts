@@ -110,7 +110,7 @@ describe('the state-changing tools', () => {
     expect(await run('switch-model', { modelName: '' })).toEqual({ text: '参数错误: modelName 必填', details: {} });
     expect(shell.messageBoxes).toHaveLength(0);
     await run('switch-model', { modelName: 'qwen-plus', contextWindowK: 'lots' });
-    expect(shell.messageBoxes[0].spec.detail).toBe('将把 Hermes 默认模型切换为 qwen-plus (provider=kestrune, context=256k)，并删除缓存的 ~/.hermes/auth.json。');
+    expect(shell.messageBoxes[0].spec.detail).toBe('将把 Hermes 默认模型切换为 qwen-plus (provider=kestrune, context=256k)，并把缓存的 ~/.hermes/auth.json 移到 ~/.hermes/backup/ 备份。');
     expect(o.switchHermesModel).toHaveBeenCalledWith({ modelName: 'qwen-plus', provider: 'kestrune', context_window_k: 256 });
   });
 

@@ -192,7 +192,7 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
         },
       })),
     confirmed('switch-model', 'Switch Model',
-      '切换 Hermes 当前使用的模型，写入 ~/.hermes/config.yaml 并删除缓存的 auth.json。⚠️ 状态变更操作，执行前会弹确认框。provider=kestrune 用Kestrune云端模型，provider=omlx 用本地 oMLX 模型。',
+      '切换 Hermes 当前使用的模型，写入 ~/.hermes/config.yaml，并把缓存的 auth.json 移到 ~/.hermes/backup/ 备份。⚠️ 状态变更操作，执行前会弹确认框。provider=kestrune 用Kestrune云端模型，provider=omlx 用本地 oMLX 模型。',
       '切换 Hermes 模型',
       (args) => {
         const modelName = typeof args.modelName === 'string' ? args.modelName : '';
@@ -201,7 +201,7 @@ export function createHermesTools(options: HermesToolsOptions): { toolDefinition
         const contextWindowK = Number.isFinite(given) && given !== 0 ? given : 256;
         return {
           refusal: modelName ? undefined : '参数错误: modelName 必填',
-          detail: `将把 Hermes 默认模型切换为 ${modelName} (provider=${provider}, context=${contextWindowK}k)，并删除缓存的 ~/.hermes/auth.json。`,
+          detail: `将把 Hermes 默认模型切换为 ${modelName} (provider=${provider}, context=${contextWindowK}k)，并把缓存的 ~/.hermes/auth.json 移到 ~/.hermes/backup/ 备份。`,
           perform: () => run(() => im.switchHermesModel({ modelName, provider, context_window_k: contextWindowK })),
         };
       },

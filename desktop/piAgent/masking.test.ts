@@ -46,6 +46,7 @@ describe('masking secrets before they reach the model', () => {
   it.each([
     ['a shell export', 'export WEBUI_SECRET_KEY="k-1"\n', 'export WEBUI_SECRET_KEY="****masked****"\n'],
     ['a .env line', 'API_SERVER_KEY=k-2\nAPI_SERVER_PORT=8642\n', 'API_SERVER_KEY=****masked****\nAPI_SERVER_PORT=8642\n'],
+    ['an export that reads the key from its file', 'export WEBUI_SECRET_KEY="$(cat "$HOME/.quorvel/webui_secret_key")"\n', 'export WEBUI_SECRET_KEY="$(cat "$HOME/.quorvel/webui_secret_key")"\n'],
     ['a YAML pair', '  api_key: k-3 # platform\n', '  api_key: ****masked**** # platform\n'],
     ['a JSON pair', '{"token":"k-4","model":"q"}', '{"token":"****masked****","model":"q"}'],
     ['an Authorization header of another scheme', 'Authorization: Basic k-5\n', 'Authorization: Bearer ****masked****\n'],

@@ -37,7 +37,9 @@ const PAIR = /(^|[\s{,\[-])(["']?)([A-Za-z_][\w.\-]*)\2([ \t]*:[ \t]*)("(?:[^"\\
 
 const AUTHORIZATION_PAIR = /(authorization["']?[ \t]*:[ \t]*)(["']?)[^\n"']*\2/gi;
 
-const isSecretVariable = (name: string) => isSecretName(name) || /(^|_)KEY$/i.test(name);
+export const isSecretVariable = (name: string) => isSecretName(name) || /(^|_)KEY$/i.test(name);
+// A value that reads the secret from elsewhere (`"$(cat "$HOME/.quorvel/webui_secret_key")"`, `$OPENAI_KEY`) holds none.
+const readsElsewhere = (value: string) => /^["]?\$/.test(value);
 const quotedLike = (value: string, masked: string) => (value[0] === '"' || value[0] === "'" ? `${value[0]}${masked}${value[0]}` : masked);
 
 /** A file's text as the model may see it: every secret it can tell by name or form masked, all else as it was. */
@@ -45,7 +47,7 @@ export function maskSecretsInFileText(text: string): string {
   return maskSecretsInText(text)
     .replace(AUTHORIZATION_PAIR, (whole, head: string, quote: string) => (whole.length > head.length + 2 * quote.length ? `${head}${quote}${MASKED_BEARER}${quote}` : whole))
     .replace(ASSIGNMENT, (whole, head: string, name: string, equals: string, value: string) =>
-      (isSecretVariable(name) && value !== '""' && value !== "''" ? `${head}${name}${equals}${quotedLike(value, maskedValue(name))}` : whole))
+      (isSecretVariable(name) && value !== '""' && value !== "''" && !readsElsewhere(value) ? `${head}${name}${equals}${quotedLike(value, maskedValue(name))}` : whole))
     .replace(PAIR, (whole, before: string, quote: string, name: string, colon: string, value: string) =>
       (isSecretName(name) && !AUTHORIZATION.test(name) && value !== '""' && value !== "''" && !value.includes(MASKED)
         ? `${before}${quote}${name}${quote}${colon}${quotedLike(value, maskedValue(name))}`

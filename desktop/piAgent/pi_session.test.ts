@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_ACCOUNT, chatControls, platformEnvironment, startFakePlatform } from '../../sandbox/platform';
-import { createFakeShell, createFakeWindow, stub } from '../../test/kit';
+import { createFakeShell, createFakeWindow, fakeBinDir, stub, writeFakeProgram } from '../../test/kit';
 
 const platform = await startFakePlatform();
 afterAll(() => platform.close());
@@ -107,6 +107,21 @@ describe('a session against the platform', () => {
     pressed = 'confirm';
     await pi.promptPiSession('请重启 Hermes');
     expect(operations.restartHermesAgent).toHaveBeenCalledWith({ mainWindow: undefined });
+  });
+
+  it("masks the account key in a confirmed command's output before the model sees it", async () => {
+    writeFakeProgram('hermes', { fallback: { stdout: `Gateway running, key ${DEFAULT_ACCOUNT.api_key}\n` } });
+    const searchPath = process.env.PATH;
+    vi.stubEnv('PATH', `${fakeBinDir()}:${searchPath}`);
+    pressed = 'confirm';
+    try {
+      await pi.promptPiSession('用命令看看网关');
+    } finally {
+      vi.stubEnv('PATH', searchPath);
+    }
+    const toolMessage = chatControls(platform).bodies.at(-1)!.messages.find((m: any) => m.role === 'tool');
+    expect(toolMessage.content).toContain('Gateway running, key ****masked****');
+    expect(JSON.stringify(chatControls(platform).bodies)).not.toContain(DEFAULT_ACCOUNT.api_key);
   });
 
   it.each([

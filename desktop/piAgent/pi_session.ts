@@ -7,6 +7,7 @@ import { Kestrune_Configs } from '../../configs/quorvel';
 import { errorMessage, logger } from '../common_tools';
 import type { ShellWindow } from '../common_tools/page_window';
 import { PI_PROVIDER, writeAgentFiles } from './agent_files';
+import { withKnownSecretsMasked } from './answer_masking';
 import type { AssistantOperations } from './assistant_operations';
 import { createActionQueue, type ShowMessageBox } from './confirm_action';
 import { createHermesTools } from './hermes_tools';
@@ -144,7 +145,8 @@ export async function createPiSession(deps: PiSessionDeps, mainWindow: ShellWind
       sessionManager: runtime.SessionManager.inMemory(home),
       settingsManager: createAgentFolderSettings(runtime, agentDir),
       tools: [...RUNTIME_TOOL_NAMES, ...defined.map((tool) => tool.name)],
-      customTools: [...runtimeTools, ...defined] as never,
+      // Every answer, of every tool, passes here on its way to the model.
+      customTools: [...runtimeTools, ...defined].map(withKnownSecretsMasked) as never,
     });
     const unsubscribe = session.subscribe(forwardTo(mainWindow));
     state = { session, stop, unsubscribe, registry };

@@ -4,8 +4,9 @@
 // A path is compared after symlinks are followed, and without regard to letter case or Unicode form, since the
 // Mac's file system treats those spellings as one file; and by identity on disk, which catches every other name
 // of the same file or folder (hard links, the data volume's own path to the home folder), and of a file inside a
-// protected folder. The copies the application makes of those files hold the same keys: the agent's config backups,
-// the time-stamped copies of the oMLX settings, and the key files of a workspace backup wherever the user put it.
+// protected folder. The copies the application makes of those files hold the same keys: the agent's config backups
+// and the credentials a model switch moved aside (both in ~/.hermes/backup), the time-stamped copies of the oMLX
+// settings, and the key files of a workspace backup wherever the user put it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -39,7 +39,7 @@ fs.symlinkSync(KESTRUNE_CONFIG_PATH, path.join(home, 'innocent.json'));
 fs.linkSync(KESTRUNE_CONFIG_PATH, path.join(home, 'linked.json'));
 fs.mkdirSync(path.join(home, 'mirror'));
 // The copies the application itself makes of the files that hold keys.
-for (const copy of ['.hermes/backup/config.yaml.20261230_155843_2', '.omlx/settings.json.20261230_155843', 'Documents/hermes-backup-20261230_155900-2/.env']) {
+for (const copy of ['.hermes/backup/config.yaml.20261230_155843_2', '.hermes/backup/auth.json.20261230_155843', '.omlx/settings.json.20261230_155843', 'Documents/hermes-backup-20261230_155900-2/.env']) {
   fs.mkdirSync(path.join(home, path.dirname(copy)), { recursive: true });
   fs.writeFileSync(path.join(home, copy), 'api_key: sk-copied-key\n');
 }
@@ -57,6 +57,7 @@ describe("the runtime's file tools", () => {
     ["the assistant's own key file", path.join(PI_AGENT_DIR, 'auth.json')],
     ['a file in ~/.ssh', '@~/.ssh/id_ed25519'],
     ["a backup of the agent's config.yaml", '~/.hermes/backup/config.yaml.20261230_155843_2'],
+    ["the agent's credentials a model switch moved aside", '~/.hermes/backup/auth.json.20261230_155843'],
     ["a copy of oMLX's settings", '~/.omlx/settings.json.20261230_155843'],
     ["the agent's .env in a workspace backup", '~/Documents/hermes-backup-20261230_155900-2/.env'],
   ])('read refuses %s', async (_name, given) => {

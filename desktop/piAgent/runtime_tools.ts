@@ -2,8 +2,8 @@
 // other state-changing actions and showing the exact command; without a window it is refused. `read`, `grep`,
 // `find` and `ls` never hand over the files that hold keys: a refused path answers "not available to the
 // assistant", and matches or entries inside a searched folder that belong to such a file are left out. What
-// the read, grep and bash tools answer has the secrets it shows masked, such as the Open WebUI key that
-// ~/.zshrc exports.
+// the read, grep and bash tools answer has the secrets it shows masked by name, such as the Open WebUI key
+// that a line of ~/.zshrc exports; the session masks every tool's answer by the secrets' values besides.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

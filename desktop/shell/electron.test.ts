@@ -1,5 +1,8 @@
 // Electron's runtime is not here; a stand-in for the 'electron' module shows what the adapter asks of it.
 import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 
 const electron = vi.hoisted(() => {
@@ -12,6 +15,9 @@ const electron = vi.hoisted(() => {
   const ipcHandlers = new Map<string, (event: unknown, argument?: unknown) => unknown>();
   const ipcListeners = new Map<string, (event: { returnValue?: unknown; senderFrame: unknown }) => void>();
   const loading = { failure: undefined as Error | undefined };
+  const privilegedSchemes: unknown[] = [];
+  const protocolHandlers = new Map<string, (request: Request) => Promise<Response>>();
+  const permissions: { request?: (...args: any[]) => void; check?: (...args: any[]) => boolean } = {};
   class BrowserWindow extends EventEmitter {
     options: unknown;
     loaded: string[] = [];
@@ -27,15 +33,17 @@ const electron = vi.hoisted(() => {
     restore = () => void this.shown.push('restore');
     show = () => void this.shown.push('show');
     focus = () => void this.shown.push('focus');
-    loadFile = async (file: string) => {
+    loadURL = async (url: string) => {
       if (loading.failure) throw loading.failure;
-      this.loaded.push(`file:${file}`);
+      this.loaded.push(`url:${url}`);
     };
-    loadURL = async (url: string) => void this.loaded.push(`url:${url}`);
   }
   return {
     windows,
     loading,
+    privilegedSchemes,
+    protocolHandlers,
+    permissions,
     contentsHooks,
     appHooks,
     schemes,
@@ -65,6 +73,16 @@ const electron = vi.hoisted(() => {
         on: (name: string, fn: (event: { returnValue?: unknown; senderFrame: unknown }) => void) => ipcListeners.set(name, fn),
       },
       dialog: { showMessageBox: async (...args: unknown[]) => ({ response: args.length === 2 ? 1 : 0 }) },
+      protocol: {
+        registerSchemesAsPrivileged: (schemes: unknown[]) => void privilegedSchemes.push(...schemes),
+        handle: (scheme: string, handler: (request: Request) => Promise<Response>) => void protocolHandlers.set(scheme, handler),
+      },
+      session: {
+        defaultSession: {
+          setPermissionRequestHandler: (handler: (...args: any[]) => void) => void (permissions.request = handler),
+          setPermissionCheckHandler: (handler: (...args: any[]) => boolean) => void (permissions.check = handler),
+        },
+      },
       Menu: {}, Notification: {}, shell: {}, systemPreferences: {},
     },
   };
@@ -120,7 +138,7 @@ describe('the Electron shell', () => {
       width: 1280, height: 920, resizable: false, titleBarStyle: 'hiddenInset', backgroundColor: '#0d1117',
       webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true, preload: expect.stringMatching(/preload[/\\]preload\.cjs$/) },
     });
-    expect(window.loaded).toEqual(['file:/App/build/index.html']);
+    expect(window.loaded).toEqual(['url:app://quorvel/index.html']);
   });
 
   it('logs a page that fails to load instead of leaving the rejection unhandled', async () => {
@@ -141,7 +159,10 @@ describe('the Electron shell', () => {
     expect(contents.openHandler!({ url: 'https://example.com' })).toEqual({ action: 'deny' });
     expect(navigate(contents, 'https://example.com/phish')).toBe(true);
     expect(navigate(contents, 'file:///etc/passwd')).toBe(true);
-    expect(navigate(contents, 'file:///App/build/index.html#console')).toBe(false);
+    // The built files are the page only as the application's own scheme serves them.
+    expect(navigate(contents, 'file:///App/build/index.html')).toBe(true);
+    expect(navigate(contents, 'app://evil/index.html')).toBe(true);
+    expect(navigate(contents, 'app://quorvel/index.html#console')).toBe(false);
     let webviewPrevented = false;
     contents.emit('will-attach-webview', { preventDefault: () => (webviewPrevented = true) });
     expect(webviewPrevented).toBe(true);
@@ -153,9 +174,9 @@ describe('the Electron shell', () => {
     shell.handle('checkLogin', () => ({ ok: true }));
     shell.handleSync('checkHermesInstalledSync', () => ({ installed: true }));
     const invoke = electron.ipcHandlers.get('checkLogin')!;
-    const top = { url: 'file:///App/build/index.html', parent: null };
+    const top = { url: 'app://quorvel/index.html', parent: null };
     expect(await invoke({ senderFrame: top })).toEqual({ ok: true });
-    for (const senderFrame of [{ url: 'https://evil.example', parent: null }, { url: top.url, parent: top }, null]) {
+    for (const senderFrame of [{ url: 'https://evil.example', parent: null }, { url: 'file:///App/build/index.html', parent: null }, { url: top.url, parent: top }, null]) {
       expect(() => invoke({ senderFrame })).toThrow('Request refused');
     }
     const syncEvent = { senderFrame: { url: 'https://evil.example', parent: null }, returnValue: undefined as unknown };
@@ -229,5 +250,90 @@ describe('the Electron shell', () => {
       process.argv = argv;
       electron.lock.held = true;
     }
+  });
+});
+
+describe("the Electron window's page", () => {
+  const build = path.join(os.homedir(), 'App', 'build');
+  fs.mkdirSync(build, { recursive: true });
+  const placeholder = '__QUORVEL_CSP_NONCE__';
+  fs.writeFileSync(path.join(build, 'index.html'), [
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="style-src 'self' 'nonce-${placeholder}'">`,
+    `<meta name="csp-nonce" content="${placeholder}"><style nonce="${placeholder}">body{}</style></head><body><script src="./app.js"></script></body></html>`,
+  ].join(''));
+  fs.writeFileSync(path.join(build, 'app.js'), 'console.log(1);\n');
+  fs.writeFileSync(path.join(build, '..', 'secret.txt'), 'not for the page\n');
+  fs.symlinkSync('../secret.txt', path.join(build, 'leads-out.txt'));
+  const builtSpec = { ...spec, page: { kind: 'file' as const, path: path.join(build, 'index.html') } };
+
+  function shellOnBuild() {
+    const shell = createElectronShell();
+    shell.createWindow(builtSpec);
+    const handler = electron.protocolHandlers.get('app')!;
+    return (address: string, method = 'GET') => handler(new Request(address, { method }));
+  }
+
+  it('is loaded through the application scheme, registered as standard and secure before the app is ready', () => {
+    electron.privilegedSchemes.length = 0;
+    createElectronShell();
+    expect(electron.privilegedSchemes).toEqual([{ scheme: 'app', privileges: expect.objectContaining({ standard: true, secure: true }) }]);
+  });
+
+  it('gets a fresh style nonce at every load, the same in its policy header and its document', async () => {
+    const load = shellOnBuild();
+    expect(electron.windows.at(-1).loaded).toEqual(['url:app://quorvel/index.html']);
+    const nonces: string[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await load('app://quorvel/index.html');
+      expect(answer.status).toBe(200);
+      const policy = answer.headers.get('Content-Security-Policy')!;
+      const nonce = /'nonce-([^']+)'/.exec(policy)![1];
+      const html = await answer.text();
+      expect(html).not.toContain(placeholder);
+      expect(html).toContain(`<meta name="csp-nonce" content="${nonce}">`);
+      expect(html).toContain(`<style nonce="${nonce}">`);
+      // The build's own policy, with the fixed placeholder, does not go out beside the header.
+      expect(html).not.toContain('http-equiv="Content-Security-Policy"');
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      nonces.push(nonce);
+    }
+    expect(nonces[0]).not.toBe(nonces[1]);
+    const script = await load('app://quorvel/app.js');
+    expect(await script.text()).toBe('console.log(1);\n');
+    expect(script.headers.get('Content-Type')).toBe('text/javascript; charset=utf-8');
+  });
+
+  it.each([
+    ['a way up out of the build folder', 'app://quorvel/..%2F..%2Fsecret.txt', 404],
+    ['a link inside the folder that leads out', 'app://quorvel/leads-out.txt', 404],
+    ['another host on the scheme', 'app://elsewhere/index.html', 404],
+    ['a method other than GET and HEAD', 'app://quorvel/index.html', 405],
+  ])('refuses %s', async (_name, address, status) => {
+    const load = shellOnBuild();
+    const answer = await load(address, status === 405 ? 'POST' : 'GET');
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).not.toContain('not for the page');
+  });
+
+  it('denies every permission request and check but the clipboard write of its own top frame', () => {
+    shellOnBuild();
+    const request = (permission: string, requestingUrl: string, isMainFrame = true) => {
+      let granted: boolean | undefined;
+      electron.permissions.request!({}, permission, (answer: boolean) => (granted = answer), { requestingUrl, isMainFrame });
+      return granted;
+    };
+    const check = (permission: string, requestingUrl: string | undefined, origin: string, isMainFrame = true) =>
+      electron.permissions.check!({}, permission, origin, { requestingUrl, isMainFrame });
+    const page = 'app://quorvel/index.html';
+    for (const permission of ['media', 'geolocation', 'notifications', 'clipboard-read', 'display-capture', 'openExternal', 'fullscreen']) {
+      expect(request(permission, page)).toBe(false);
+      expect(check(permission, page, 'app://quorvel')).toBe(false);
+    }
+    expect(request('clipboard-sanitized-write', page)).toBe(true);
+    expect(check('clipboard-sanitized-write', undefined, 'app://quorvel')).toBe(true);
+    expect(request('clipboard-sanitized-write', page, false)).toBe(false);
+    expect(request('clipboard-sanitized-write', 'https://evil.example/')).toBe(false);
+    expect(check('clipboard-sanitized-write', 'file:///App/build/index.html', 'file://')).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
 // The shell port over Electron: the one module of the main process that imports 'electron' at run time.
-// The page runs isolated (context isolation, no Node integration, sandboxed preload), may not navigate away
-// from the application's own page or open windows, and every request is refused unless it comes from the top
-// frame of that page.
+// The page runs isolated (context isolation, no Node integration, sandboxed preload), is loaded through the
+// application's own scheme with a fresh style nonce and its policy at every load, may not navigate away from the
+// application's own page or open windows, gets no web permission but writing to the clipboard (the media
+// permissions are asked of macOS itself), and every request is refused unless it comes from the top frame of
+// that page.
 import {
   app,
   BrowserWindow,
@@ -9,6 +11,8 @@ import {
   ipcMain,
   Menu,
   Notification,
+  protocol,
+  session,
   shell as electronShell,
   systemPreferences,
 } from 'electron';
@@ -17,7 +21,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { errorMessage, logger } from '../common_tools';
 import { loadElectronUpdateClient } from '../updater/electron_update_client';
-import { isAppPageUrl } from './app_page';
+import { APP_PAGE_SCHEME, appPageAddress, isAppPageUrl } from './app_page';
+import { answerAppPageRequest } from './app_protocol';
 import type { MenuItemSpec, PageLocation, ShellPort, ShellWindow, WindowSpec } from './port';
 
 // The preload is built beside the main bundle: dist/main/main.js and dist/preload/preload.cjs.
@@ -63,9 +68,22 @@ function answerProductScheme(frontWindow: () => BrowserWindow | undefined): void
   });
 }
 
+// The one web permission the page needs: its copy buttons write to the clipboard.
+const PAGE_PERMISSIONS: ReadonlySet<string> = new Set(['clipboard-sanitized-write']);
+
+/**
+ * Makes the application's scheme a standard, secure one, so that the page has an origin of its own and its
+ * relative addresses resolve. Electron takes this only before the application is ready.
+ */
+function registerAppPageScheme(): void {
+  protocol.registerSchemesAsPrivileged([{ scheme: APP_PAGE_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } }]);
+}
+
 export function createElectronShell(): ShellPort {
   /** The page the current window shows; requests and navigation are measured against it. */
   let appPage: PageLocation | undefined;
+  let sessionPrepared = false;
+  registerAppPageScheme();
   const browserWindows = new WeakMap<ShellWindow, BrowserWindow>();
   let latestWindow: BrowserWindow | undefined;
   answerProductScheme(() => latestWindow);
@@ -84,8 +102,26 @@ export function createElectronShell(): ShellPort {
   };
   app.on('web-contents-created', (_event, contents) => lockDown(contents));
 
+  /** A permission only for the top frame of the application's page, and only one it needs. */
+  const pagePermission = (permission: string, address: string | undefined, isMainFrame: boolean): boolean =>
+    PAGE_PERMISSIONS.has(permission) && isMainFrame && isAppPageUrl(address, appPage);
+
+  /** Before the first window: the session's permission answers and the scheme's handler, once the app is ready. */
+  const prepareSession = () => {
+    if (sessionPrepared) return;
+    sessionPrepared = true;
+    const pageSession = session.defaultSession;
+    pageSession.setPermissionRequestHandler((_contents, permission, callback, details) =>
+      callback(pagePermission(permission, details.requestingUrl, details.isMainFrame)));
+    pageSession.setPermissionCheckHandler((_contents, permission, requestingOrigin, details) =>
+      pagePermission(permission, details.requestingUrl ?? requestingOrigin, details.isMainFrame));
+    protocol.handle(APP_PAGE_SCHEME, (request) =>
+      answerAppPageRequest(appPage?.kind === 'file' ? path.dirname(appPage.path) : undefined, request));
+  };
+
   const createWindow = (spec: WindowSpec): ShellWindow => {
     appPage = spec.page;
+    prepareSession();
     const browserWindow = new BrowserWindow({
       width: spec.width,
       height: spec.height,
@@ -115,7 +151,7 @@ export function createElectronShell(): ShellPort {
     latestWindow = browserWindow;
     // A page that fails to load (the development server not running yet, say) leaves the window empty; the
     // reason goes to the log instead of becoming an unhandled rejection of the main process.
-    const loading = spec.page.kind === 'file' ? browserWindow.loadFile(spec.page.path) : browserWindow.loadURL(spec.page.url);
+    const loading = browserWindow.loadURL(spec.page.kind === 'file' ? appPageAddress(spec.page) : spec.page.url);
     loading.catch((err: unknown) => logger.error('The application page could not be loaded:', errorMessage(err)));
     return window;
   };

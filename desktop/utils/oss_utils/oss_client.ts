@@ -14,6 +14,7 @@ export const STS_TOKEN_FAILURE = '获取 STS Token 失败: ';
 let _ossClientSingleton: OSS | undefined;
 let _stsTokenExpiration = 0;
 let _stsTokenPromise: Promise<OSS> | undefined;
+let _credentialsInUse: string[] = [];
 
 const REQUIRED_FIELDS = ['AccessKeyId', 'AccessKeySecret', 'SecurityToken'] as const;
 
@@ -68,8 +69,10 @@ async function createClient(): Promise<OSS> {
   const reply = await get_morvik_assistant_sts_token();
   if (!reply.is_successful) throw new Error(`${STS_TOKEN_FAILURE}${reply.failed_reason}`);
   const token = reply.token_info;
-  const client = await makeClient(completeCredentials(token));
+  const credentials = completeCredentials(token);
+  const client = await makeClient(credentials);
   _ossClientSingleton = client;
+  _credentialsInUse = [credentials.AccessKeyId, credentials.AccessKeySecret, credentials.SecurityToken];
   // A time that does not parse gives NaN, which no clock is earlier than: such a client is never reused.
   _stsTokenExpiration = Date.parse(String(token.Expiration));
   logger.info(`Initialized OSS client with STS Token, expires at: ${token.Expiration}`);
@@ -90,9 +93,15 @@ export function getOssClient(): Promise<OSS> {
   return creation;
 }
 
+/** The credentials of the current client, for the assistant to mask wherever they show; none before the first. */
+export function storageCredentialsInUse(): readonly string[] {
+  return _credentialsInUse;
+}
+
 /** Forgets the client, so that the next call makes a new one (tests start each case from none). */
 export function resetOssClient(): void {
   _ossClientSingleton = undefined;
+  _credentialsInUse = [];
   _stsTokenExpiration = 0;
   _stsTokenPromise = undefined;
 }

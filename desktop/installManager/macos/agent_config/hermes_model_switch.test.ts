@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { KESTRUNE_CONFIG_PATH } from '../../../../common_shared/hermes_paths';
-import { readWithPyYaml } from '../../../../test/kit';
+import { readWithPyYaml, useLocalClock } from '../../../../test/kit';
 import { logger } from '../../../common_tools';
 import { hermesAgentDir } from '../../hermes/agent_paths';
 import { hermesAuthJsonPath, hermesConfigBackupDir, hermesConfigYamlPath } from '../../hermes/hermes_config_file';
@@ -23,7 +23,8 @@ const putConfig = (text: string) => write(hermesConfigYamlPath(), text);
 const putAccount = (record: unknown) => write(KESTRUNE_CONFIG_PATH, JSON.stringify(record));
 const putOmlx = (settings: unknown) => write(OMLX_SETTINGS, JSON.stringify(settings));
 const config = () => readWithPyYaml(hermesConfigYamlPath()) as Yaml;
-const backups = () => (fs.existsSync(hermesConfigBackupDir()) ? fs.readdirSync(hermesConfigBackupDir()) : []);
+const backupFolder = () => (fs.existsSync(hermesConfigBackupDir()) ? fs.readdirSync(hermesConfigBackupDir()).sort() : []);
+const backups = () => backupFolder().filter((name) => name.startsWith('config.yaml.'));
 const entry = (name: string) => (config().custom_providers as Yaml[]).find((e) => e.name === name);
 
 beforeEach(() => {
@@ -157,6 +158,35 @@ describe('switchHermesModel to a local oMLX model', () => {
     putConfig(block(local, 'omlx-key') + entries(local, 'omlx-key', 'omlx'));
     expect((await switchHermesModel('m', 'omlx')).stdout).toBe('Model switched');
     expect(config().model.provider).toBe('custom');
+  });
+});
+
+describe("the agent's cached credentials after a switch", () => {
+  useLocalClock('2026-09-15T06:32:05Z');
+  // What the real agent keeps there: the user's OAuth logins to other providers and its credential pool.
+  const AUTH = '{\n  "version": 1,\n  "providers": {"nous": {"access_token": "oauth-tok-1", "refresh_token": "r-1"}},\n  "credential_pool": {"openrouter": [{"key": "sk-or-1"}]}\n}\n';
+
+  it('are moved whole into an owner-only backup, a second switch in the same second keeping its own', async () => {
+    putConfig('');
+    write(hermesAuthJsonPath(), AUTH);
+    fs.chmodSync(hermesAuthJsonPath(), 0o644);
+    const logged = vi.spyOn(logger, 'info');
+    expect((await switchHermesModel('qwen-plus')).stdout).toBe('Model switched');
+    const first = path.join(hermesConfigBackupDir(), 'auth.json.20260915_143205');
+    expect(fs.existsSync(hermesAuthJsonPath())).toBe(false);
+    expect(fs.readFileSync(first, 'utf8')).toBe(AUTH);
+    expect(fs.statSync(first).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(hermesConfigBackupDir()).mode & 0o777).toBe(0o700);
+    expect(logged).toHaveBeenCalledWith(`Removed cached Hermes auth file: ${hermesAuthJsonPath()} (moved to ${first})`);
+    logged.mockRestore();
+
+    // The agent logs in again and writes a new file; a switch in the same second moves that one too.
+    write(hermesAuthJsonPath(), '{"version": 1}\n');
+    expect((await switchHermesModel('deepseek-v3')).stdout).toBe('Model switched');
+    expect(backupFolder().filter((name) => name.startsWith('auth.json.'))).toEqual(['auth.json.20260915_143205', 'auth.json.20260915_143205_1']);
+    expect(fs.readFileSync(first, 'utf8')).toBe(AUTH);
+    expect(fs.readFileSync(`${first}_1`, 'utf8')).toBe('{"version": 1}\n');
+    expect(fs.existsSync(hermesAuthJsonPath())).toBe(false);
   });
 });
 

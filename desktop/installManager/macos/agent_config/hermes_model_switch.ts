@@ -12,10 +12,12 @@ import {
   backupHermesConfig,
   FOLD_AT_80,
   hermesAuthJsonPath,
+  hermesConfigBackupDir,
   hermesConfigExists,
   readHermesConfig,
   writeHermesConfig,
 } from '../../hermes/hermes_config_file';
+import { copySecretToFreshName, localStamp } from '../../../common_tools/safe_files';
 import { type Document, isMap, isRecord, isSeq, mapChild, mapSet, scalarAt, YAMLMap, YAMLSeq } from '../../hermes/hermes_yaml';
 import { readJsonFile } from '../../hermes/json_files';
 
@@ -71,6 +73,18 @@ function normalise(
 }
 
 class SwitchRefused extends Error {}
+
+/**
+ * Moves the agent's cached credentials out of its way, into `~/.hermes/backup/auth.json.<YYYYMMDD_HHmmss>`: the
+ * file also holds the user's logins to the agent's other providers and its credential pool, which a switch must
+ * not destroy. The copy is the owner's alone, in a folder of the owner's alone, and never replaces an earlier
+ * one. Answers where the file went.
+ */
+function moveAuthFileToBackup(authFile: string): string {
+  const kept = copySecretToFreshName(authFile, hermesConfigBackupDir(), `auth.json.${localStamp(new Date())}`);
+  fs.unlinkSync(authFile);
+  return kept;
+}
 
 function kestruneTarget(modelName: string): Target {
   if (!fs.existsSync(KESTRUNE_CONFIG_PATH)) throw new SwitchRefused('kestrune.json not found');
@@ -215,8 +229,8 @@ export async function switchHermesModel(
     const authFile = hermesAuthJsonPath();
     if (fs.existsSync(authFile)) {
       // The agent would otherwise go on with the credentials it cached for the former model.
-      fs.unlinkSync(authFile);
-      logger.info(`Removed cached Hermes auth file: ${authFile}`);
+      const kept = moveAuthFileToBackup(authFile);
+      logger.info(`Removed cached Hermes auth file: ${authFile} (moved to ${kept})`);
     }
     return { ok: true, stdout: 'Model switched', backupPath };
   } catch (err) {

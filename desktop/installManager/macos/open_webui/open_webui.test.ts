@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -177,17 +177,55 @@ describe('installOpenWebUI', () => {
     const window = createFakeWindow();
     expect(await installOpenWebUI({ mainWindow: window as never })).toEqual({ ok: true, code: 0 });
     expect(readCalls('uv').map((c) => c.argv)).toEqual([['--version'], ['tool', 'install', '--with', 'greenlet', 'open-webui', '--python', '3.11']]);
+    // The key file comes first, for its owner alone; ~/.zshrc, which others may read, only refers to it.
+    const key = fs.readFileSync(WEBUI_SECRET_KEY_PATH, 'utf8');
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(fs.statSync(WEBUI_SECRET_KEY_PATH).mode & 0o777).toBe(0o600);
     const text = fs.readFileSync(zshrc, 'utf8');
-    const key = /export WEBUI_SECRET_KEY="([0-9a-f-]{36})"\n/.exec(text)?.[1];
-    expect(text.startsWith('export FOO=1\n# Open WebUI Secret Key\n')).toBe(true);
-    expect(key).toBeDefined();
+    expect(text.startsWith('export FOO=1\n# Open WebUI Secret Key\nexport WEBUI_SECRET_KEY="$(cat "$HOME/.quorvel/webui_secret_key")"\n')).toBe(true);
+    expect(text).not.toContain(key);
     expect(JSON.stringify(window.events)).not.toContain(key);
     expect(window.events.at(-1)?.payload).toEqual({ type: 'done', text: 'success' });
 
     await installOpenWebUI({});
     expect(fs.readFileSync(zshrc, 'utf8').match(/WEBUI_SECRET_KEY/g)).toHaveLength(1);
-    // The first start stores the install's key.
+    // Every start takes the install's key.
     expect(getOrCreateOpenWebUISecretKey()).toBe(key);
+  });
+
+  it('gives a shell started by hand the key the service gets, from the line it added', async () => {
+    writeFakeProgram('uv');
+    await installOpenWebUI({});
+    // The line is plain POSIX shell: bash reads it as zsh does, in this HOME with a blank and a quote in its path.
+    const shell = spawnSync('bash', ['-c', 'source ~/.zshrc; printf %s "$WEBUI_SECRET_KEY"'], { env: { PATH: process.env.PATH, HOME: home }, encoding: 'utf8' });
+    expect(shell.stderr).toBe('');
+    expect(shell.stdout).toBe(getOrCreateOpenWebUISecretKey());
+    expect(shell.stdout).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    ['a plain export line of the user', 'export WEBUI_SECRET_KEY="users-own-key"\n', 'users-own-key'],
+    ['a mention in a comment', '# WEBUI_SECRET_KEY lives in 1Password\n', null],
+  ])('leaves ~/.zshrc with %s as it is, and the first start still seeds the key from it', async (_label, text, seeded) => {
+    writeFakeProgram('uv');
+    fs.writeFileSync(zshrc, text);
+    const window = createFakeWindow();
+    expect(await installOpenWebUI({ mainWindow: window as never })).toEqual({ ok: true, code: 0 });
+    expect(window.events.map((e) => (e.payload as { text: string }).text)).toContain('WEBUI_SECRET_KEY 已存在，无需配置。');
+    // Only the search path line of the install follows.
+    expect(fs.readFileSync(zshrc, 'utf8')).toBe(`${text}export PATH="$HOME/.local/bin:$PATH"\n`);
+    const key = getOrCreateOpenWebUISecretKey();
+    if (seeded) expect(key).toBe(seeded);
+    else expect(key).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('never takes its own line for a key when the key file has gone', async () => {
+    writeFakeProgram('uv');
+    await installOpenWebUI({});
+    fs.rmSync(WEBUI_SECRET_KEY_PATH);
+    const key = getOrCreateOpenWebUISecretKey();
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(fs.readFileSync(WEBUI_SECRET_KEY_PATH, 'utf8')).toBe(key);
   });
 
   it('streams a failed key export and goes on, ending in a failure when ~/.zshrc cannot be written at all', async () => {

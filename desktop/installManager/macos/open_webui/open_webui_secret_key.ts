@@ -1,4 +1,5 @@
-// Open WebUI's session secret: the same at every start, so signed-in pages survive a restart. Never logged.
+// Open WebUI's session secret: the same at every start, so signed-in pages survive a restart. Never logged, and
+// never written into ~/.zshrc, which every account on the Mac may read: the shell's export line reads the key file.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,7 +8,12 @@ import { SECRETS_DIR, WEBUI_SECRET_KEY_PATH } from '../../../../common_shared/he
 import { errorMessage, logger } from '../../../common_tools';
 import { writeFileWhole, writeSecretFileWhole } from '../../../common_tools/safe_files';
 
+// A plain line of the user's own, `export WEBUI_SECRET_KEY="<key>"`, seeds the key file; our own line, which
+// reads the file, never matches.
 const EXPORT_LINE = /^export[ \t]+WEBUI_SECRET_KEY="?([^"\n]+)"?$/m;
+
+/** The line the install adds: a shell started by hand exports the key the service gets, from the owner's file. */
+export const SECRET_KEY_EXPORT_LINE = 'export WEBUI_SECRET_KEY="$(cat "$HOME/.quorvel/webui_secret_key")"';
 
 function zshrcPath(): string {
   return path.join(os.homedir(), '.zshrc');
@@ -23,13 +29,15 @@ function storeKey(key: string): string {
   return key;
 }
 
+function storedKey(): string {
+  return fs.existsSync(WEBUI_SECRET_KEY_PATH) ? fs.readFileSync(WEBUI_SECRET_KEY_PATH, 'utf8').trim() : '';
+}
+
 /** The stored key; else the one the user's shell exports, kept from now on; else a new one, kept. */
 export function getOrCreateOpenWebUISecretKey(): string {
   try {
-    if (fs.existsSync(WEBUI_SECRET_KEY_PATH)) {
-      const stored = fs.readFileSync(WEBUI_SECRET_KEY_PATH, 'utf8').trim();
-      if (stored) return stored;
-    }
+    const stored = storedKey();
+    if (stored) return stored;
     const zshrc = zshrcPath();
     if (fs.existsSync(zshrc)) {
       const exported = EXPORT_LINE.exec(fs.readFileSync(zshrc, 'utf8'))?.[1]?.trim();
@@ -48,9 +56,15 @@ export function zshrcLacksSecretKey(): boolean {
   return !(fs.existsSync(zshrc) ? fs.readFileSync(zshrc, 'utf8') : '').includes('WEBUI_SECRET_KEY');
 }
 
-/** Appends the key's export line, so a terminal start of Open WebUI gets a key too; file errors reach the caller. */
+/**
+ * Makes the key file, then appends the export line that reads it, so a terminal start of Open WebUI gets the
+ * service's key. A key that could not be stored fails the step before ~/.zshrc changes: the line would read
+ * nothing. File errors reach the caller.
+ */
 export function appendSecretKeyExport(): void {
+  const key = getOrCreateOpenWebUISecretKey();
+  if (storedKey() !== key) throw new Error(`${WEBUI_SECRET_KEY_PATH} could not be written`);
   const zshrc = zshrcPath();
   const text = fs.existsSync(zshrc) ? fs.readFileSync(zshrc, 'utf8') : '';
-  writeFileWhole(zshrc, `${text}\n# Open WebUI Secret Key\nexport WEBUI_SECRET_KEY="${randomUUID()}"\n`);
+  writeFileWhole(zshrc, `${text}\n# Open WebUI Secret Key\n${SECRET_KEY_EXPORT_LINE}\n`);
 }
