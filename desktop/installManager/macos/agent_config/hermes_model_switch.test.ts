@@ -188,6 +188,20 @@ describe("the agent's cached credentials after a switch", () => {
     expect(fs.readFileSync(`${first}_1`, 'utf8')).toBe('{"version": 1}\n');
     expect(fs.existsSync(hermesAuthJsonPath())).toBe(false);
   });
+
+  it('keep the newest 20 copies, and no file the app did not make', async () => {
+    putConfig('');
+    for (let day = 10; day < 31; day += 1) write(path.join(hermesConfigBackupDir(), `auth.json.202608${day}_120000`), '{}\n');
+    write(path.join(hermesConfigBackupDir(), 'auth.json.mine'), '{}\n');
+    write(hermesAuthJsonPath(), AUTH);
+    expect((await switchHermesModel('qwen-plus')).stdout).toBe('Model switched');
+    const copies = backupFolder().filter((name) => name.startsWith('auth.json.'));
+    expect(copies).toHaveLength(21);
+    expect(copies).toContain('auth.json.mine');
+    expect(copies).toContain('auth.json.20260915_143205');
+    expect(copies).not.toContain('auth.json.20260810_120000');
+    expect(copies).not.toContain('auth.json.20260811_120000');
+  });
 });
 
 describe('switchHermesModel refusals and failures', () => {

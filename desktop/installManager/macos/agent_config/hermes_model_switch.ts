@@ -20,6 +20,7 @@ import {
 import { copySecretToFreshName, localStamp } from '../../../common_tools/safe_files';
 import { type Document, isMap, isRecord, isSeq, mapChild, mapSet, scalarAt, YAMLMap, YAMLSeq } from '../../hermes/hermes_yaml';
 import { readJsonFile } from '../../hermes/json_files';
+import { pruneBackupCopies } from '../../../common_tools/backup_copies';
 
 export const KESTRUNE_PROVIDER = 'kestrune';
 export const OMLX_PROVIDER = 'omlx';
@@ -83,6 +84,8 @@ class SwitchRefused extends Error {}
 function moveAuthFileToBackup(authFile: string): string {
   const kept = copySecretToFreshName(authFile, hermesConfigBackupDir(), `auth.json.${localStamp(new Date())}`);
   fs.unlinkSync(authFile);
+  // The newest copies hold the logins that are still good; older ones only pile up.
+  pruneBackupCopies(hermesConfigBackupDir(), 'auth.json');
   return kept;
 }
 
