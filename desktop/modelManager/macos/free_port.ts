@@ -11,9 +11,10 @@ export function isPortAvailable(port: number): Promise<boolean> {
   });
 }
 
-export async function findAvailablePort(startPort: number): Promise<number> {
-  for (let port = startPort; port <= 65535; port += 1) {
+/** The search ends at the last port there is; a test may end it sooner. */
+export async function findAvailablePort(startPort: number, lastPort: number = 65535): Promise<number> {
+  for (let port = startPort; port <= lastPort; port += 1) {
     if (await isPortAvailable(port)) return port;
   }
-  throw new Error(`No free port from ${startPort} up to 65535`);
+  throw new Error(`No free port from ${startPort} up to ${lastPort}`);
 }

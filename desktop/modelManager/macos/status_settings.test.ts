@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AddressInfo } from 'node:net';
 
 const { startSimulatedMac } = await import('../../../sandbox/simulated_mac');
 const mac = await startSimulatedMac();
@@ -231,17 +232,14 @@ describe('the settings writer', () => {
     expect(fs.readFileSync(settingsFile, 'utf8')).toBe(old);
   });
 
-  it('fails when no port is free up to 65535', async () => {
-    // The one port that must be taken is the last one, so no free one can be picked. Another run on this machine
-    // that holds it for its own moment is waited out, so that this test holds it while it asks.
-    let top: http.Server | undefined;
-    for (let attempt = 0; attempt < 50 && !top; attempt += 1) {
-      top = await listen(65535).catch(() => new Promise<undefined>((resolve) => setTimeout(resolve, 20)));
-    }
+  it('fails when no port is free up to the last one', async () => {
+    // A port the system picked for this test, held while the search that ends there asks: none is left to pick.
+    const held = await listen(0);
+    const port = (held.address() as AddressInfo).port;
     try {
-      await expect(mm.findAvailablePort(65535)).rejects.toThrow('No free port');
+      await expect(mm.findAvailablePort(port, port)).rejects.toThrow(`No free port from ${port} up to ${port}`);
     } finally {
-      if (top) await close(top);
+      await close(held);
     }
   });
 });
