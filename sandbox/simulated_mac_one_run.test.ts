@@ -43,11 +43,13 @@ describe('a long operation asked for again while it runs', () => {
   });
 
   it('the Hermes Agent upgrade: neither the uninstall nor the workspace backup starts beside it', async () => {
+    // The folder picker makes the folder it answers.
+    fs.mkdirSync(chosenFolder(mac.home), { recursive: true });
     const { answers } = await askedTogether(['upgradeHermesAgent'], ['uninstallHermesAgent'], ['backupWorkspace', chosenFolder(mac.home)]);
     expect(answers.slice(1)).toEqual([busy('升级 Hermes Agent'), busy('升级 Hermes Agent')]);
     expect(answers[0]).toMatchObject({ ok: true });
     expect(fs.existsSync(path.join(mac.home, '.hermes', 'config.yaml'))).toBe(true);
-    expect(fs.existsSync(chosenFolder(mac.home)) ? fs.readdirSync(chosenFolder(mac.home)) : []).toEqual([]);
+    expect(fs.readdirSync(chosenFolder(mac.home))).toEqual([]);
     // Free again: a backup now goes through.
     expect(await request('backupWorkspace', chosenFolder(mac.home))).toMatchObject({ ok: true });
   });
