@@ -12,8 +12,6 @@ export function busyText(running: string): string {
 }
 
 export interface RunLanes {
-  /** What runs on the lane now, as its label says, or nothing. */
-  runningOn(lane: string): string | undefined;
   /**
    * The operation, run only while its lane is free. `label` names the run for whoever finds the lane taken; it
    * is given the call's arguments, so a run can name what it works on.
@@ -24,7 +22,6 @@ export interface RunLanes {
 export function createRunLanes(): RunLanes {
   const running = new Map<string, string>();
   return {
-    runningOn: (lane) => running.get(lane),
     gate: (lane, label, run) =>
       // An async function runs up to its first await at once: the lane is taken within the call itself, so a
       // second call made right after it, in the same turn, already finds it taken.
