@@ -1,6 +1,7 @@
 // The simulated Mac's scripted update client, on its own and wired to the page behind the web host.
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import NodeSocket from 'ws';
+import { messagesOfFrame } from '../desktop/shell/webHost/protocol';
 import { createScriptedUpdateClient, newerVersion, updateScenarioFrom, type UpdateScenario } from './update_client';
 
 const instant = async () => undefined;
@@ -64,7 +65,7 @@ describe('the web host on the simulated Mac with QUORVEL_SIM_UPDATE=available', 
   });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   const messages: Array<Record<string, any>> = [];
-  socket.on('message', (data) => messages.push(JSON.parse(String(data))));
+  socket.on('message', (data) => messages.push(...(messagesOfFrame(JSON.parse(String(data))) as Array<Record<string, any>>)));
   afterAll(() => socket.terminate());
   let nextId = 1;
   const request = async (method: string, argument?: unknown) => {

@@ -8,7 +8,8 @@ export const WINDOWS_PLATFORM = 'win32' as const;
 
 export async function windowsServices(services: ShellServices): Promise<ShellServices> {
   const { installManagerOperations } = await import('../../desktop/installManager/index');
-  return { ...services, installManager: installManagerOperations('windows') };
+  const { installManagerInLanes } = await import('../../desktop/app/one_run_lanes');
+  return { ...services, installManager: installManagerInLanes(installManagerOperations('windows')) };
 }
 
 /** Hands the address to the fake `rundll32.exe url.dll,FileProtocolHandler` as one argument; no shell. */

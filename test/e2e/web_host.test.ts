@@ -27,12 +27,18 @@ fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace(
 fs.writeFileSync(path.join(os.homedir(), 'outside.txt'), 'not for the page');
 fs.symlinkSync(path.join(os.homedir(), 'outside.txt'), path.join(buildDir, 'leak.txt'));
 
+const FLOOD_LINES = 3_000;
 const installManager = {
   checkHermesAgentSync: () => ({ installed: true, path: '/Users/me/.local/bin/hermes', version: '0.21.7' }),
   installHermesAgent: async ({ mainWindow, includeDesktop }: { mainWindow?: PageWindow; includeDesktop: boolean }) => {
     mainWindow?.webContents.send('install-log', { type: 'stdout', text: `安装 Hermes Agent (desktop: ${includeDesktop})` });
     mainWindow?.webContents.send('install-log', { type: 'done', text: 'success' });
     return { ok: true, code: 0 };
+  },
+  // An operation's flood of lines, pushed within one turn of the host's loop.
+  installGit: async (mainWindow?: PageWindow) => {
+    for (let i = 1; i <= FLOOD_LINES; i += 1) mainWindow?.webContents.send('install-log', { type: 'stdout', text: `line ${i}` });
+    return { ok: true };
   },
   switchHermesModel: async (request: unknown) => ({ ok: true, stdout: 'Model switched', request }),
   getUsageSnapshot: async (request: unknown) => ({ ok: true, request }),
@@ -72,6 +78,36 @@ describe('a page in the browser', () => {
       missing: expect.stringContaining('checkOmlx is not available'),
     });
     expect(await page.textContent('#status')).toBe('完成');
+    await page.close();
+  });
+
+  it('gets a flood of pushed lines in a few socket messages, each line on its own and in order, before the answer', async () => {
+    const page = await browser.newPage();
+    // Counts the socket messages the page receives, before the page's own scripts open the socket.
+    await page.addInitScript(`(() => {
+      const Native = WebSocket;
+      globalThis.__frames = 0;
+      globalThis.WebSocket = class extends Native {
+        constructor(...args) {
+          super(...args);
+          this.addEventListener('message', () => { globalThis.__frames += 1; });
+        }
+      };
+    })()`);
+    await page.goto(address.url);
+    await page.waitForFunction(() => (globalThis as any).__scenario || (globalThis as any).__scenarioError, null, { timeout: 15_000 });
+    const seen = await page.evaluate(async () => {
+      const api = (globalThis as any).quorvelApi;
+      const lines: string[] = [];
+      const stop = api.onInstallLog((event: { text: string }) => lines.push(event.text));
+      const framesBefore = (globalThis as any).__frames;
+      const answer = await api.installGit();
+      stop();
+      return { answer, count: lines.length, first: lines[0], last: lines.at(-1), frames: (globalThis as any).__frames - framesBefore, lines };
+    });
+    expect(seen).toMatchObject({ answer: { ok: true }, count: FLOOD_LINES, first: 'line 1', last: `line ${FLOOD_LINES}` });
+    expect(seen.lines).toEqual(Array.from({ length: FLOOD_LINES }, (_, i) => `line ${i + 1}`));
+    expect(seen.frames).toBeLessThanOrEqual(5);
     await page.close();
   });
 

@@ -2,12 +2,14 @@
 // host's WebSocket, the synchronous install probe over its HTTP request, and what the host pushed meanwhile.
 import http from 'node:http';
 import NodeSocket from 'ws';
-import { SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM } from '../../desktop/shell/webHost/protocol';
+import { messagesOfFrame, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM } from '../../desktop/shell/webHost/protocol';
 import type { WebHostAddress } from '../../desktop/shell/webHost/web_host';
 
 export interface PageSocket {
-  /** Every message the host sent, answers and pushes alike, oldest first. */
+  /** Every message the host sent, answers and pushes alike, oldest first; a batch of pushes counts as its messages. */
   readonly messages: Array<Record<string, unknown>>;
+  /** How many socket messages the host sent: a batch of pushes is one. */
+  frameCount(): number;
   /** One page-API request; the answer's value, or a rejection with the host's error. */
   request(method: string, argument?: unknown): Promise<any>;
   /** The synchronous install probe, as the host answers it (`{ ok, value }`). */
@@ -22,7 +24,11 @@ export async function connectPageSocket(address: WebHostAddress): Promise<PageSo
   const socket = new NodeSocket(`ws://127.0.0.1:${address.port}${SOCKET_PATH}?${TOKEN_PARAM}=${address.token}`, { headers: own });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   const messages: Array<Record<string, unknown>> = [];
-  socket.on('message', (data) => messages.push(JSON.parse(String(data))));
+  let frames = 0;
+  socket.on('message', (data) => {
+    frames += 1;
+    messages.push(...(messagesOfFrame(JSON.parse(String(data))) as Array<Record<string, unknown>>));
+  });
   let nextId = 1;
 
   const request = async (method: string, argument?: unknown): Promise<any> => {
@@ -54,5 +60,5 @@ export async function connectPageSocket(address: WebHostAddress): Promise<PageSo
     });
 
   const pushedLog = () => messages.filter((m) => m.push === 'install-log').map((m) => (m.payload as { text: string }).text);
-  return { messages, request, syncProbe, pushedLog, close: () => socket.terminate() };
+  return { messages, frameCount: () => frames, request, syncProbe, pushedLog, close: () => socket.terminate() };
 }

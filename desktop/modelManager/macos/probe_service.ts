@@ -52,11 +52,16 @@ const launchd: Signal = async () => {
   return result.ok && result.stdout !== '' ? readLaunchctlList(result.stdout) : undefined;
 };
 
+/** Whether something answers oMLX's health address on the port. */
+export async function answersHealth(port: number): Promise<boolean> {
+  const result = await runCommand('curl', ['-fsS', '-m', '2', `http://127.0.0.1:${port}/health`], probeLimit);
+  return result.ok;
+}
+
 const health: Signal = async () => {
   const port = settingsPort(getOmlxLocalInfo().settings);
   if (port === undefined) return undefined;
-  const result = await runCommand('curl', ['-fsS', '-m', '2', `http://127.0.0.1:${port}/health`], probeLimit);
-  return result.ok ? { running: true, pid: null, source: '/health probe', status: 'started' } : undefined;
+  return (await answersHealth(port)) ? { running: true, pid: null, source: '/health probe', status: 'started' } : undefined;
 };
 
 export async function probeOmlxService(): Promise<OmlxProbeAnswer> {

@@ -6,7 +6,8 @@ import { PAGE_API_GLOBAL } from '../../../common_shared/page_api';
 import { createPageApi, type PageTransport } from '../../../common_shared/page_api_client';
 import { createMessageBoxView, type MessageBoxView } from './page_message_box_view';
 import {
-  SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage, type MessageBoxAnswerMessage, type RequestMessage,
+  messagesOfFrame, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostFrame, type HostMessage,
+  type MessageBoxAnswerMessage, type RequestMessage,
 } from './protocol';
 
 /** Filled in when the host bundles this script: the platform name the host reports. */
@@ -53,13 +54,19 @@ function drawMessageBox(message: Extract<HostMessage, { messageBox: unknown }>):
   });
 }
 
-function deliver(data: unknown): void {
-  let message: HostMessage;
+function deliverFrame(data: unknown): void {
+  let frame: HostFrame;
   try {
-    message = JSON.parse(String(data)) as HostMessage;
+    frame = JSON.parse(String(data)) as HostFrame;
   } catch {
     return;
   }
+  // Each pushed message of a batch reaches the listeners on its own, in order, as if it had come alone.
+  for (const message of messagesOfFrame(frame)) deliver(message);
+}
+
+function deliver(message: HostMessage): void {
+  if (!message || typeof message !== 'object') return;
   if ('messageBox' in message) return drawMessageBox(message);
   if ('messageBoxClosed' in message) return void messageBoxView?.close(message.messageBoxClosed);
   if ('push' in message) {
@@ -85,7 +92,7 @@ function connect(): Promise<ShimSocket> {
   const opening = new Promise<ShimSocket>((resolve, reject) => {
     const socket = new page.WebSocket(`ws://${page.location.host}${SOCKET_PATH}?${TOKEN_PARAM}=${encodeURIComponent(token)}`);
     socket.onopen = () => resolve(socket);
-    socket.onmessage = (event) => deliver(event.data);
+    socket.onmessage = (event) => deliverFrame(event.data);
     socket.onclose = () => {
       // The next request connects again; what was waiting gets an answer now rather than never.
       connection = undefined;

@@ -32,10 +32,27 @@ export interface MessageBoxAnswerMessage {
   response: number;
 }
 
+/** Host to page: a message pushed on a channel. */
+export interface PushMessage {
+  push: string;
+  payload?: unknown;
+}
+
 /** Host to page: the answer to one request, a pushed message, or a message box to draw or take away. */
 export type HostMessage =
   | { id: number; ok: true; value?: unknown }
   | { id: number; ok: false; error: string }
-  | { push: string; payload?: unknown }
+  | PushMessage
   | { messageBox: PageMessageBox }
   | { messageBoxClosed: number };
+
+/**
+ * One WebSocket message from the host: a single message, or the pushed messages of one turn of the host's loop
+ * as an array, in the order they were pushed. A long install pushes a line per event, often hundreds at once.
+ */
+export type HostFrame = HostMessage | PushMessage[];
+
+/** The messages one frame holds, in order. */
+export function messagesOfFrame(frame: HostFrame): HostMessage[] {
+  return Array.isArray(frame) ? frame : [frame];
+}

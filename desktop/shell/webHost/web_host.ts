@@ -12,7 +12,8 @@ import type { UpdateClient } from '../../updater/update_client';
 import type { MenuItemSpec, ShellPort, ShellWindow } from '../port';
 import { createAccessGuard, newToken, type AccessGuard } from './access_guard';
 import { createPageMessageBoxes } from './page_message_boxes';
-import { HOST_PATH, MAX_MESSAGE_BYTES, SHIM_PATH, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage } from './protocol';
+import { HOST_PATH, MAX_MESSAGE_BYTES, SHIM_PATH, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage, type PushMessage } from './protocol';
+import { createPushBatcher } from './push_batcher';
 import { bundlePageShim } from './shim_bundle';
 import { COMMON_HEADERS, sendPlain, serveBuildFile } from './static_files';
 
@@ -87,11 +88,18 @@ export function createWebHost(options: WebHostOptions): WebHost {
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, perMessageDeflate: false });
 
+  const openClients = () => [...clients].filter((client) => client.readyState === client.OPEN);
+  const sendToAll = (text: string) => {
+    for (const client of openClients()) client.send(text);
+  };
+  // Pushed messages leave in batches, one socket message per turn of the loop; anything else the host sends
+  // first lets the batch waiting before it go, so the page sees everything in the order it happened.
+  const pushes = createPushBatcher(sendToAll);
   const broadcast = (data: HostMessage) => {
     const text = JSON.stringify(data);
-    for (const client of clients) if (client.readyState === client.OPEN) client.send(text);
+    pushes.flush();
+    sendToAll(text);
   };
-  const openClients = () => [...clients].filter((client) => client.readyState === client.OPEN);
   // The confirmations are drawn by the page itself: a browser tab has no native dialogs to offer.
   const messageBoxes = createPageMessageBoxes({ pagesConnected: () => openClients().length, broadcast });
 
@@ -149,6 +157,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     clients.add(client);
     pageConnectedListeners.forEach((listener) => listener());
     // A page that reloads while a box waits draws it again.
+    pushes.flush();
     for (const box of messageBoxes.open()) client.send(JSON.stringify({ messageBox: box } satisfies HostMessage));
     client.on('close', () => {
       clients.delete(client);
@@ -176,6 +185,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
         } catch (err) {
           text = JSON.stringify({ id, ok: false, error: `The answer could not be sent: ${errorMessage(err)}` });
         }
+        pushes.flush();
         if (client.readyState === client.OPEN) client.send(text);
       };
       const handler = isRequestMethod(request.method) ? handlers.get(request.method) : undefined;
@@ -198,7 +208,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
       isDestroyed: () => destroyed,
       webContents: {
         send(channel, payload) {
-          if (!destroyed) broadcast({ push: channel, payload });
+          if (!destroyed) pushes.push({ push: channel, payload } satisfies PushMessage);
         },
       },
       onClosed: (listener) => void closedListeners.push(listener),
@@ -239,6 +249,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   async function close(): Promise<void> {
     if (closed) return;
     closed = true;
+    pushes.drop();
     messageBoxes.cancelAll();
     for (const client of clients) client.terminate();
     sockets.close();

@@ -248,6 +248,35 @@ describe('ranged download', () => {
     expect(inFolder()).toEqual([]);
   });
 
+  it('clears the partial files an interrupted download of the same target left, and nothing else', async () => {
+    putBucketObject(platform, 'pkg/a b.bin', generatedObject(30, 'a'));
+    const target = path.join(folder, 'a b.bin');
+    const others = ['.other.bin.0123abcd.download', '.a b.bin.notes', 'a b.bin.0123abcd.download'];
+    for (const name of ['.a b.bin.0123abcd.download', '.a b.bin.fedc9876.download', ...others]) fs.writeFileSync(path.join(folder, name), 'partial');
+    await oss.download_oss_file_multi_part('pkg/a b.bin', target, { partSize: 10 });
+    await expectWholeObject(target, 'pkg/a b.bin');
+    expect(inFolder()).toEqual([...others, 'a b.bin'].sort());
+
+    fs.writeFileSync(path.join(folder, '.readme.txt.00aa11bb.download'), 'partial');
+    putBucketObject(platform, 'docs/readme.txt', bytesObject('hello'));
+    await oss.get_oss_file('docs/readme.txt', path.join(folder, 'readme.txt'));
+    expect(inFolder()).toEqual([...others, 'a b.bin', 'readme.txt'].sort());
+  });
+
+  it('leaves the partial file of a download still running to it', async () => {
+    putBucketObject(platform, 'pkg/slow', generatedObject(20, 'slow'));
+    const slowPart = held();
+    platform.setVariant(partVariant('pkg/slow', 10), slowPart.reply, { times: 1 });
+    const target = path.join(folder, 'slow');
+    const first = oss.download_oss_file_multi_part('pkg/slow', target, { partSize: 10 });
+    await vi.waitFor(() => expect(bucketGets('pkg/slow')).toHaveLength(2));
+    await oss.download_oss_file_multi_part('pkg/slow', target, { partSize: 10 });
+    slowPart.release(objectReply(platform, 'GET', 'pkg/slow', 'bytes=10-19'));
+    await expect(first).resolves.toBe(target);
+    await expectWholeObject(target, 'pkg/slow');
+    expect(inFolder()).toEqual(['slow']);
+  });
+
   it('fetches a small file with one request, or leaves none', async () => {
     putBucketObject(platform, 'docs/readme.txt', bytesObject('hello'));
     const target = path.join(folder, 'readme.txt');

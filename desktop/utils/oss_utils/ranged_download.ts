@@ -6,7 +6,7 @@ import fs, { type FileHandle } from 'node:fs/promises';
 import type OSS from 'ali-oss';
 import { logger } from '../../common_tools';
 import { messageOf } from '../platform_values';
-import { downloadTempPath } from './download_temp_path';
+import { clearLeftoverDownloads, downloadTempPath, releaseDownloadTempPath } from './download_temp_path';
 import { getOssClient } from './oss_client';
 import {
   DEFAULT_PARALLEL, DEFAULT_PART_SIZE, PART_ATTEMPTS, PART_RETRY_DELAY_MS, PART_TIMEOUT_MS, ossTiming,
@@ -106,6 +106,7 @@ export async function download_oss_file_multi_part(
   const tempPath = downloadTempPath(localPath);
   let download: Download | undefined;
   try {
+    await clearLeftoverDownloads(localPath);
     const client = await getOssClient();
     logger.info(`--to download ${ossPath} to ${localPath} with partSize=${partSize} and parallel=${parallel}`);
     const head = await client.head(ossPath);
@@ -137,5 +138,7 @@ export async function download_oss_file_multi_part(
     await fs.rm(tempPath, { force: true }).catch(() => {});
     await fs.rm(localPath, { force: true }).catch(() => {});
     throw err;
+  } finally {
+    releaseDownloadTempPath(tempPath);
   }
 }

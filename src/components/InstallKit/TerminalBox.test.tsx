@@ -2,6 +2,7 @@ import { fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderPage } from '../../../test/page/render';
 import { C, TerminalBox, type LogLine } from '.';
+import { EMPTY_LOG, logOf as logListOf } from './log_list';
 
 const stdout = (text: string): LogLine => ({ type: 'stdout', text });
 const many = (count: number) => Array.from({ length: count }, (_, i) => stdout(`line ${i}`));
@@ -54,6 +55,16 @@ describe('the log box', () => {
     const rows = drawnRows(log);
     expect(rows.length).toBeLessThan(60);
     expect(rows.at(-1)?.textContent).toBe('line 19999');
+  });
+
+  it('draws a log list as it draws a plain list, its last line reachable by scrolling', () => {
+    const { container } = renderPage(<TerminalBox lines={logListOf(many(1_000))} />);
+    const log = logOf(container);
+    expect(drawnRows(log)[0]?.textContent).toBe('line 0');
+    log.scrollTop = 1_000 * ROW_PX + 2 * PAD_PX - 140;
+    fireEvent.scroll(log);
+    expect(drawnRows(log).at(-1)?.textContent).toBe('line 999');
+    expect(renderPage(<TerminalBox lines={EMPTY_LOG} />).container.innerHTML).toBe('');
   });
 
   it('follows the end as lines arrive, stops while the reader has scrolled up, resumes at the end', async () => {

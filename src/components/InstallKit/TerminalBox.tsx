@@ -7,7 +7,7 @@ import { measureElement, observeElementRect, useVirtualizer, type Virtualizer } 
 import { memo, useEffect, useRef } from 'react';
 import { MONO_FONT_FAMILY } from '../../theme';
 import { C } from './palette';
-import type { LogLine } from './types';
+import { lineAt, type LogLines } from './log_list';
 import { useFollowEnd } from './use_follow_end';
 
 const MAX_HEIGHT_PX = 140;
@@ -35,7 +35,7 @@ const observeBoxRect = (instance: BoxVirtualizer, report: (rect: { width: number
 
 export interface TerminalBoxProps {
   /** The lines to show, oldest first; an absent or empty list shows nothing at all. */
-  lines?: readonly LogLine[] | null;
+  lines?: LogLines | null;
   /**
    * Applied after the box's own style. To let the box fill its container instead of stopping at 140 px, lift
    * `maxHeight` and give it a height (for example `{ maxHeight: 'none', flex: 1, minHeight: 0 }`).
@@ -48,7 +48,7 @@ export function TerminalBox({ lines, sx }: TerminalBoxProps) {
   return <TerminalFrame lines={lines} sx={sx} />;
 }
 
-function TerminalFrame({ lines, sx }: { lines: readonly LogLine[]; sx?: SxProps<Theme> }) {
+function TerminalFrame({ lines, sx }: { lines: LogLines; sx?: SxProps<Theme> }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const endRef = useRef<HTMLSpanElement>(null);
   const { onScroll, followList, keepUp } = useFollowEnd(boxRef, endRef);
@@ -109,7 +109,7 @@ function TerminalFrame({ lines, sx }: { lines: readonly LogLine[]; sx?: SxProps<
       >
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => {
-            const line = lines[row.index];
+            const line = lineAt(lines, row.index)!;
             return (
               <LogRow
                 key={row.key}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { linesOf } from '../InstallKit/log_list';
 import { consoleReducer, infoAfterUpgrade, initialConsoleState, type ConsoleEvent, type ConsoleState } from './console_state';
 
 const INSTALLED = { installed: true, path: '/Users/me/.local/bin/hermes', version: '0.21.6', fullVersion: 'v0.21.6' };
@@ -15,9 +16,9 @@ describe('the console state', () => {
       { type: 'logLine', action: 'doctor', line: { type: 'done', text: 'success' } },
       { type: 'runEnded', action: 'doctor' },
     ]);
-    expect(state.logs.doctor.map((line) => line.text)).toEqual(['checking', '10%', '20%', 'success']);
+    expect(linesOf(state.logs.doctor).map((line) => line.text)).toEqual(['checking', '10%', '20%', 'success']);
     expect(state.busy.doctor).toBe(false);
-    expect(state.logs.startRestart).toEqual([]);
+    expect(linesOf(state.logs.startRestart)).toEqual([]);
   });
 
   it('empties only the log of the run that starts again', () => {
@@ -28,8 +29,8 @@ describe('the console state', () => {
       { type: 'logLine', action: 'startRestart', line: { type: 'done', text: 'success' } },
       { type: 'runStarted', action: 'doctor' },
     ]);
-    expect(state.logs.doctor).toEqual([]);
-    expect(state.logs.startRestart.map((line) => line.text)).toEqual(['success']);
+    expect(linesOf(state.logs.doctor)).toEqual([]);
+    expect(linesOf(state.logs.startRestart).map((line) => line.text)).toEqual(['success']);
     expect(state.busy).toMatchObject({ doctor: true, startRestart: true, upgrade: false });
   });
 

@@ -3,6 +3,7 @@
 import type { AnyRecord, HermesInstallProbe, PlatformAccountRecord } from '../../../common_shared/page_api_records';
 import { isRecord } from '../../page_requests';
 import type { LogLine } from '../InstallKit';
+import { appendLine, EMPTY_LOG, type LogList } from '../InstallKit/log_list';
 import { INITIAL_TOKENS, reduceTokens, type TokenEvent, type TokenState } from './TokenSaving/token_state';
 import { INITIAL_UNINSTALL, reduceUninstall, type UninstallEvent, type UninstallState } from './HermesTab/uninstall_state';
 import { INITIAL_WEBUI_CARD, reduceWebuiCard, type WebuiCardState, type WebuiEvent } from './OpenWebUI/webui_state';
@@ -55,7 +56,7 @@ export interface ConsoleState {
   tokens: TokenState;
   uninstall: UninstallState;
   busy: Readonly<Record<BusyAction, boolean>>;
-  logs: Readonly<Record<LoggedAction, readonly LogLine[]>>;
+  logs: Readonly<Record<LoggedAction, LogList>>;
   loginOpen: boolean;
   /** The model picker is to open once a login from the dialog succeeds. */
   pickerPending: boolean;
@@ -92,7 +93,7 @@ export function initialConsoleState(hermesInfo: HermesInstallProbe | null): Cons
     tokens: INITIAL_TOKENS,
     uninstall: INITIAL_UNINSTALL,
     busy: { upgrade: false, doctor: false, startRestart: false, dashboard: false, desktop: false },
-    logs: { upgrade: [], doctor: [], startRestart: [] },
+    logs: { upgrade: EMPTY_LOG, doctor: EMPTY_LOG, startRestart: EMPTY_LOG },
     loginOpen: false,
     pickerPending: false,
     account: INITIAL_ACCOUNT,
@@ -227,11 +228,11 @@ export function consoleReducer(state: ConsoleState, event: ConsoleEvent): Consol
       return {
         ...state,
         busy: { ...state.busy, [event.action]: true },
-        logs: { ...state.logs, [event.action]: [] },
+        logs: { ...state.logs, [event.action]: EMPTY_LOG },
       };
     case 'logLine':
       // Every line is kept, the closing "done" too; progress lines pile up rather than replace one another.
-      return { ...state, logs: { ...state.logs, [event.action]: [...state.logs[event.action], event.line] } };
+      return { ...state, logs: { ...state.logs, [event.action]: appendLine(state.logs[event.action], event.line) } };
     case 'runEnded':
       return { ...state, busy: { ...state.busy, [event.action]: false } };
     case 'upgraded':

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeWindow, readCalls, writeFakeProgram } from '../../../../test/kit';
 import { backupWorkspace, backupWorkspaceAt } from './backup_workspace';
 
@@ -18,12 +18,14 @@ function seed(files: Record<string, string>): void {
   }
 }
 
+// The folder picker answers a folder that exists (it can make one on the way).
 beforeEach(() => {
   fs.rmSync(path.join(home, 'Backups'), { recursive: true, force: true });
+  fs.mkdirSync(picked, { recursive: true });
 });
 
 describe('backupWorkspace', () => {
-  it('copies the present entries in table order into a new owner-only folder, made with its parents', async () => {
+  it('copies the present entries in table order into a new owner-only folder inside the chosen one', async () => {
     seed({
       'config.yaml': 'model: x\n',
       '.env': 'API_SERVER_KEY=s\n',
@@ -83,7 +85,41 @@ describe('backupWorkspace', () => {
     if (files) seed(files);
     else fs.rmSync(hermesDir, { recursive: true, force: true });
     await expect(backupWorkspace(undefined, target)).resolves.toEqual({ ok: false, error });
-    expect(fs.existsSync(path.join(home, 'Backups'))).toBe(false);
+    expect(fs.readdirSync(picked)).toEqual([]);
+  });
+
+  describe('a folder argument that is not an absolute path to an existing folder', () => {
+    const workFolder = path.join(home, 'working folder');
+    const aFile = path.join(home, 'Backups', 'notes.txt');
+    const startedIn = process.cwd();
+    beforeEach(() => {
+      seed({ 'config.yaml': 'model: x\n', '.env': 'API_SERVER_KEY=secret\n', 'skills/s.md': 's' });
+      fs.rmSync(workFolder, { recursive: true, force: true });
+      fs.mkdirSync(workFolder, { recursive: true });
+      fs.writeFileSync(aFile, 'a file');
+      // Whatever a relative path names would land here.
+      process.chdir(workFolder);
+    });
+    afterEach(() => process.chdir(startedIn));
+
+    it.each([
+      ['.', '目标文件夹必须是绝对路径: .'],
+      ['..', '目标文件夹必须是绝对路径: ..'],
+      ['relative', '目标文件夹必须是绝对路径: relative'],
+      ['Backups/x', '目标文件夹必须是绝对路径: Backups/x'],
+      ['~/Backups', '目标文件夹必须是绝对路径: ~/Backups'],
+      ['-rf', '目标文件夹必须是绝对路径: -rf'],
+      [aFile, `目标不是文件夹: ${aFile}`],
+      [path.join(picked, 'missing'), `目标文件夹不存在: ${path.join(picked, 'missing')}`],
+      [path.join(aFile, 'inside'), `目标文件夹不存在: ${path.join(aFile, 'inside')}`],
+      [`${picked}\0/x`, '目标文件夹路径无效'],
+      [42, '目标文件夹路径无效'],
+    ])('%j is refused and nothing is copied', async (target, error) => {
+      await expect(backupWorkspace(undefined, target as string)).resolves.toEqual({ ok: false, error });
+      expect(fs.readdirSync(workFolder)).toEqual([]);
+      expect(fs.readdirSync(picked)).toEqual([]);
+      expect(fs.readFileSync(aFile, 'utf8')).toBe('a file');
+    });
   });
 
   it('fails with the copy error output when a folder cannot be copied, keeping what was copied', async () => {

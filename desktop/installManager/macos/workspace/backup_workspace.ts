@@ -25,7 +25,6 @@ export type WorkspaceBackupResult =
  * overwritten. The copy holds `.env` and `auth.json`, so only the owner may enter it.
  */
 function makeBackupFolder(targetDir: string, stamp: string): string {
-  fs.mkdirSync(targetDir, { recursive: true });
   for (let attempt = 1; attempt <= 1000; attempt += 1) {
     const folder = path.join(targetDir, `hermes-backup-${stamp}${attempt === 1 ? '' : `-${attempt}`}`);
     try {
@@ -40,6 +39,23 @@ function makeBackupFolder(targetDir: string, stamp: string): string {
   throw new Error(`Too many backups named hermes-backup-${stamp} in ${targetDir}`);
 }
 
+/**
+ * Why the chosen folder cannot take a backup, or nothing when it can. The folder picker answers an absolute
+ * path to a folder that exists; anything else (a relative path would land in the process's working folder, an
+ * option word, a file) is refused before anything is copied, since the copy holds the agent's keys.
+ */
+function targetRefusal(targetDir: string): string | undefined {
+  if (targetDir.includes('\0')) return '目标文件夹路径无效';
+  if (!path.isAbsolute(targetDir)) return `目标文件夹必须是绝对路径: ${targetDir}`;
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(targetDir);
+  } catch {
+    return `目标文件夹不存在: ${targetDir}`;
+  }
+  return stat.isDirectory() ? undefined : `目标不是文件夹: ${targetDir}`;
+}
+
 /** The backup as of `now`; `backupWorkspace` passes the current time. */
 export async function backupWorkspaceAt(
   mainWindow: PageWindow | null | undefined,
@@ -48,6 +64,9 @@ export async function backupWorkspaceAt(
 ): Promise<WorkspaceBackupResult> {
   try {
     if (!targetDir) return { ok: false, error: '目标文件夹未提供' };
+    if (typeof targetDir !== 'string') return { ok: false, error: '目标文件夹路径无效' };
+    const refused = targetRefusal(targetDir);
+    if (refused) return { ok: false, error: refused };
     const source = hermesAgentDir();
     if (!fs.existsSync(source)) return { ok: false, error: 'Hermes目录不存在' };
     const present = BACKUP_ENTRIES.filter((entry) => fs.existsSync(path.join(source, entry.name)));

@@ -14,7 +14,8 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import type { AnyRecord } from '../../../../common_shared/page_api_records';
 import { MONO_FONT_FAMILY } from '../../../theme';
-import { C, TerminalBox, type LogLine } from '../../InstallKit';
+import { C, TerminalBox } from '../../InstallKit';
+import type { LogLines } from '../../InstallKit/log_list';
 import { installedModels, modelSeries, recommendedRow, type LocalModelRow, type RunningStep } from './local_models_rules';
 
 export const MTP_TIP = 'VLM MTP 生成加速：搭配对应的 MTP 加速模型，可将模型生成速度提升 2-3 倍';
@@ -28,7 +29,7 @@ export interface RecommendedModelsDialogProps {
   omlxServiceStatus: AnyRecord | null;
   downloadingModelId: string | null;
   onDownloadModel(row: LocalModelRow): void;
-  omlxLogs: readonly LogLine[];
+  omlxLogs: LogLines;
   omlxRunningStep: RunningStep;
 }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { InstallLogEvent } from '../../../../common_shared/install_log';
-import type { LogLine } from '../../InstallKit';
+import { EMPTY_LOG, linesOf } from '../../InstallKit/log_list';
 import { logAfterEvent, modelSeries, omlxAdminAddress, omlxUpgradeAvailable, osUnsupported, recommendedRow, type RunningStep } from './local_models_rules';
 
 const line = (text: string, replaceLast?: boolean): InstallLogEvent => ({ type: 'stdout', text, ...(replaceLast ? { replaceLast } : {}) });
 const play = (events: InstallLogEvent[], step: RunningStep = 'download_model') =>
-  events.reduce<readonly LogLine[]>((log, event) => logAfterEvent(log, event, step), []).map((l) => l.text);
+  linesOf(events.reduce((log, event) => logAfterEvent(log, event, step), EMPTY_LOG)).map((l) => l.text);
 
 describe('the log of the tab', () => {
   it('lets a progress line replace only a progress line, and never keeps "done" lines', () => {

@@ -2,7 +2,7 @@
 // series of the catalogue and the model recommended in each for the computer's memory.
 import type { InstallLogEvent } from '../../../../common_shared/install_log';
 import type { AnyRecord } from '../../../../common_shared/page_api_records';
-import type { LogLine } from '../../InstallKit';
+import { appendLine, lastLine, replaceLastLine, type LogList } from '../../InstallKit/log_list';
 
 /** Which of the tab's operations the incoming lines belong to. */
 export type RunningStep = 'omlx' | 'download_model' | null;
@@ -17,12 +17,11 @@ export const BYTES_PER_GIB = 1024 ** 3;
  * The log after one pushed event: "done" lines and lines that arrive while none of the tab's operations runs are
  * dropped; a progress line replaces the last line only when that one was a progress line too.
  */
-export function logAfterEvent(log: readonly LogLine[], event: InstallLogEvent, step: RunningStep): readonly LogLine[] {
+export function logAfterEvent(log: LogList, event: InstallLogEvent, step: RunningStep): LogList {
   if (event.type === 'done') return log;
   if (step !== 'omlx' && step !== 'download_model') return log;
-  const last = log.at(-1);
-  if (event.replaceLast && last?.replaceLast) return [...log.slice(0, -1), event];
-  return [...log, event];
+  if (event.replaceLast && lastLine(log)?.replaceLast) return replaceLastLine(log, event);
+  return appendLine(log, event);
 }
 
 /** Whether the kernel is a Darwin older than macOS 15; a release that does not start with a number counts as new enough. */

@@ -6,7 +6,7 @@ import type { InstallLogEvent } from '../../../../common_shared/install_log';
 import type { AnyRecord, InstallCheckResult } from '../../../../common_shared/page_api_records';
 import { pageMethod } from '../../../page_api';
 import { CATALOGUE_PATHS, isSuccessfulReply, platformReadHeaders, requestPlatform } from '../../../platform';
-import type { LogLine } from '../../InstallKit';
+import { EMPTY_LOG, type LogList } from '../../InstallKit/log_list';
 import { errorText, settle } from '../../../page_requests';
 import {
   downloadRequest,
@@ -26,7 +26,7 @@ export interface LocalModelsState {
   fetchingLatest: boolean;
   installing: boolean;
   upgrading: boolean;
-  log: readonly LogLine[];
+  log: LogList;
   runningStep: RunningStep;
   isDev: boolean;
   osSupported: boolean;
@@ -45,7 +45,7 @@ export const INITIAL_LOCAL_MODELS: LocalModelsState = Object.freeze({
   fetchingLatest: false,
   installing: false,
   upgrading: false,
-  log: [],
+  log: EMPTY_LOG,
   runningStep: null,
   isDev: false,
   osSupported: true,
@@ -178,7 +178,7 @@ export function useLocalModels(): LocalModels {
       const operation = pageMethod(name);
       if (!operation || latest.current[flag]) return;
       if (!(await loggedIn()) || latest.current[flag]) return;
-      change({ [flag]: true, log: [], runningStep: 'omlx' });
+      change({ [flag]: true, log: EMPTY_LOG, runningStep: 'omlx' });
       try {
         if (succeeded(await settle(() => operation()))) refreshOmlxStatus();
       } catch (error) {
@@ -252,7 +252,7 @@ export function useLocalModels(): LocalModels {
 
   const closeAddModelDialog = useCallback(() => {
     // A download under way keeps its lines, which go on in the oMLX card's log box.
-    change((before) => (before.downloadingModel ? { catalogueOpen: false } : { catalogueOpen: false, log: [], runningStep: null }));
+    change((before) => (before.downloadingModel ? { catalogueOpen: false } : { catalogueOpen: false, log: EMPTY_LOG, runningStep: null }));
   }, [change]);
 
   const onDownloadModel = useCallback(
@@ -261,7 +261,7 @@ export function useLocalModels(): LocalModels {
       if (!download || latest.current.downloadingModel) return;
       if (!(await loggedIn()) || latest.current.downloadingModel) return;
       const request = downloadRequest(row);
-      change({ downloadingModel: request.modelId, log: [], runningStep: 'download_model' });
+      change({ downloadingModel: request.modelId, log: EMPTY_LOG, runningStep: 'download_model' });
       try {
         if (succeeded(await settle(() => download(request.modelId, request.ossFolder, request.mtpModel)))) refreshOmlxStatus();
       } catch (error) {

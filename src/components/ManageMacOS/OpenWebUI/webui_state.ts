@@ -2,6 +2,7 @@
 // of its install and update, with the rules for versions and for lines that replace the one before.
 import type { AnyRecord } from '../../../../common_shared/page_api_records';
 import type { LogLine } from '../../InstallKit';
+import { appendLine, EMPTY_LOG, replaceLastLine, type LogList } from '../../InstallKit/log_list';
 
 export type WebuiBusyAction = 'starting' | 'stopping' | 'updating' | 'installing';
 export type WebuiLog = 'install' | 'update';
@@ -9,7 +10,7 @@ export type WebuiLog = 'install' | 'update';
 export interface WebuiCardState {
   running: boolean;
   busy: Readonly<Record<WebuiBusyAction, boolean>>;
-  logs: Readonly<Record<WebuiLog, readonly LogLine[]>>;
+  logs: Readonly<Record<WebuiLog, LogList>>;
   /** The log of the action the user started last, shown once it has ended. */
   lastLog: WebuiLog | null;
 }
@@ -17,7 +18,7 @@ export interface WebuiCardState {
 export const INITIAL_WEBUI_CARD: WebuiCardState = Object.freeze({
   running: false,
   busy: { starting: false, stopping: false, updating: false, installing: false },
-  logs: { install: [], update: [] },
+  logs: { install: EMPTY_LOG, update: EMPTY_LOG },
   lastLog: null,
 });
 
@@ -28,9 +29,9 @@ export type WebuiEvent =
   | { type: 'webuiLogLine'; log: WebuiLog; line: LogLine };
 
 /** A progress line replaces the line before it; every other line, the closing "done" too, is added. */
-export function withWebuiLine(lines: readonly LogLine[], line: LogLine): readonly LogLine[] {
-  if (line.replaceLast && lines.length > 0) return [...lines.slice(0, -1), line];
-  return [...lines, line];
+export function withWebuiLine(lines: LogList, line: LogLine): LogList {
+  if (line.replaceLast && lines.length > 0) return replaceLastLine(lines, line);
+  return appendLine(lines, line);
 }
 
 export function reduceWebuiCard(card: WebuiCardState, event: WebuiEvent): WebuiCardState {
@@ -40,7 +41,7 @@ export function reduceWebuiCard(card: WebuiCardState, event: WebuiEvent): WebuiC
     case 'webuiBusy':
       return { ...card, busy: { ...card.busy, [event.action]: event.busy } };
     case 'webuiLogStarted':
-      return { ...card, logs: { ...card.logs, [event.log]: [] }, lastLog: event.log };
+      return { ...card, logs: { ...card.logs, [event.log]: EMPTY_LOG }, lastLog: event.log };
     case 'webuiLogLine':
       return { ...card, logs: { ...card.logs, [event.log]: withWebuiLine(card.logs[event.log], event.line) } };
   }
