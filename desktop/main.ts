@@ -143,6 +143,10 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
 
   shell.onReady(onReady);
   shell.onWindowAllClosed(onAllWindowsClosed);
+  // The programs still running end with the application; the services meant to outlive it are not among them.
+  shell.onQuit(async () => {
+    if (offers(services.core, 'endLiveChildren')) await callOperation(services.core, 'endLiveChildren');
+  });
   const handlers = createShellHandlers(ctx);
   registerRequestHandlers(shell, handlers.requests);
   shell.handleSync('checkHermesInstalledSync', handlers.sync.checkHermesInstalledSync);

@@ -7,7 +7,7 @@
 export type OperationTable = Readonly<Record<string, unknown>>;
 
 export interface ShellServices {
-  /** Core services: `initPlatformPath`, `autoLogin`, `getAccessToken`. */
+  /** Core services: `initPlatformPath`, `autoLogin`, `getAccessToken`, `endLiveChildren`. */
   core: OperationTable;
   /** The install manager's platform module, as its index chose it. */
   installManager: OperationTable;

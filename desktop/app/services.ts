@@ -10,10 +10,10 @@ import { createPiAgent } from '../piAgent/index';
 import * as updater from '../updater/index';
 import type { ShellServices } from './operations';
 import { autoLogin, getAccessToken } from '../utils/kestrune_utils_graphql';
-import { initPlatformPath } from '../utils/macos_utils';
+import { endLiveChildren, initPlatformPath } from '../utils/macos_utils';
 
 export const shellServices: ShellServices = {
-  core: { initPlatformPath, autoLogin, getAccessToken },
+  core: { initPlatformPath, autoLogin, getAccessToken, endLiveChildren },
   installManager,
   cleanup,
   modelManager,

@@ -7,6 +7,7 @@ import { simulatedHermesScenario } from '../../../sandbox/fake_hermes';
 import type { SessionsScenario } from '../../../sandbox/fake_hermes_sessions';
 import { fakeBinDir, readCalls, writeFakeProgram, type FakeAnswer } from '../../../test/kit';
 import { logger } from '../../common_tools';
+import { leftOutNote, OUTPUT_TAIL_BYTES } from '../../utils/macos_utils/runner/output_tail';
 import { runCleanup, type CleanupRunReport } from './cleanup_run';
 import { getCleanupStatus, previewCleanup } from './preview_status';
 import { pruneSessions } from './prune_sessions';
@@ -78,11 +79,13 @@ describe('the agent\'s commands', () => {
     expect(await pruneSessions({ retention_days: 30 })).toMatchObject({ ok: true, matched, error: null });
   });
 
-  it('caps a flooding command at 8 MiB and names the cap in its code', async () => {
+  it('caps a flooding command at 8 MiB, names the cap in its code, and keeps the tail of what it printed', async () => {
     hermes('flood');
     const outcome = await runHermes(['sessions', 'prune', '--older-than', '30d', '--dry-run'], 60_000);
     expect(outcome).toMatchObject({ ok: false, code: 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER' });
-    expect(Buffer.byteLength(outcome.stdout)).toBe(8 * MIB);
+    // Of the 8 MiB read, the last 256 KiB are kept, behind a note of the rest.
+    expect(outcome.stdout.startsWith(`${leftOutNote(8 * MIB - OUTPUT_TAIL_BYTES)}\n`)).toBe(true);
+    expect(Buffer.byteLength(outcome.stdout)).toBeLessThanOrEqual(OUTPUT_TAIL_BYTES + 100);
   });
 
   it('answers a missing agent with the system\'s error', async () => {

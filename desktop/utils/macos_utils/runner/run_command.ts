@@ -7,16 +7,22 @@ import type { PageWindow } from '../../../common_tools/page_window';
 import type { CommandResult } from './command_result';
 import { stripEscapeSequences } from './escape_sequences';
 import { LineSplitter } from './line_splitter';
-import { OutputText } from './output_text';
+import { OutputTail } from './output_tail';
+import { trackProcessGroup, type ProcessGroup } from './process_group';
 import { buildRunCommandEnv, type EnvOverrides } from './run_command_env';
+import { signalEndText, timedOutText } from './run_end_text';
 
-export interface RunCommandOptions extends Omit<SpawnOptions, 'env' | 'shell'> {
+export interface RunCommandOptions extends Omit<SpawnOptions, 'env' | 'shell' | 'timeout' | 'killSignal' | 'detached'> {
   /** Receives each output line as an install-log event while it exists. */
   mainWindow?: PageWindow | null;
   /** Overrides of the mirror environment; an absent value removes the variable. */
   env?: EnvOverrides;
   /** Ignored: programs never run through a shell, so no argument is ever read as shell syntax. */
   shell?: unknown;
+  /** Time limit in ms: when it passes, the program's whole process group is ended and the result says so. */
+  timeout?: number;
+  /** The signal sent to the group at the time limit (SIGTERM by default); what outlives it gets SIGKILL. */
+  killSignal?: NodeJS.Signals;
 }
 
 const PROGRESS_INTERVAL_MS = 150;
@@ -50,6 +56,8 @@ function sendUnchecked(window: PageWindow | null | undefined, event: InstallLogE
   }
 }
 
+const cleanResultText = (text: string) => stripEscapeSequences(text).trim();
+
 function windowAlive(window: PageWindow | null | undefined): window is PageWindow {
   return !!window && !window.isDestroyed();
 }
@@ -59,7 +67,7 @@ function windowAlive(window: PageWindow | null | undefined): window is PageWindo
  * completes with its result once it has exited and what it wrote before exiting has been read.
  */
 export function runCommand(cmd: string, args: readonly string[] = [], opts: RunCommandOptions = {}): Promise<CommandResult> {
-  const { mainWindow, env, shell: _ignored, ...spawnOptions } = opts;
+  const { mainWindow, env, shell: _ignored, timeout, killSignal, ...spawnOptions } = opts;
   return new Promise<CommandResult>((resolve) => {
     let lastProgressAt: number | undefined;
     let chunkTime: number | undefined;
@@ -67,7 +75,10 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
     let started = false;
     let exited = false;
     let exitCode: number | null = null;
+    let exitSignal: NodeJS.Signals | null = null;
     let outputSinceCheck = false;
+    let limitTimer: NodeJS.Timeout | undefined;
+    let groupEnding: Promise<void> | undefined;
 
     // Called only while the window exists (checked once per chunk: a window never closes in the middle of one).
     const lineHandler = (type: 'stdout' | 'stderr', escapes: { seen: boolean }, hold: { at: number }) =>
@@ -88,7 +99,8 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
       };
 
     const makeStream = (type: 'stdout' | 'stderr', stream: Readable | null | undefined) => {
-      const whole = new OutputText();
+      // The result keeps the stream's last bytes; the lines go to the page whole, however long the output.
+      const kept = new OutputTail();
       const decoder = new StringDecoder('utf8');
       const splitter = new LineSplitter();
       const escapes = { seen: false };
@@ -105,20 +117,17 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
         chunkTime = undefined;
         if (windowAlive(mainWindow)) splitter.flush(onLine);
       };
-      const state = { ended: !stream, whole, flush };
+      const state = { ended: !stream, kept, flush };
       if (stream) {
         stream.on('data', (chunk: Buffer) => {
           outputSinceCheck = true;
-          const text = decoder.write(chunk);
-          if (!completed) whole.append(text);
-          // Without a page there is nobody to split lines for.
-          if (windowAlive(mainWindow)) feed(text);
+          if (!completed) kept.append(chunk);
+          // Without a page there is nobody to decode and split lines for.
+          if (windowAlive(mainWindow)) feed(decoder.write(chunk));
         });
         stream.on('end', () => {
           state.ended = true;
-          const rest = decoder.end();
-          if (!completed) whole.append(rest);
-          if (windowAlive(mainWindow)) feed(rest);
+          if (windowAlive(mainWindow)) feed(decoder.end());
           if (completed) flush();
           else if (exited && out.ended && err.ended) complete();
         });
@@ -142,6 +151,8 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
         stdio: ['ignore', 'pipe', 'pipe'],
         ...spawnOptions,
         shell: false,
+        // The leader of a group of its own: a time limit or the app's quitting ends all that it started.
+        detached: true,
         env: buildRunCommandEnv({ extraEnv: env }),
       });
     } catch (error) {
@@ -155,18 +166,25 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
     function complete(): void {
       if (completed) return;
       completed = true;
-      const result: CommandResult = { ok: exitCode === 0, stdout: '', stderr: '' };
+      clearTimeout(limitTimer);
+      out.flush();
+      err.flush();
+      const result: CommandResult = {
+        // A program that its time limit stopped did not do its work, whatever it answered on the way out.
+        ok: exitCode === 0 && !groupEnding,
+        stdout: out.kept.text(cleanResultText),
+        stderr: err.kept.text(cleanResultText),
+      };
       if (exitCode !== null) result.code = exitCode;
-      try {
-        out.flush();
-        err.flush();
-        result.stdout = out.whole.take();
-        result.stderr = err.whole.take();
-      } catch (error) {
-        // Only an output beyond the longest text the engine can hold gets here; the run still has its outcome.
-        result.stderr = `output could not be kept: ${(error as Error).message}`;
+      const ending = groupEnding ? timedOutText(cmd, timeout!) : exitSignal ? signalEndText(cmd, exitSignal) : undefined;
+      if (ending) {
+        result.stderr = result.stderr === '' ? ending : `${result.stderr}\n${ending}`;
+        if (groupEnding) result.timedOut = true;
+        send(mainWindow, { type: 'stderr', text: ending });
       }
-      resolve(result);
+      // A stopped program answers once its whole group is gone, not just the program itself.
+      if (groupEnding) void groupEnding.then(() => resolve(result));
+      else resolve(result);
     }
 
     // A descendant may hold the pipes open long after the child is gone: wait only until the pipes fall quiet.
@@ -179,16 +197,25 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
       setImmediate(settleAfterExit, turn + 1, nowQuiet);
     };
 
+    const group: ProcessGroup | undefined = trackProcessGroup(child);
+    if (group && timeout !== undefined && timeout > 0) {
+      limitTimer = setTimeout(() => {
+        groupEnding = group.end(killSignal ?? 'SIGTERM');
+      }, timeout);
+    }
+
     child.on('spawn', () => {
       started = true;
     });
     child.on('error', (error: Error) => {
       if (!started) finishWithStartFailure(error.message);
     });
-    child.on('exit', (code) => {
+    child.on('exit', (code, signal) => {
+      clearTimeout(limitTimer);
       if (completed) return;
       exited = true;
       exitCode = code;
+      exitSignal = signal;
       outputSinceCheck = false;
       setImmediate(settleAfterExit, 0, 0);
     });
