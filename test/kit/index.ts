@@ -7,3 +7,4 @@ export * from './fake_hermes_cli';
 export * from './fake_shell';
 export * from './local_clock';
 export * from './fake_update_client';
+export * from './process_groups';
