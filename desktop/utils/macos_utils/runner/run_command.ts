@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import type { Readable } from 'node:stream';
-import { StringDecoder } from 'node:string_decoder';
 import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../../common_shared/install_log';
 import type { PageWindow } from '../../../common_tools/page_window';
 import type { CommandResult } from './command_result';
@@ -11,6 +10,7 @@ import { OutputTail } from './output_tail';
 import { trackProcessGroup, type ProcessGroup } from './process_group';
 import { buildRunCommandEnv, type EnvOverrides } from './run_command_env';
 import { signalEndText, timedOutText } from './run_end_text';
+import { Utf8Chunks } from './utf8_chunks';
 
 export interface RunCommandOptions extends Omit<SpawnOptions, 'env' | 'shell' | 'timeout' | 'killSignal' | 'detached'> {
   /** Receives each output line as an install-log event while it exists. */
@@ -30,6 +30,9 @@ const PROGRESS_INTERVAL_MS = 150;
 // descendant that keeps writing must not hold the result back for long.
 const QUIET_TURNS_AFTER_EXIT = 2;
 const MAX_TURNS_AFTER_EXIT = 50;
+// Each line pushed to the page costs the window's send; a program that floods would otherwise hold the event loop
+// for as many chunks as the system hands over at once. After this much output a stream waits one loop turn.
+const TURN_BUDGET_BYTES = 64 * 1024;
 
 let clock: () => number = () => performance.now();
 
@@ -90,7 +93,8 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
           // A line held back for the LF that might follow its CR is timed by the chunk that completed it.
           if (!held && chunkTime === undefined) chunkTime = clock();
           const now = held ? hold.at : chunkTime!;
-          if (lastProgressAt !== undefined && now - lastProgressAt <= PROGRESS_INTERVAL_MS) return;
+          // Throttled: so is every later progress line of this chunk, which shares its time.
+          if (lastProgressAt !== undefined && now - lastProgressAt <= PROGRESS_INTERVAL_MS) return !held;
           lastProgressAt = now;
           sendUnchecked(mainWindow, { type, text, replaceLast: true });
         } else {
@@ -101,7 +105,7 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
     const makeStream = (type: 'stdout' | 'stderr', stream: Readable | null | undefined) => {
       // The result keeps the stream's last bytes; the lines go to the page whole, however long the output.
       const kept = new OutputTail();
-      const decoder = new StringDecoder('utf8');
+      const decoder = new Utf8Chunks();
       const splitter = new LineSplitter();
       const escapes = { seen: false };
       const hold = { at: 0 };
@@ -117,13 +121,26 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
         chunkTime = undefined;
         if (windowAlive(mainWindow)) splitter.flush(onLine);
       };
-      const state = { ended: !stream, kept, flush };
+      const state = { ended: !stream, kept, flush, yielding: false };
+      let turnBytes = 0;
+      const yieldTurn = (source: Readable) => {
+        state.yielding = true;
+        source.pause();
+        setImmediate(() => {
+          turnBytes = 0;
+          state.yielding = false;
+          source.resume();
+        });
+      };
       if (stream) {
         stream.on('data', (chunk: Buffer) => {
           outputSinceCheck = true;
           if (!completed) kept.append(chunk);
           // Without a page there is nobody to decode and split lines for.
-          if (windowAlive(mainWindow)) feed(decoder.write(chunk));
+          if (!windowAlive(mainWindow)) return;
+          feed(decoder.write(chunk));
+          turnBytes += chunk.length;
+          if (turnBytes >= TURN_BUDGET_BYTES && !state.yielding) yieldTurn(stream);
         });
         stream.on('end', () => {
           state.ended = true;
@@ -191,7 +208,8 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
     const settleAfterExit = (turn: number, quiet: number) => {
       if (completed) return;
       if (out.ended && err.ended) return complete();
-      const nowQuiet = outputSinceCheck ? 0 : quiet + 1;
+      // A stream that waits out a turn still has output to hand over.
+      const nowQuiet = outputSinceCheck || out.yielding || err.yielding ? 0 : quiet + 1;
       outputSinceCheck = false;
       if (nowQuiet >= QUIET_TURNS_AFTER_EXIT || turn >= MAX_TURNS_AFTER_EXIT) return complete();
       setImmediate(settleAfterExit, turn + 1, nowQuiet);
