@@ -31,8 +31,8 @@ const PROGRESS_INTERVAL_MS = 150;
 const QUIET_TURNS_AFTER_EXIT = 2;
 const MAX_TURNS_AFTER_EXIT = 50;
 // Each line pushed to the page costs the window's send; a program that floods would otherwise hold the event loop
-// for as many chunks as the system hands over at once. After this much output a stream waits one loop turn.
-const TURN_BUDGET_BYTES = 64 * 1024;
+// for as many chunks as the system hands over at once. After this long in one loop turn a stream waits a turn.
+const TURN_BUDGET_MS = 10;
 
 let clock: () => number = () => performance.now();
 
@@ -83,6 +83,18 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
     let limitTimer: NodeJS.Timeout | undefined;
     let groupEnding: Promise<void> | undefined;
 
+    // When this loop turn began handing lines to the page, shared by both streams; forgotten at the turn's end.
+    let turnStart: number | undefined;
+    const turnStartedAt = (): number => {
+      if (turnStart === undefined) {
+        turnStart = performance.now();
+        setImmediate(() => {
+          turnStart = undefined;
+        });
+      }
+      return turnStart;
+    };
+
     // Called only while the window exists (checked once per chunk: a window never closes in the middle of one).
     const lineHandler = (type: 'stdout' | 'stderr', escapes: { seen: boolean }, hold: { at: number }) =>
       (line: string, progress: boolean, held?: boolean) => {
@@ -122,12 +134,10 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
         if (windowAlive(mainWindow)) splitter.flush(onLine);
       };
       const state = { ended: !stream, kept, flush, yielding: false };
-      let turnBytes = 0;
       const yieldTurn = (source: Readable) => {
         state.yielding = true;
         source.pause();
         setImmediate(() => {
-          turnBytes = 0;
           state.yielding = false;
           source.resume();
         });
@@ -138,9 +148,9 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
           if (!completed) kept.append(chunk);
           // Without a page there is nobody to decode and split lines for.
           if (!windowAlive(mainWindow)) return;
+          const startedAt = turnStartedAt();
           feed(decoder.write(chunk));
-          turnBytes += chunk.length;
-          if (turnBytes >= TURN_BUDGET_BYTES && !state.yielding) yieldTurn(stream);
+          if (performance.now() - startedAt >= TURN_BUDGET_MS && !state.yielding) yieldTurn(stream);
         });
         stream.on('end', () => {
           state.ended = true;
