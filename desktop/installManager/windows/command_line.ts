@@ -4,6 +4,7 @@
 // programs there. The one program that must never meet an interpreter is run directly (`runProgram`).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { OutputTail } from '../../utils/macos_utils/runner/output_tail';
+import { trackProcessGroup } from '../../utils/macos_utils/runner/process_group';
 
 /** How one command line is handed to an interpreter: the program and its arguments. */
 export interface CommandInterpreter {
@@ -130,6 +131,8 @@ export function runProgram(
       resolve({ code: null, stdout: '', stderr: '', startError: err instanceof Error ? err.message : String(err) });
       return;
     }
+    // Known to the app's quitting, which ends what is still running.
+    trackProcessGroup(child);
     if (options.timeoutMs !== undefined) {
       timer = setTimeout(() => {
         timedOut = true;
