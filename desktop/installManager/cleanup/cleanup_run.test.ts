@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASSISTANT_CONFIG_PATH, HERMES_HOME_DIR, HERMES_STATE_DB_PATH, LOGS_DIR } from '../../../common_shared/hermes_paths';
 import { simulatedHermesScenario } from '../../../sandbox/fake_hermes';
 import type { SessionsScenario } from '../../../sandbox/fake_hermes_sessions';
-import { fakeBinDir, readCalls, writeFakeProgram, type FakeAnswer } from '../../../test/kit';
+import {
+  fakeBinDir, livingGroupMembers, processRunning, readCalls, readFakeState, writeFakeProgram, type FakeAnswer,
+} from '../../../test/kit';
 import { logger } from '../../common_tools';
 import { leftOutNote, OUTPUT_TAIL_BYTES } from '../../utils/macos_utils/runner/output_tail';
 import { runCleanup, type CleanupRunReport } from './cleanup_run';
@@ -57,6 +59,21 @@ describe('the agent\'s commands', () => {
     writeFakeProgram('hermes', { fallback: { stdout: 'Optimizing...', delayMs: 60_000 } });
     // However far the command got in 300 ms, it is stopped then and not a minute later.
     expect(await runHermes(['sessions', 'optimize'], 300)).toMatchObject({ ok: false, killed: true, error: 'timeout/signal SIGTERM' });
+  });
+
+  it('ends, at the time limit, what the command started along with it', async () => {
+    writeFakeProgram('hermes', {
+      handler: (ctx) => {
+        const { spawn } = ctx.require('child_process') as typeof import('node:child_process');
+        ctx.state.pid = process.pid;
+        ctx.state.sleep = spawn('sleep', ['60'], { stdio: 'ignore' }).pid;
+        return { stdout: 'Scanning sessions...', delayMs: 60_000 };
+      },
+    });
+    expect(await runHermes(['sessions', 'prune', '--older-than', '30d', '--yes'], 300)).toMatchObject({ ok: false, killed: true });
+    const { pid, sleep } = readFakeState('hermes') as { pid: number; sleep: number };
+    expect(livingGroupMembers(pid)).toEqual([]);
+    expect(processRunning(sleep)).toBe(false);
   });
 
   it.each([
