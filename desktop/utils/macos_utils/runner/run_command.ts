@@ -66,8 +66,9 @@ function windowAlive(window: PageWindow | null | undefined): window is PageWindo
 }
 
 /**
- * Runs a program without a shell in the mirror environment, streams its output lines to the window and
- * completes with its result once it has exited and what it wrote before exiting has been read.
+ * Runs a program without a shell in the mirror environment, as the leader of a process group of its own, streams
+ * its output lines to the window and completes with its result once it has exited and what it wrote before
+ * exiting has been read. The result keeps the tail of each stream; at the time limit the whole group is ended.
  */
 export function runCommand(cmd: string, args: readonly string[] = [], opts: RunCommandOptions = {}): Promise<CommandResult> {
   const { mainWindow, env, shell: _ignored, timeout, killSignal, ...spawnOptions } = opts;
