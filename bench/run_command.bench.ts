@@ -1,109 +1,79 @@
-// runCommand against a bare child_process.spawn reading the same pipe, on a program that writes 100 MB of short
-// lines, then 100 MB of CR progress lines. Goal: at least half the bare pipe's throughput, and progress events
-// bounded by the 150 ms throttle.
-import { spawn } from 'node:child_process';
+// runCommand against a bare child_process pipe, on a program that writes 100 MiB of short lines, then 100 MiB of
+// CR progress lines. Each run is a whole process of its own (bench/run_command_worker.ts); runCommand's events
+// go through the real web host's encoding and socket to a page in another process, and its run ends when the
+// page has received them all. Goals, from medians of the rounds: throughput at least 0.8x the bare pipe's, peak
+// memory at most 1.5x the bare pipe process's.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 const TOTAL_BYTES = 100 * 1024 * 1024;
-const ROUNDS = 7;
-const PROGRESS_INTERVAL_MS = 150;
+const ROUNDS = 5;
+const THROUGHPUT_GOAL = 0.8;
+const MEMORY_GOAL = 1.5;
+const MIB = 1024 * 1024;
 
-// A private HOME, so that loading the modules (the logger opens its files) leaves the real one alone.
-const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
-process.env.HOME = path.join(scratch, 'home');
-fs.mkdirSync(process.env.HOME, { recursive: true });
-const { runCommand } = await import('../desktop/utils/macos_utils');
+const here = path.dirname(new URL(import.meta.url).pathname);
 
-const generator = path.join(scratch, 'writer.cjs');
-fs.writeFileSync(
-  generator,
-  String.raw`
-const [mode, total] = [process.argv[2], Number(process.argv[3])];
-const lines = [];
-for (let i = 0; i < 20000; i += 1) {
-  lines.push(mode === 'progress'
-    ? ' ' + (i % 1000 / 10).toFixed(1).padStart(5) + '% |' + '#'.repeat(i % 30).padEnd(30) + '| 12.3 MB/s\r'
-    : 'Collecting package-' + i + ' from the mirror index (cached)\n');
+interface Run {
+  seconds: number;
+  bytes: number;
+  peakBytes: number;
+  messages?: number;
+  resultBytes?: number;
 }
-const block = Buffer.from(lines.join(''));
-let left = total;
-const next = () => {
-  while (left > 0) {
-    const piece = left >= block.length ? block : block.subarray(0, left);
-    left -= piece.length;
-    if (!process.stdout.write(piece)) return process.stdout.once('drain', next);
+
+function measure(kind: 'pipe' | 'runner' | 'runner-alone', mode: string): Run {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
+  try {
+    const worker = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'run_command_worker.ts'), kind, mode, String(TOTAL_BYTES), scratch], {
+      encoding: 'utf8',
+      maxBuffer: 16 * MIB,
+    });
+    if (worker.status !== 0) throw new Error(`${kind} ${mode} failed: ${worker.stderr.slice(-2000)}`);
+    return JSON.parse(worker.stdout.trim().split('\n').at(-1)!) as Run;
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
   }
-  if (mode !== 'progress') return;
-  process.stdout.write('\ndone\n');
-};
-next();
-`,
-);
-
-interface Run { seconds: number; bytes: number; events: number; progressEvents: number }
-
-function bare(mode: string): Promise<Run> {
-  return new Promise((resolve) => {
-    const start = performance.now();
-    let bytes = 0;
-    const child = spawn(process.execPath, [generator, mode, String(TOTAL_BYTES)], { stdio: ['ignore', 'pipe', 'pipe'] });
-    child.stdout.on('data', (chunk: Buffer) => void (bytes += chunk.length));
-    child.on('close', () => resolve({ seconds: (performance.now() - start) / 1000, bytes, events: 0, progressEvents: 0 }));
-  });
 }
 
-async function viaRunCommand(mode: string): Promise<Run> {
-  let events = 0;
-  let progressEvents = 0;
-  const window = {
-    isDestroyed: () => false,
-    webContents: {
-      send(_channel: string, payload: unknown) {
-        events += 1;
-        if ((payload as { replaceLast?: boolean }).replaceLast) progressEvents += 1;
-      },
-    },
-  };
-  const start = performance.now();
-  const result = await runCommand(process.execPath, [generator, mode, String(TOTAL_BYTES)], { mainWindow: window });
-  const seconds = (performance.now() - start) / 1000;
-  if (!result.ok) throw new Error(`writer failed: ${result.stderr.slice(0, 200)}`);
-  return { seconds, bytes: Buffer.byteLength(result.stdout), events, progressEvents };
-}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const verdict = (met: boolean) => (met ? 'met' : 'missed');
 
-const mbps = (run: Run) => run.bytes / 1024 / 1024 / run.seconds;
-// Rounds alternate between the two, so a busy moment of the machine weighs on both alike; the fastest round counts.
-async function fastest(mode: string): Promise<[Run, Run]> {
-  let pipe: Run | undefined;
-  let runner: Run | undefined;
+let missed = false;
+for (const mode of ['lines', 'progress']) {
+  const pipes: Run[] = [];
+  const runners: Run[] = [];
+  const alone: Run[] = [];
+  // Rounds alternate between the kinds, so that a busy moment of the machine weighs on all alike.
   for (let i = 0; i < ROUNDS; i += 1) {
-    const a = await bare(mode);
-    const b = await viaRunCommand(mode);
-    if (!pipe || a.seconds < pipe.seconds) pipe = a;
-    if (!runner || b.seconds < runner.seconds) runner = b;
+    pipes.push(measure('pipe', mode));
+    runners.push(measure('runner', mode));
+    alone.push(measure('runner-alone', mode));
   }
-  return [pipe!, runner!];
+  const pipeSeconds = median(pipes.map((run) => run.seconds));
+  const runnerSeconds = median(runners.map((run) => run.seconds));
+  const throughput = pipeSeconds / runnerSeconds;
+  const pipePeak = median(pipes.map((run) => run.peakBytes));
+  const runnerPeak = median(runners.map((run) => run.peakBytes));
+  const memory = runnerPeak / pipePeak;
+  const mbps = (seconds: number) => (TOTAL_BYTES / MIB / seconds).toFixed(0);
+  console.log(
+    `${mode}, medians of ${ROUNDS}: bare pipe ${mbps(pipeSeconds)} MiB/s, runCommand through the web host ${mbps(runnerSeconds)} MiB/s, ` +
+      `ratio ${throughput.toFixed(2)}x (goal >= ${THROUGHPUT_GOAL}x: ${verdict(throughput >= THROUGHPUT_GOAL)})`,
+  );
+  console.log(
+    `  peak memory: bare pipe ${(pipePeak / MIB).toFixed(0)} MiB, runCommand ${(runnerPeak / MIB).toFixed(0)} MiB, ` +
+      `ratio ${memory.toFixed(2)}x (goal <= ${MEMORY_GOAL}x: ${verdict(memory <= MEMORY_GOAL)})`,
+  );
+  const last = runners.at(-1)!;
+  console.log(`  the page received ${last.messages} messages; the result kept ${last.resultBytes} bytes of stdout`);
+  const aloneSeconds = median(alone.map((run) => run.seconds));
+  console.log(
+    `  for reference, no goal: runCommand with a window that only counts its ${alone.at(-1)!.messages} events ` +
+      `${mbps(aloneSeconds)} MiB/s, ${(pipeSeconds / aloneSeconds).toFixed(2)}x the bare pipe: the rest is the transport's`,
+  );
+  if (throughput < THROUGHPUT_GOAL || memory > MEMORY_GOAL) missed = true;
 }
-
-let failed = false;
-try {
-  for (const mode of ['lines', 'progress']) {
-    const [pipe, runner] = await fastest(mode);
-    const ratio = mbps(runner) / mbps(pipe);
-    console.log(`${mode}: bare pipe ${mbps(pipe).toFixed(0)} MB/s, runCommand ${mbps(runner).toFixed(0)} MB/s, ratio ${ratio.toFixed(2)}x (goal >= 0.5x: ${ratio >= 0.5 ? 'met' : 'missed'})`);
-    if (mode === 'progress') {
-      const bound = Math.floor((runner.seconds * 1000) / PROGRESS_INTERVAL_MS) + 1;
-      const within = runner.progressEvents <= bound;
-      console.log(`  progress events ${runner.progressEvents} in ${runner.seconds.toFixed(2)} s, bound ${bound} (${within ? 'within' : 'OVER'}); events in all ${runner.events}`);
-      if (!within) failed = true;
-    } else {
-      console.log(`  events ${runner.events}`);
-    }
-  }
-} finally {
-  fs.rmSync(scratch, { recursive: true, force: true });
-}
-process.exit(failed ? 1 : 0);
+process.exit(missed ? 1 : 0);

@@ -122,6 +122,19 @@ describe('windows closing and re-activation', () => {
     expect(after).toEqual(quits ? ['op:cleanupPiAgent', 'op:stopCleanupScheduler', 'quit'] : ['op:cleanupPiAgent', 'op:stopCleanupScheduler']);
   });
 
+  it('ends the programs still running as the application quits, and waits for them', async () => {
+    let ended = false;
+    const endLiveChildren = async () => {
+      await flush();
+      ended = true;
+    };
+    const { shell } = setUp({ core: { endLiveChildren } });
+    shell.fireReady();
+    await shell.fireQuit();
+    expect(ended).toBe(true);
+    expect(shell.calls).toContain('op:endLiveChildren');
+  });
+
   it('re-activation with no window opens a fresh one that the handlers serve, and restarts nothing else', async () => {
     const installBrew = vi.fn(async () => ({ ok: true }));
     const { shell, main } = setUp({ installManager: { installBrew }, cleanup: { startCleanupScheduler: () => ({ ok: true }) } });

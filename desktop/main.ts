@@ -144,6 +144,14 @@ export function startMain(shell: ShellPort, services: ShellServices, env: NodeJS
 
   shell.onReady(onReady);
   shell.onWindowAllClosed(onAllWindowsClosed);
+  // The programs still running end with the application; the services meant to outlive it are not among them.
+  shell.onQuit(async () => {
+    try {
+      await services.core.endLiveChildren();
+    } catch (err) {
+      logger.warn('Ending the programs still running failed:', errorMessage(err));
+    }
+  });
   const handlers = createShellHandlers(ctx);
   registerRequestHandlers(shell, handlers.requests);
   shell.handleSync('checkHermesInstalledSync', handlers.sync.checkHermesInstalledSync);

@@ -11,10 +11,10 @@ import { createPiAgent } from '../piAgent/index';
 import * as updater from '../updater/index';
 import type { CoreOperations, ShellServices } from './shell_services';
 import { autoLogin, getAccessToken } from '../utils/kestrune_utils_graphql';
-import { initPlatformPath } from '../utils/macos_utils';
+import { endLiveChildren, initPlatformPath } from '../utils/macos_utils';
 import { installManagerInLanes, modelManagerInLanes } from './one_run_lanes';
 
-const core: CoreOperations = { initPlatformPath, autoLogin, getAccessToken };
+const core: CoreOperations = { initPlatformPath, autoLogin, getAccessToken, endLiveChildren };
 // The page and the assistant reach the same operations, so a long one runs once at a time whoever asks.
 const installManager = installManagerInLanes(platformInstallManager);
 const modelManager = modelManagerInLanes(platformModelManager);

@@ -8,11 +8,13 @@ import type { AssistantAgent } from '../piAgent';
 import type { UpdaterOperations } from '../updater';
 import type { AutoLoginResult } from '../utils/kestrune_utils_graphql/auto_login';
 
-/** Core services: the search path, the platform login and its access token. */
+/** Core services: the search path, the platform login and its access token, and the end of what the app started. */
 export interface CoreOperations {
   initPlatformPath(): void;
   autoLogin(): Promise<AutoLoginResult>;
   getAccessToken(): string | null;
+  /** Ends every program the app started and still runs, but the services meant to outlive it. */
+  endLiveChildren(): void | Promise<void>;
 }
 
 export interface ShellServices {

@@ -7,7 +7,7 @@ import { LOG_FILE_ERROR, LOG_FILE_MAIN, LOGS_DIR } from '../../common_shared/her
 const consoleLines: string[] = [];
 vi.spyOn(console, 'log').mockImplementation((line: string) => void consoleLines.push(line));
 const folderExistedBefore = fs.existsSync(LOGS_DIR);
-const { logger } = await import('./logger');
+const { logger, LOG_MESSAGE_MAX_BYTES } = await import('./logger');
 const log4js = (await import('log4js')).default;
 
 const lineHere = () => Number(/:(\d+):\d+\)?$/.exec(new Error().stack!.split('\n')[2])![1]);
@@ -41,13 +41,31 @@ describe('logger', () => {
   });
 });
 
+describe('long messages', () => {
+  it('cuts a message longer than 16 KiB to its beginning and its end, with a note of what is left out', async () => {
+    await flush();
+    vi.resetModules();
+    const fresh = (await import('./logger')).logger;
+    const before = fs.statSync(LOG_FILE_ERROR).size;
+    const flood = `start ${'安'.repeat(7 * 1024 * 1024)} end`;
+    fresh.error('[doctor] failed:', flood);
+    await flush();
+    const line = fs.readFileSync(LOG_FILE_ERROR, 'utf8').slice(before).trimEnd();
+    expect(Buffer.byteLength(line)).toBeLessThanOrEqual(LOG_MESSAGE_MAX_BYTES + 200);
+    expect(line).toMatch(/\[ERROR\] - \[doctor\] failed: start 安+ \[…[\d,]+ bytes left out…\] 安+ end$/);
+    expect(line).not.toContain('\ufffd');
+  });
+
+});
+
 describe('log rotation', () => {
   it('keeps at most two older copies of the main file, each ending in .log', async () => {
     await flush();
     vi.resetModules();
     const fresh = (await import('./logger')).logger;
-    const chunk = 'x'.repeat(256 * 1024);
-    for (let i = 0; i < 4 * 40 + 8; i += 1) fresh.info(chunk); // about 42 MiB
+    // Lines just within the bound of one message.
+    const chunk = 'x'.repeat(16 * 1024 - 100);
+    for (let i = 0; i < 16 * (4 * 40 + 8); i += 1) fresh.info(chunk); // about 42 MiB
     await flush();
 
     const files = fs.readdirSync(LOGS_DIR).filter((f) => f.startsWith('quorvel.')).sort();

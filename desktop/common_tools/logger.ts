@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import util from 'node:util';
 import log4js from 'log4js';
 import { LOG_FILE_ERROR, LOG_FILE_MAIN, LOGS_DIR } from '../../common_shared/hermes_paths';
 import { OWN_FOLDER_MODE } from './own_folders';
@@ -67,17 +68,43 @@ export interface Logger {
   error: LogMethod;
 }
 
+/** The longest message one log line carries, in bytes; a program's whole output never lands in the log. */
+export const LOG_MESSAGE_MAX_BYTES = 16 * 1024;
+const KEPT_EACH_SIDE = LOG_MESSAGE_MAX_BYTES / 2 - 64;
+
+const isContinuationByte = (byte: number) => (byte & 0xc0) === 0x80;
+
+/** A message within the bound: a longer one keeps its beginning and its end, with a note of what is left out. */
+export function boundedLogMessage(text: string): string {
+  // Three bytes per UTF-16 unit at most: most messages are known to fit without being measured.
+  if (text.length * 3 <= LOG_MESSAGE_MAX_BYTES) return text;
+  const bytes = Buffer.from(text, 'utf8');
+  if (bytes.length <= LOG_MESSAGE_MAX_BYTES) return text;
+  let headEnd = KEPT_EACH_SIDE;
+  while (headEnd > 0 && isContinuationByte(bytes[headEnd])) headEnd -= 1;
+  let tailStart = bytes.length - KEPT_EACH_SIDE;
+  while (tailStart < bytes.length && isContinuationByte(bytes[tailStart])) tailStart += 1;
+  const leftOut = tailStart - headEnd;
+  return `${bytes.toString('utf8', 0, headEnd)} […${leftOut.toLocaleString('en-US')} bytes left out…] ${bytes.toString('utf8', tailStart)}`;
+}
+
 // log4js formats a message with further values printf-style: a `%s` or `%d` in the caller's text (a URL, a
 // program's output) would swallow the value after it. Doubled, each `%` is written as it stands.
 const literal = (message: unknown, rest: unknown[]) =>
   rest.length > 0 && typeof message === 'string' ? message.replace(/%/g, '%%') : message;
+
+// The line is formatted here, as log4js would, so that its length can be bounded in this one place; log4js then
+// gets a single text, which it writes as it stands.
+const formatted = (message: unknown, rest: unknown[]) =>
+  rest.length === 0 && typeof message === 'string' ? message : util.format(literal(message, rest), ...rest);
 
 // One wrapper frame stands between the caller and log4js (skipped above). A value that cannot be formatted
 // must never fail the operation that logs it.
 function method(level: 'debug' | 'info' | 'warn' | 'error'): LogMethod {
   return (message, ...rest) => {
     try {
-      base[level](literal(message, rest), ...rest);
+      if (!base.isLevelEnabled(level)) return;
+      base[level](boundedLogMessage(formatted(message, rest)));
     } catch {
       // logging never interrupts an operation
     }

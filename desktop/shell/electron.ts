@@ -167,6 +167,18 @@ export function createElectronShell(): ShellPort {
     onReady: (listener) => void app.whenReady().then(listener),
     onWindowAllClosed: (listener) => void app.on('window-all-closed', listener),
     onActivate: (listener) => void app.on('activate', listener),
+    onQuit: (listener) => {
+      let finished = false;
+      app.on('will-quit', (event) => {
+        if (finished) return;
+        // Quitting waits for the listener once, then goes on.
+        event.preventDefault();
+        finished = true;
+        listener()
+          .catch((err) => logger.warn('[shell] quitting step failed:', errorMessage(err)))
+          .finally(() => app.quit());
+      });
+    },
     quit: () => app.quit(),
     setDockIcon: (iconPath) => app.dock?.setIcon(iconPath),
     // Outside a packaged build the client has no update configuration to work from.

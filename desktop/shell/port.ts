@@ -60,6 +60,11 @@ export interface ShellPort {
   onWindowAllClosed(listener: () => void): void;
   /** macOS: the dock icon was clicked. */
   onActivate(listener: () => void): void;
+  /**
+   * Called once as the application ends: it quits, or the web host stops. The shell goes only after the promise
+   * the listener returns has settled.
+   */
+  onQuit(listener: () => Promise<void>): void;
   quit(): void;
   setDockIcon(iconPath: string): void;
   /**

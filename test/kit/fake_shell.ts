@@ -49,6 +49,8 @@ export interface FakeShell extends ShellPort {
   requestSync(method: SyncMethod): unknown;
   fireReady(): void;
   fireActivate(): void;
+  /** Ends the application as the shell would, waiting for what its quitting steps return. */
+  fireQuit(): Promise<void>;
 }
 
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
@@ -57,6 +59,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const handlers = new Map<string, (argument: unknown) => unknown>();
   const syncHandlers = new Map<string, () => unknown>();
   const listeners = { ready: [] as Array<() => void>, allClosed: [] as Array<() => void>, activate: [] as Array<() => void> };
+  const quitListeners: Array<() => Promise<void>> = [];
   const windows: FakeShellWindow[] = [];
 
   const shell: FakeShell = {
@@ -87,6 +90,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       calls.push('onActivate');
       listeners.activate.push(listener);
     },
+    onQuit: (listener) => void quitListeners.push(listener),
     quit: () => void calls.push('quit'),
     setDockIcon: (iconPath) => void calls.push(`setDockIcon:${iconPath}`),
     loadUpdateClient: updateClient ? async () => updateClient : undefined,
@@ -167,6 +171,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     },
     fireReady: () => listeners.ready.forEach((l) => l()),
     fireActivate: () => listeners.activate.forEach((l) => l()),
+    fireQuit: async () => void (await Promise.all(quitListeners.map((l) => l()))),
   };
   return shell;
 }

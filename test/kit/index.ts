@@ -8,3 +8,4 @@ export * from './fake_shell';
 export * from './local_clock';
 export * from './fake_update_client';
 export * from './service_stubs';
+export * from './process_groups';

@@ -5,8 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ASSISTANT_CONFIG_PATH, HERMES_HOME_DIR, HERMES_STATE_DB_PATH, LOGS_DIR } from '../../../common_shared/hermes_paths';
 import { simulatedHermesScenario } from '../../../sandbox/fake_hermes';
 import type { SessionsScenario } from '../../../sandbox/fake_hermes_sessions';
-import { fakeBinDir, readCalls, writeFakeProgram, type FakeAnswer } from '../../../test/kit';
+import {
+  fakeBinDir, livingGroupMembers, processRunning, readCalls, readFakeState, writeFakeProgram, type FakeAnswer,
+} from '../../../test/kit';
 import { logger } from '../../common_tools';
+import { leftOutNote, OUTPUT_TAIL_BYTES } from '../../utils/macos_utils/runner/output_tail';
 import { runCleanup, type CleanupRunReport } from './cleanup_run';
 import { getCleanupStatus, previewCleanup } from './preview_status';
 import { pruneSessions } from './prune_sessions';
@@ -59,6 +62,21 @@ describe('the agent\'s commands', () => {
     expect(await runHermes(['sessions', 'optimize'], 300)).toMatchObject({ ok: false, killed: true, error: 'timeout/signal SIGTERM' });
   });
 
+  it('ends, at the time limit, what the command started along with it', async () => {
+    writeFakeProgram('hermes', {
+      handler: (ctx) => {
+        const { spawn } = ctx.require('child_process') as typeof import('node:child_process');
+        ctx.state.pid = process.pid;
+        ctx.state.sleep = spawn('sleep', ['60'], { stdio: 'ignore' }).pid;
+        return { stdout: 'Scanning sessions...', delayMs: 60_000 };
+      },
+    });
+    expect(await runHermes(['sessions', 'prune', '--older-than', '30d', '--yes'], 300)).toMatchObject({ ok: false, killed: true });
+    const { pid, sleep } = readFakeState('hermes') as { pid: number; sleep: number };
+    expect(livingGroupMembers(pid)).toEqual([]);
+    expect(processRunning(sleep)).toBe(false);
+  });
+
   it.each([
     ['flood', { ok: false, error: 'stdout maxBuffer length exceeded', output: expect.stringMatching(/^….{1200}$/s) }],
     ['fail', { ok: false, error: expect.stringContaining('exit code 1'), output: 'Scanning sessions...\n\nError: sqlite3.OperationalError: database is locked' }],
@@ -90,11 +108,13 @@ describe('the agent\'s commands', () => {
     expect(await pruneSessions({ retention_days: 30, dry_run: dryRun })).toMatchObject({ ok: true, matched: 3, error: null });
   });
 
-  it('caps a flooding command at 8 MiB and names the cap in its code', async () => {
+  it('caps a flooding command at 8 MiB, names the cap in its code, and keeps the tail of what it printed', async () => {
     hermes('flood');
     const outcome = await runHermes(['sessions', 'prune', '--older-than', '30d', '--dry-run'], 60_000);
     expect(outcome).toMatchObject({ ok: false, code: 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER' });
-    expect(Buffer.byteLength(outcome.stdout)).toBe(8 * MIB);
+    // Of the 8 MiB read, the last 256 KiB are kept, behind a note of the rest.
+    expect(outcome.stdout.startsWith(`${leftOutNote(8 * MIB - OUTPUT_TAIL_BYTES)}\n`)).toBe(true);
+    expect(Buffer.byteLength(outcome.stdout)).toBeLessThanOrEqual(OUTPUT_TAIL_BYTES + 100);
   });
 
   it('answers a missing agent with the system\'s error', async () => {

@@ -1,10 +1,13 @@
 // Runs one of the agent's own commands for the cleanup: no shell, the process's own environment with
-// `~/.local/bin` first on PATH, a time limit, and a cap on what is kept of each output. Nothing is streamed to
+// `~/.local/bin` first on PATH, a time limit that ends the command's whole process group, a cap on how much it
+// may print, and of that only the tail kept. Nothing is streamed to
 // the page; the outcome is a record, never an exception.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { userLocalBinDir } from '../hermes/agent_paths';
 import { getHermesExecutablePath } from '../hermes/executable_paths';
+import { OutputTail } from '../../utils/macos_utils/runner/output_tail';
+import { trackProcessGroup } from '../../utils/macos_utils/runner/process_group';
 
 export type HermesOutcome =
   | { ok: true; stdout: string; stderr: string }
@@ -12,8 +15,6 @@ export type HermesOutcome =
   | { ok: false; killed?: undefined; code: number | string; stdout: string; stderr: string; error: string };
 
 export const OUTPUT_CAP_BYTES = 8 * 1024 * 1024;
-/** After SIGTERM, a command gets this long to end before it is killed outright. */
-const KILL_GRACE_MS = 5_000;
 /** After the command has exited, how long a descendant holding its pipes may delay the outcome. */
 const PIPE_GRACE_MS = 2_000;
 
@@ -25,8 +26,9 @@ function hermesEnv(): NodeJS.ProcessEnv {
   return { ...process.env, PATH: [userLocalBinDir(), process.env.PATH || '/usr/local/bin:/usr/bin:/bin'].join(path.delimiter) };
 }
 
+/** Counts a stream up to the cap, keeping only its tail as every runner does. */
 class CappedOutput {
-  private chunks: Buffer[] = [];
+  private readonly kept = new OutputTail();
   private bytes = 0;
   overflowed = false;
 
@@ -35,18 +37,18 @@ class CappedOutput {
     if (this.overflowed) return false;
     const room = OUTPUT_CAP_BYTES - this.bytes;
     if (chunk.length > room) {
-      this.chunks.push(chunk.subarray(0, room));
+      this.kept.append(chunk.subarray(0, room));
       this.bytes = OUTPUT_CAP_BYTES;
       this.overflowed = true;
       return false;
     }
-    this.chunks.push(chunk);
+    this.kept.append(chunk);
     this.bytes += chunk.length;
     return true;
   }
 
   text(): string {
-    return Buffer.concat(this.chunks).toString('utf8');
+    return this.kept.text();
   }
 }
 
@@ -72,16 +74,18 @@ export function runHermes(args: readonly string[], timeoutMs: number): Promise<H
 
     let child: ReturnType<typeof spawn>;
     try {
-      child = spawn(bin, [...args], { env: hermesEnv(), shell: false, stdio: ['ignore', 'pipe', 'pipe'] });
+      // The leader of a group of its own, so that stopping it stops what it started (a `sleep`, a helper) too.
+      child = spawn(bin, [...args], { env: hermesEnv(), shell: false, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
     } catch (error) {
       const failure = error as NodeJS.ErrnoException;
       finish({ ok: false, code: failure.code ?? 'ERROR', stdout: '', stderr: '', error: failure.message });
       return;
     }
+    const group = trackProcessGroup(child);
 
+    let stopping: Promise<void> | undefined;
     const stop = () => {
-      child.kill('SIGTERM');
-      later(KILL_GRACE_MS, () => child.kill('SIGKILL'));
+      stopping ??= group?.end('SIGTERM');
     };
     const collect = (output: CappedOutput) => (chunk: Buffer) => {
       if (!output.add(chunk)) stop();
@@ -92,24 +96,29 @@ export function runHermes(args: readonly string[], timeoutMs: number): Promise<H
       timedOut = true;
       stop();
     });
-
     child.on('error', (error: NodeJS.ErrnoException) => {
       finish({ ok: false, code: error.code ?? 'ERROR', stdout: out.text(), stderr: err.text(), error: error.message });
     });
 
+    const concluded = (outcome: HermesOutcome) => {
+      // A stopped command answers once nothing of its group is left.
+      if (stopping) void stopping.then(() => finish(outcome));
+      else finish(outcome);
+    };
     const conclude = (code: number | null, signal: NodeJS.Signals | null) => {
+      if (finished) return;
       const stdout = out.text();
       const stderr = err.text();
       const overflow = out.overflowed ? 'stdout' : err.overflowed ? 'stderr' : undefined;
       if (overflow) {
-        finish({ ok: false, code: 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER', stdout, stderr, error: `${overflow} maxBuffer length exceeded` });
+        concluded({ ok: false, code: 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER', stdout, stderr, error: `${overflow} maxBuffer length exceeded` });
       } else if (signal || timedOut) {
         // Ended by a signal, whoever sent it: the command did not finish its work.
-        finish({ ok: false, killed: true, stdout, stderr, error: signal ? `timeout/signal ${signal}` : 'timeout/signal' });
+        concluded({ ok: false, killed: true, stdout, stderr, error: signal ? `timeout/signal ${signal}` : 'timeout/signal' });
       } else if (code === 0) {
-        finish({ ok: true, stdout, stderr });
+        concluded({ ok: true, stdout, stderr });
       } else {
-        finish({ ok: false, code: code ?? -1, stdout, stderr, error: `Command failed: ${commandLine} (exit code ${code})` });
+        concluded({ ok: false, code: code ?? -1, stdout, stderr, error: `Command failed: ${commandLine} (exit code ${code})` });
       }
     };
     child.on('close', conclude);

@@ -1,8 +1,8 @@
 // The agent's session store, measured from outside: file sizes, and the share of free pages read through a
 // read-only `sqlite3`. The store belongs to Hermes Agent; nothing here ever writes it.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import { HERMES_STATE_DB_PATH } from '../../../common_shared/hermes_paths';
+import { runProbe } from '../../utils/macos_utils/runner/run_probe';
 import { formatBytes } from './format_bytes';
 
 export type StateDbStats =
@@ -30,18 +30,11 @@ export function getStateDbStats(): StateDbStats {
 export const stateDbSize = (stats: StateDbStats) => (stats.exists ? stats.size_bytes : 0);
 
 /** The free-list pages as a percentage of all pages, or null when `sqlite3` gives no usable answer. */
-export function readFreePct(): Promise<number | null> {
+export async function readFreePct(): Promise<number | null> {
   const args = ['-readonly', '-noheader', '-list', HERMES_STATE_DB_PATH, 'PRAGMA page_count; PRAGMA freelist_count;'];
-  return new Promise((resolve) => {
-    try {
-      execFile('sqlite3', args, { timeout: FREE_PAGES_QUERY_TIMEOUT_MS, encoding: 'utf8' }, (error, stdout) => {
-        if (error) return resolve(null);
-        const [pages, free] = String(stdout).trim().split('\n').map((line) => (line.trim() === '' ? Number.NaN : Number(line.trim())));
-        if (!Number.isFinite(pages) || pages === 0 || !Number.isFinite(free)) return resolve(null);
-        resolve((free / pages) * 100);
-      });
-    } catch {
-      resolve(null);
-    }
-  });
+  const run = await runProbe('sqlite3', args, { timeoutMs: FREE_PAGES_QUERY_TIMEOUT_MS });
+  if (!run.ok) return null;
+  const [pages, free] = run.stdout.trim().split('\n').map((line) => (line.trim() === '' ? Number.NaN : Number(line.trim())));
+  if (!Number.isFinite(pages) || pages === 0 || !Number.isFinite(free)) return null;
+  return (free / pages) * 100;
 }

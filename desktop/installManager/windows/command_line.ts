@@ -3,6 +3,8 @@
 // presented as Windows) the seam is pointed at another interpreter, so the very same module runs over fake
 // programs there. The one program that must never meet an interpreter is run directly (`runProgram`).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { OutputTail } from '../../utils/macos_utils/runner/output_tail';
+import { trackProcessGroup } from '../../utils/macos_utils/runner/process_group';
 
 /** How one command line is handed to an interpreter: the program and its arguments. */
 export interface CommandInterpreter {
@@ -101,8 +103,9 @@ export function runProgram(
   options: CommandLineOptions & { windowsVerbatimArguments?: boolean } = {},
 ): Promise<CommandLineRun> {
   return new Promise((resolve) => {
-    let stdout = '';
-    let stderr = '';
+    // Only the tail of each stream is kept; the chunks still reach the caller's listeners as they come.
+    const outTail = new OutputTail();
+    const errTail = new OutputTail();
     let settled = false;
     let timedOut = false;
     let outputSinceCheck = false;
@@ -125,9 +128,11 @@ export function runProgram(
         shell: false,
       });
     } catch (err) {
-      resolve({ code: null, stdout, stderr, startError: err instanceof Error ? err.message : String(err) });
+      resolve({ code: null, stdout: '', stderr: '', startError: err instanceof Error ? err.message : String(err) });
       return;
     }
+    // Known to the app's quitting, which ends what is still running.
+    trackProcessGroup(child);
     if (options.timeoutMs !== undefined) {
       timer = setTimeout(() => {
         timedOut = true;
@@ -139,7 +144,7 @@ export function runProgram(
       started = true;
     });
     child.on('error', (err) => {
-      if (!started) finish({ code: null, stdout, stderr, startError: err.message });
+      if (!started) finish({ code: null, stdout: outTail.text(), stderr: errTail.text(), startError: err.message });
     });
     let outEnded = false;
     let errEnded = false;
@@ -147,16 +152,16 @@ export function runProgram(
     child.stderr?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {
       outputSinceCheck = true;
-      stdout += chunk;
+      outTail.append(chunk);
       options.onStdout?.(chunk);
     });
     child.stderr?.on('data', (chunk: string) => {
       outputSinceCheck = true;
-      stderr += chunk;
+      errTail.append(chunk);
       options.onStderr?.(chunk);
     });
     let exitCode: number | null = null;
-    const complete = () => finish({ code: exitCode, stdout, stderr });
+    const complete = () => finish({ code: exitCode, stdout: outTail.text(), stderr: errTail.text() });
     const settleAfterExit = (turn: number, quiet: number) => {
       if (settled) return;
       if (outEnded && errEnded) return complete();

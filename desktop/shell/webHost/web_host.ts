@@ -71,6 +71,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
   const handlers = new Map<string, (argument: unknown) => unknown>();
   const syncHandlers = new Map<string, () => unknown>();
   const readyListeners: Array<() => void> = [];
+  const quitListeners: Array<() => Promise<void>> = [];
   const clients = new Set<WebSocket>();
   /** Told of every page connection: the page behind it has loaded. */
   const pageConnectedListeners: Array<() => void> = [];
@@ -229,6 +230,7 @@ export function createWebHost(options: WebHostOptions): WebHost {
     // There is no window of the shell's own to close or to re-activate.
     onWindowAllClosed: () => undefined,
     onActivate: () => undefined,
+    onQuit: (listener) => void quitListeners.push(listener),
     quit: () => void close(),
     setDockIcon: () => undefined,
     loadUpdateClient: updateClient ? async () => updateClient : undefined,
@@ -249,6 +251,8 @@ export function createWebHost(options: WebHostOptions): WebHost {
   async function close(): Promise<void> {
     if (closed) return;
     closed = true;
+    // What the application started ends with the host, before the page loses its connection.
+    await Promise.allSettled(quitListeners.map((listener) => listener()));
     pushes.drop();
     messageBoxes.cancelAll();
     for (const client of clients) client.terminate();

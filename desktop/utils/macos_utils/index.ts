@@ -1,6 +1,7 @@
 // Running outside programs on macOS: the mirror environment, the command runner and the administrator runner.
 export type { CommandResult } from './runner/command_result';
 export { runCommand, setRunCommandClock, type RunCommandOptions } from './runner/run_command';
+export { endLiveChildren } from './runner/process_group';
 export { runSudoCommand, singleQuote, type RunSudoCommandOptions } from './runner/run_sudo_command';
 export {
   ADMIN_PROMPT_REFUSED, setAdminPromptRunner, systemAdminPromptRunner, type AdminPromptRunner, type AdminRunOutcome,

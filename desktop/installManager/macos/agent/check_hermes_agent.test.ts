@@ -48,7 +48,7 @@ describe('checkHermesAgent', () => {
     if (!answer.installed) expect(answer).toEqual({ installed: false });
   });
 
-  it('gives up on a hanging executable at its limit and answers not installed', async () => {
+  it('gives up on a hanging executable at its limit, ends it, and answers not installed', async () => {
     writeFakeProgram('hermes', {
       handler: (ctx) => {
         ctx.state.pid = process.pid;
@@ -56,7 +56,7 @@ describe('checkHermesAgent', () => {
       },
     });
     await expect(probeHermesAgent(500)).resolves.toEqual({ installed: false });
-    const pid = readFakeState('hermes').pid as number | undefined;
-    if (pid) process.kill(pid, 'SIGKILL');
+    const pid = readFakeState('hermes').pid as number;
+    expect(() => process.kill(pid, 0)).toThrow(/ESRCH/);
   });
 });

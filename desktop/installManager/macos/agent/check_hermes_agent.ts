@@ -1,26 +1,18 @@
 import { logger } from '../../../common_tools';
-import { runCommand, type CommandResult } from '../../../utils/macos_utils';
+import { runCommand } from '../../../utils/macos_utils';
 import { getHermesExecutablePath } from '../../hermes/executable_paths';
 import { hermesAgentFolderExists, installedProbe, probeSearchPath, type HermesInstallProbe } from './hermes_probe_common';
 
 export const CHECK_TIME_LIMIT_MS = 60_000;
-
-/** The run's result, or null when the limit passed first; the child is left to finish and its answer ignored. */
-function withinLimit(run: Promise<CommandResult>, limitMs: number): Promise<CommandResult | null> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), limitMs);
-  });
-  return Promise.race([run, limit]).finally(() => clearTimeout(timer));
-}
 
 /** The asynchronous install check with its time limit; `checkHermesAgent` uses the standard one. */
 export async function probeHermesAgent(limitMs: number): Promise<HermesInstallProbe> {
   try {
     if (!hermesAgentFolderExists()) return { installed: false };
     const executable = getHermesExecutablePath();
-    const result = await withinLimit(runCommand(executable, ['--version'], { env: { PATH: probeSearchPath() } }), limitMs);
-    if (result === null) {
+    // At the limit the runner ends `hermes` with everything it started: a hung probe leaves nothing behind.
+    const result = await runCommand(executable, ['--version'], { env: { PATH: probeSearchPath() }, timeout: limitMs });
+    if (result.timedOut) {
       logger.error('[checkHermesAgent] error or timeout: timeout');
       return { installed: false };
     }

@@ -9,9 +9,16 @@ import { createSendStep, type SendStep } from '../../../common_tools/send_step';
 /** Time for the processes of a stopped gateway to exit before their ports are cleared. */
 export const GATEWAY_STOP_SETTLE_MS = 2000;
 
-// A hung `hermes` must not hold an operation open forever; the runner stops the child at these limits.
+// A hung `hermes` must not hold an operation open forever; the runner ends its process group at these limits.
 export const GATEWAY_COMMAND_TIME_LIMIT_MS = 120_000;
 const DOCTOR_TIME_LIMIT_MS = 600_000;
+
+let doctorTimeLimitMs = DOCTOR_TIME_LIMIT_MS;
+
+/** Replaces the time limit of `hermes doctor --fix` (milliseconds); no argument restores ten minutes. */
+export function setDoctorTimeLimit(ms?: number): void {
+  doctorTimeLimitMs = ms ?? DOCTOR_TIME_LIMIT_MS;
+}
 
 export interface GatewayControlArgs {
   mainWindow?: PageWindow | null;
@@ -19,12 +26,9 @@ export interface GatewayControlArgs {
 
 export type GatewayControlResult = { ok: true } | { ok: false; code?: number; stderr?: string };
 
+// At the limit `hermes` gets SIGTERM with all it started, and SIGKILL for whatever outlives a short grace.
 function runHermes(executable: string, args: string[], mainWindow: PageWindow | null | undefined, limitMs: number) {
-  return runCommand(executable, args, {
-    mainWindow,
-    timeout: limitMs,
-    killSignal: 'SIGKILL',
-  });
+  return runCommand(executable, args, { mainWindow, timeout: limitMs });
 }
 
 function failedRun(result: CommandResult): GatewayControlResult {
@@ -87,7 +91,7 @@ export async function doctorHermesAgent(args?: GatewayControlArgs | null): Promi
   try {
     const executable = getHermesExecutablePath();
     send('stdout', '正在运行 hermes doctor --fix 诊断并修复服务...');
-    const result = await runHermes(executable, ['doctor', '--fix'], mainWindow, DOCTOR_TIME_LIMIT_MS);
+    const result = await runHermes(executable, ['doctor', '--fix'], mainWindow, doctorTimeLimitMs);
     if (result.ok) {
       send('stdout', 'Hermes doctor 执行成功，已尝试修复 detected issues。');
       send('done', 'success');

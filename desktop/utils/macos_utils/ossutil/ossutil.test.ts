@@ -200,6 +200,16 @@ describe('download_by_oss_util', () => {
     for (const secret of old) expect(shown).not.toContain(secret);
   });
 
+  it('says, after its failure line, that the tool was killed', async () => {
+    expect((await tool.installOssUtil()).ok).toBe(true);
+    const killed = fakeProgramSource('ossutil', { handler: () => void process.kill(process.pid, 'SIGKILL') });
+    fs.writeFileSync(path.join(TOOLS_DIR, 'ossutil'), killed, { mode: 0o755 });
+    const window = createFakeWindow();
+    const result = await tool.download_by_oss_util(HOMEBREW_PACKAGE_KEY, path.join(workDir, 'x.pkg'), 'homebrew', { mainWindow: window });
+    expect(result).toEqual({ ok: false, error: 'ossutil was ended by signal SIGKILL' });
+    expect(texts(window).slice(-2)).toEqual(['ossutil was ended by signal SIGKILL', '[ossutil] 下载失败: ossutil was ended by signal SIGKILL']);
+  });
+
   it('masks credentials that the tool itself prints, in the log, on the page and in the answer', async () => {
     expect(await tool.updateOssutilConfig(TOOLS_DIR)).toBe(true);
     // A tool that quotes its configuration when it fails.

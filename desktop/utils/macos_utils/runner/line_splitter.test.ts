@@ -27,4 +27,43 @@ describe('LineSplitter', () => {
   it('hands over nothing at the end when nothing is left', () => {
     expect(split(['a\n'])).toEqual([['a', false]]);
   });
+
+  it('skips, when asked on a progress line, the progress lines after it up to the next ordinary line of the chunk', () => {
+    // Random texts of letters, CR and LF, cut into random chunks; the reference hands over every line and drops
+    // the asked-for ones afterwards.
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      // The low bits of this generator repeat quickly; the high ones do not.
+      return Math.floor(seed / 65536) % n;
+    };
+    for (let round = 0; round < 300; round += 1) {
+      const text = Array.from({ length: 40 }, () => 'ab\r\n'[random(4)]).join('');
+      const cuts = [0, random(41), random(41), random(41), 40].sort((x, y) => x - y);
+      const chunks = cuts.slice(1).map((end, i) => text.slice(cuts[i], end));
+
+      const expected: Array<[string, boolean]> = [];
+      const reference = new LineSplitter();
+      for (const chunk of chunks) {
+        let skipping = false;
+        reference.feed(chunk, (line, progress, held) => {
+          if (!progress) skipping = false;
+          if (progress && skipping) return;
+          expected.push([line, progress]);
+          if (progress && !held) skipping = true;
+        });
+      }
+      reference.flush((line, progress) => void expected.push([line, progress]));
+
+      const got: Array<[string, boolean]> = [];
+      const skipper = new LineSplitter();
+      const askToSkip = (line: string, progress: boolean, held?: boolean) => {
+        got.push([line, progress]);
+        return progress && !held;
+      };
+      for (const chunk of chunks) skipper.feed(chunk, askToSkip);
+      skipper.flush((line, progress) => void got.push([line, progress]));
+      expect(got, JSON.stringify(chunks)).toEqual(expected);
+    }
+  });
 });

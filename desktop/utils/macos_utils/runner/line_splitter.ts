@@ -2,8 +2,12 @@
  * Called for each complete line, without its line end. `progress` is true for a line ended by a lone CR, which a
  * terminal would overwrite with the next one. `held` is true for a line whose CR ended an earlier chunk: the line
  * was complete when that chunk arrived, not when it is handed over.
+ *
+ * A handler that answers true for a progress line wants none of the progress lines that follow it in the same
+ * chunk up to its next ordinary line: they are skipped without being cut out one by one, which is what keeps a
+ * download's bar, thousands of CR lines per chunk, cheap.
  */
-export type LineHandler = (line: string, progress: boolean, held?: boolean) => void;
+export type LineHandler = (line: string, progress: boolean, held?: boolean) => boolean | void;
 
 /**
  * Cuts decoded output into lines at CR LF, LF or a lone CR, across chunk boundaries. A CR at the very end of a
@@ -50,14 +54,27 @@ export class LineSplitter {
           start = nextLf + 1;
           nextLf = text.indexOf('\n', start);
         } else {
-          onLine(line, true);
+          const skipRest = onLine(line, true) === true;
           start = nextCr + 1;
+          if (skipRest) start = this.afterSkippedProgress(text, start, nextLf);
         }
         nextCr = text.indexOf('\r', start);
       }
       carry = '';
     }
     this.pending = carry + text.slice(start);
+  }
+
+  /**
+   * Where to go on after skipping the progress lines from `start`: past the last lone CR before the next LF (or
+   * the chunk's end). The CR of a CR LF and a CR at the very end of the chunk stay, so that the line they end is
+   * handled as usual.
+   */
+  private afterSkippedProgress(text: string, start: number, nextLf: number): number {
+    const limit = nextLf === -1 ? text.length : nextLf;
+    let cr = text.lastIndexOf('\r', limit - 1);
+    if (cr === limit - 1) cr = limit >= 2 ? text.lastIndexOf('\r', limit - 2) : -1;
+    return cr >= start ? cr + 1 : start;
   }
 
   /** True while a line ended by a CR at the end of the last chunk waits to see whether an LF follows. */

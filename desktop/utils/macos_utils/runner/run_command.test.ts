@@ -98,9 +98,9 @@ describe('runCommand lines', () => {
 });
 
 describe('runCommand completion', () => {
-  it('reports exit codes, and no code after a signal', async () => {
+  it('reports exit codes, and no code after a signal, which its stderr names', async () => {
     expect(await runCommand('sh', ['-c', 'echo bad >&2; exit 3'])).toEqual({ ok: false, code: 3, stdout: '', stderr: 'bad' });
-    expect(await runCommand('sh', ['-c', 'kill -TERM $$'])).toEqual({ ok: false, stdout: '', stderr: '' });
+    expect(await runCommand('sh', ['-c', 'kill -TERM $$'])).toEqual({ ok: false, stdout: '', stderr: 'sh was ended by signal SIGTERM' });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { INSTALL_LOG_CHANNEL } from '../../../../common_shared/install_log';
 import type { PageWindow } from '../../../common_tools/page_window';
 import { stripEscapeSequences } from './escape_sequences';
 import { LineSplitter } from './line_splitter';
+import { trackProcessGroup } from './process_group';
 import { appleSiliconHomebrewPrefix } from '../brew/homebrew_prefix';
 import { PIP_MIRROR } from '../mirrors/mirrors';
 
@@ -43,13 +44,15 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
     };
     let child: ReturnType<typeof spawn>;
     try {
-      child = spawn('/bin/bash', [scriptPath], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+      // In a group of its own, which the app's quitting ends with whatever the script started.
+      child = spawn('/bin/bash', [scriptPath], { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     } catch (error) {
       // Some start failures (an environment too large for the system, say) are thrown rather than emitted.
       send(mainWindow, 'stderr', (error as Error).message);
       finish(-1);
       return;
     }
+    trackProcessGroup(child);
     const follow = (type: 'stdout' | 'stderr', stream: Readable) => {
       const splitter = new LineSplitter();
       const onLine = (line: string) => {

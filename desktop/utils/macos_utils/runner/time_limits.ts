@@ -4,5 +4,6 @@ export const PROBE_TIME_LIMIT_MS = 30_000;
 /** A step that moves or cleans up a lot of data: a bucket download, `brew cleanup`, unpacking an archive. */
 export const LONG_STEP_TIME_LIMIT_MS = 60 * 60_000;
 
-export const probeLimit = { timeout: PROBE_TIME_LIMIT_MS, killSignal: 'SIGKILL' } as const;
-export const longStepLimit = { timeout: LONG_STEP_TIME_LIMIT_MS, killSignal: 'SIGKILL' } as const;
+// At the limit the program's whole group gets SIGTERM, and SIGKILL for whatever outlives a short grace.
+export const probeLimit = { timeout: PROBE_TIME_LIMIT_MS } as const;
+export const longStepLimit = { timeout: LONG_STEP_TIME_LIMIT_MS } as const;
