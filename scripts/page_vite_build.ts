@@ -1,4 +1,4 @@
-// The page build by Vite: the page bundled into build/, then the splash drawn into the documents that show it
+// The page build by Vite: the page bundled into build/, then the splash drawn into the documents, which show it
 // from their first frame. Loaded only by a process that builds (page_build_run.ts, `npm run build`) or serves
 // the page in development; page_build.ts decides when a build is due.
 import fs from 'node:fs';
@@ -38,11 +38,18 @@ function platformSettingsMeta(): Plugin {
   };
 }
 
-/** The preview document's own parts: where the drawn splash and the picture preloads go. */
-const SPLASH_MARK = '<!--preview-splash-->';
-const PRELOADS_MARK = '<!--preview-preloads-->';
+/** Where a document's drawn splash and its picture preloads go. */
+const SPLASH_MARK = '<!--splash-->';
+const PRELOADS_MARK = '<!--splash-preloads-->';
 
-async function prerenderPreview(outDir: string): Promise<void> {
+interface Prerender {
+  renderRootSplash(): string;
+  renderPreviewSplash(): string;
+  SPLASH_PICTURES: string[];
+}
+
+/** Draws the splash into the root and preview documents, so the window paints it as soon as a document arrives. */
+async function prerenderSplash(outDir: string): Promise<void> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-prerender-'));
   try {
     await build({
@@ -55,24 +62,23 @@ async function prerenderPreview(outDir: string): Promise<void> {
     });
     const entry = fs.readdirSync(scratch).find((name) => /^prerender\.m?js$/.test(name));
     if (!entry) throw new Error(`The prerender build left no entry in ${scratch}`);
-    const { renderPreviewSplash, SPLASH_PICTURES } = (await import(pathToFileURL(path.join(scratch, entry)).href)) as {
-      renderPreviewSplash(): string;
-      SPLASH_PICTURES: string[];
-    };
-    const documentPath = path.join(outDir, 'preview.html');
-    const html = fs.readFileSync(documentPath, 'utf8');
-    if (!html.includes(SPLASH_MARK) || !html.includes(PRELOADS_MARK)) throw new Error('preview.html lost its marks');
-    const preloads = SPLASH_PICTURES.map((href) => `<link rel="preload" as="image" href="${href}">`).join('\n    ');
-    // React puts preloads for the pictures it draws in front of the markup; in the body they would stand in
-    // hydration's way, so the head's own preloads replace them.
-    const splash = renderPreviewSplash().replace(/^(<link rel="preload"[^>]*>)+/, '');
-    fs.writeFileSync(documentPath, html.replace(PRELOADS_MARK, preloads).replace(SPLASH_MARK, splash));
+    const prerender = (await import(pathToFileURL(path.join(scratch, entry)).href)) as Prerender;
+    const preloads = prerender.SPLASH_PICTURES.map((href) => `<link rel="preload" as="image" href="${href}">`).join('\n    ');
+    for (const [name, render] of [['index.html', prerender.renderRootSplash], ['preview.html', prerender.renderPreviewSplash]] as const) {
+      const documentPath = path.join(outDir, name);
+      const html = fs.readFileSync(documentPath, 'utf8');
+      if (!html.includes(SPLASH_MARK) || !html.includes(PRELOADS_MARK)) throw new Error(`${name} lost its marks`);
+      // React puts preloads for the pictures it draws in front of the markup; in the body they would stand in
+      // hydration's way, so the head's own preloads replace them.
+      const splash = render().replace(/^(<link rel="preload"[^>]*>)+/, '');
+      fs.writeFileSync(documentPath, html.replace(PRELOADS_MARK, preloads).replace(SPLASH_MARK, splash));
+    }
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
 
-/** `npm run build`'s page half: build/index.html, build/preview.html with its splash, build/404.html. */
+/** `npm run build`'s page half: build/index.html and build/preview.html with their splash, build/404.html. */
 export async function buildPage(): Promise<void> {
   // Vite and the React plugin take a NODE_ENV that is already set (the test runner sets "test") over their
   // own, and would then build React's development runtime into the page.
@@ -80,7 +86,7 @@ export async function buildPage(): Promise<void> {
   process.env.NODE_ENV = 'production';
   try {
     await build({ configFile, logLevel: 'warn', plugins: [contentSecurityPolicyMeta(), platformSettingsMeta()] });
-    await prerenderPreview(path.join(repoRoot, 'build'));
+    await prerenderSplash(path.join(repoRoot, 'build'));
     fs.writeFileSync(path.join(repoRoot, 'build', BUILD_STAMP), `${new Date().toISOString()}\n`);
   } finally {
     if (nodeEnv === undefined) delete process.env.NODE_ENV;
