@@ -49,11 +49,11 @@ startMain(host.shell, { core: NOTHING, installManager, cleanup: NOTHING, modelMa
 const address = await host.start();
 const browser = await launchChromium();
 
-/** A page that never paints ends the bench with a message instead of hanging it. */
-const FIRST_PAINT_LIMIT_MS = 30_000;
+/** A page that has painted nothing by then never will (the root document without its scripts, where it holds no splash). */
+const FIRST_PAINT_LIMIT_MS = 5_000;
 
 interface Load {
-  /** Milliseconds from navigation start to the first paint of text or a picture. */
+  /** Milliseconds from navigation start to the first paint of text or a picture; infinite when nothing was painted. */
   firstPaint: number;
   /** The paths of the host whose fetch had started before that paint, the document's first. */
   fetchedBefore: string[];
@@ -68,8 +68,8 @@ async function load(pathname: string): Promise<Load> {
     await page.goto(`${address.origin}${pathname}#token=${address.token}`);
     const firstPaint = await page.evaluate(
       (limit) =>
-        new Promise<number>((resolve, reject) => {
-          setTimeout(() => reject(new Error(`no first paint within ${limit} ms`)), limit);
+        new Promise<number>((resolve) => {
+          setTimeout(() => resolve(Number.POSITIVE_INFINITY), limit);
           new PerformanceObserver((list) => {
             const entry = list.getEntriesByName('first-contentful-paint')[0];
             if (entry) resolve(entry.startTime);
@@ -150,7 +150,7 @@ try {
   console.log(
     `(b) first paint after navigation, median of ${ROUNDS}: splash ${s.toFixed(0)} ms, bare static page ${b.toFixed(0)} ms, ` +
       `ratio ${ratio.toFixed(2)}x (goal <= ${FIRST_PAINT_GOAL}x: ${ratio <= FIRST_PAINT_GOAL ? 'met' : 'missed'}); ` +
-      `the root document without its scripts ${w.toFixed(0)} ms (${(w / b).toFixed(2)}x)`,
+      `the root document without its scripts ${Number.isFinite(w) ? `${w.toFixed(0)} ms (${(w / b).toFixed(2)}x)` : 'paints nothing'}`,
   );
 } finally {
   await browser.close();
