@@ -1,8 +1,12 @@
-// What the page costs before the user sees anything: (a) the weight of the code and styles the browser needs
-// to draw the splash (the entry script, its CSS and the splash chunk with what they import), gzip sizes summed,
-// goal at most 200 KB; the screens are fetched on demand and listed beside it. (b) The time from navigation to
-// the splash's first paint in Chromium over the web host, beside the same figure for a bare static page served
-// by the same host. Figures only; nothing here passes or fails on time.
+// What the page costs before the user sees anything, in Chromium over the web host, each navigation in a fresh
+// browser context:
+// (a) what the browser actually fetched before the splash's first paint: the document, the host's page-API
+//     script, the page's scripts and styles, gzip sizes summed; goal at most 200 KB. Pictures fetched by then are
+//     listed beside it; they do not hold the paint back. The page's other files, fetched later, are listed too.
+// (b) the time from navigation to the first paint, beside the same figure for a bare static page served by the
+//     same host, alternating; goal at most 1.2 times the bare page's, medians of the rounds. The root document
+//     without its scripts runs beside them: the page's code starts after the first paint, so the two match
+//     unless it holds the paint back.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +14,7 @@ import zlib from 'node:zlib';
 
 const ROUNDS = 15;
 const WEIGHT_GOAL_KB = 200;
+const FIRST_PAINT_GOAL = 1.2;
 
 // A private HOME, so that loading the modules (the logger opens its files) leaves the real one alone.
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
@@ -21,58 +26,7 @@ const { ensurePageBuild } = await import('../scripts/page_build');
 await ensurePageBuild();
 const buildDir = path.join(repoRoot, 'build');
 
-interface ManifestChunk {
-  file: string;
-  name?: string;
-  isEntry?: boolean;
-  isDynamicEntry?: boolean;
-  imports?: string[];
-  css?: string[];
-}
-const manifest = JSON.parse(fs.readFileSync(path.join(buildDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(buildDir, file)), { level: 9 }).length;
-const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-
-/** The files a chunk needs before it runs: itself, its CSS and, through its static imports, theirs. */
-function filesOf(key: string, into = new Set<string>()): Set<string> {
-  const chunk = manifest[key];
-  if (!chunk || into.has(chunk.file)) return into;
-  into.add(chunk.file);
-  for (const css of chunk.css ?? []) into.add(css);
-  for (const imported of chunk.imports ?? []) filesOf(imported, into);
-  return into;
-}
-
-// The root document names its scripts and styles itself; the manifest tells what each script imports.
-const rootDocument = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
-const named = [...rootDocument.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]);
-const keyOf = (file: string) => Object.keys(manifest).find((key) => manifest[key].file === file);
-const splashKey = Object.keys(manifest).find((key) => manifest[key].name === 'SplashScreen');
-if (named.length === 0 || !splashKey) throw new Error('No entry script in build/index.html or no splash chunk in the manifest');
-const beforeSplash = new Set<string>();
-for (const file of named) {
-  const key = keyOf(file);
-  if (key) filesOf(key, beforeSplash);
-  else beforeSplash.add(file);
-}
-filesOf(splashKey, beforeSplash);
-let weight = 0;
-console.log('(a) loaded before the splash is drawn (gzip):');
-for (const file of beforeSplash) {
-  const size = gzipSize(file);
-  weight += size;
-  console.log(`    ${file.padEnd(44)} ${kb(size).padStart(7)} KB`);
-}
-console.log(`    total ${kb(weight)} KB (goal <= ${WEIGHT_GOAL_KB} KB: ${weight <= WEIGHT_GOAL_KB * 1024 ? 'met' : 'missed'})`);
-console.log('    on demand:');
-for (const [key, chunk] of Object.entries(manifest)) {
-  if (!chunk.isDynamicEntry) continue;
-  const own = [...filesOf(key)].filter((file) => !beforeSplash.has(file));
-  const size = own.reduce((sum, file) => sum + gzipSize(file), 0);
-  console.log(`    ${(chunk.name ?? key).padEnd(44)} ${kb(size).padStart(7)} KB`);
-}
-
-// (b) The same host serves a copy of the build with one bare page beside it.
+// The same host serves a copy of the build with one bare page beside it.
 const served = path.join(scratch, 'build');
 fs.cpSync(buildDir, served, { recursive: true });
 fs.writeFileSync(
@@ -80,6 +34,8 @@ fs.writeFileSync(
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Ossivane 安装助手</title></head>' +
     '<body><h1>Kestrune·Quorvel</h1><p>正在初始化…</p></body></html>',
 );
+const rootDocument = fs.readFileSync(path.join(served, 'index.html'), 'utf8');
+fs.writeFileSync(path.join(served, 'without-scripts.html'), rootDocument.replace(/<script\b[^>]*><\/script>/g, ''));
 
 const { launchChromium } = await import('../test/e2e/browser');
 const { startMain } = await import('../desktop/main');
@@ -93,19 +49,27 @@ startMain(host.shell, { core: NOTHING, installManager: stub(installManager), cle
 const address = await host.start();
 const browser = await launchChromium();
 
-/** Milliseconds from navigation start to the first paint of text or a picture, in a fresh browser context. */
-const FIRST_PAINT_LIMIT_MS = 30_000;
+/** A page that has painted nothing by then never will (the root document without its scripts, where it holds no splash). */
+const FIRST_PAINT_LIMIT_MS = 5_000;
 
-async function firstPaint(pathname: string): Promise<number> {
+interface Load {
+  /** Milliseconds from navigation start to the first paint of text or a picture; infinite when nothing was painted. */
+  firstPaint: number;
+  /** The paths of the host whose fetch had started before that paint, the document's first. */
+  fetchedBefore: string[];
+  /** The paths fetched by the time the page has come to rest. */
+  fetched: string[];
+}
+
+async function load(pathname: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 920 } });
   try {
     const page = await context.newPage();
     await page.goto(`${address.origin}${pathname}#token=${address.token}`);
-    // A page that never paints ends the bench with a message instead of hanging it.
-    return await page.evaluate(
+    const firstPaint = await page.evaluate(
       (limit) =>
-        new Promise<number>((resolve, reject) => {
-          setTimeout(() => reject(new Error(`no first paint within ${limit} ms`)), limit);
+        new Promise<number>((resolve) => {
+          setTimeout(() => resolve(Number.POSITIVE_INFINITY), limit);
           new PerformanceObserver((list) => {
             const entry = list.getEntriesByName('first-contentful-paint')[0];
             if (entry) resolve(entry.startTime);
@@ -113,24 +77,81 @@ async function firstPaint(pathname: string): Promise<number> {
         }),
       FIRST_PAINT_LIMIT_MS,
     );
+    await page.waitForLoadState('networkidle');
+    const entries = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        // Files only: the page-API script's synchronous request carries an answer, not a part of the page.
+        .filter((entry) => entry.initiatorType !== 'xmlhttprequest' && entry.initiatorType !== 'fetch')
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    );
+    const own = entries.filter((entry) => entry.name.startsWith(address.origin));
+    const pathOf = (url: string) => new URL(url).pathname;
+    return {
+      firstPaint,
+      fetchedBefore: [pathname, ...own.filter((entry) => entry.startTime < firstPaint).map((entry) => pathOf(entry.name))],
+      fetched: [pathname, ...own.map((entry) => pathOf(entry.name))],
+    };
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-try {
-  const splash: number[] = [];
-  const bare: number[] = [];
-  // Warm the host and the browser once, then alternate, so a busy moment weighs on both alike.
-  await firstPaint('/');
-  await firstPaint('/bare.html');
-  for (let i = 0; i < ROUNDS; i += 1) {
-    splash.push(await firstPaint('/'));
-    bare.push(await firstPaint('/bare.html'));
+const gzipSizes = new Map<string, number>();
+/** The gzip size of what the host answers for a path (the documents as served, nonce and page-API script included). */
+async function gzipSize(pathname: string): Promise<number> {
+  let size = gzipSizes.get(pathname);
+  if (size === undefined) {
+    const body = Buffer.from(await (await fetch(`${address.origin}${pathname}`)).arrayBuffer());
+    size = zlib.gzipSync(body, { level: 9 }).length;
+    gzipSizes.set(pathname, size);
   }
-  const [s, b] = [median(splash), median(bare)];
-  console.log(`(b) first paint after navigation, median of ${ROUNDS}: splash ${s.toFixed(0)} ms, bare static page ${b.toFixed(0)} ms, ratio ${(s / b).toFixed(2)}x`);
+  return size;
+}
+
+const PICTURE = /\.(png|jpe?g|svg|gif|webp|ico)$/i;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+try {
+  const splash: Load[] = [];
+  const bare: Load[] = [];
+  const withoutScripts: Load[] = [];
+  // Warm the host and the browser once, then alternate, so a busy moment weighs on all alike.
+  for (const pathname of ['/', '/bare.html', '/without-scripts.html']) await load(pathname);
+  for (let i = 0; i < ROUNDS; i += 1) {
+    splash.push(await load('/'));
+    bare.push(await load('/bare.html'));
+    withoutScripts.push(await load('/without-scripts.html'));
+  }
+
+  // (a) Each path with the number of rounds in which its fetch had started before the first paint.
+  const roundsBefore = new Map<string, number>();
+  for (const { fetchedBefore } of splash) for (const file of new Set(fetchedBefore)) roundsBefore.set(file, (roundsBefore.get(file) ?? 0) + 1);
+  const weights: number[] = [];
+  for (const { fetchedBefore } of splash) {
+    let weight = 0;
+    for (const file of new Set(fetchedBefore)) if (!PICTURE.test(file)) weight += await gzipSize(file);
+    weights.push(weight);
+  }
+  const weight = median(weights);
+  console.log(`(a) fetched before the splash's first paint (gzip; in how many of ${ROUNDS} rounds):`);
+  for (const [file, rounds] of roundsBefore) {
+    const note = PICTURE.test(file) ? ' (picture, not counted)' : '';
+    console.log(`    ${file.padEnd(48)} ${kb(await gzipSize(file)).padStart(7)} KB  ${String(rounds).padStart(2)}/${ROUNDS}${note}`);
+  }
+  console.log(`    median total ${kb(weight)} KB (goal <= ${WEIGHT_GOAL_KB} KB: ${weight <= WEIGHT_GOAL_KB * 1024 ? 'met' : 'missed'})`);
+  const later = new Set(splash.flatMap((l) => l.fetched).filter((file) => !roundsBefore.has(file)));
+  console.log('    fetched after the first paint, by the time the page has come to rest:');
+  for (const file of later) console.log(`    ${file.padEnd(48)} ${kb(await gzipSize(file)).padStart(7)} KB`);
+
+  // (b)
+  const [s, b, w] = [splash, bare, withoutScripts].map((loads) => median(loads.map((l) => l.firstPaint)));
+  const ratio = s / b;
+  console.log(
+    `(b) first paint after navigation, median of ${ROUNDS}: splash ${s.toFixed(0)} ms, bare static page ${b.toFixed(0)} ms, ` +
+      `ratio ${ratio.toFixed(2)}x (goal <= ${FIRST_PAINT_GOAL}x: ${ratio <= FIRST_PAINT_GOAL ? 'met' : 'missed'}); ` +
+      `the root document without its scripts ${Number.isFinite(w) ? `${w.toFixed(0)} ms (${(w / b).toFixed(2)}x)` : 'paints nothing'}`,
+  );
 } finally {
   await browser.close();
   await host.close();

@@ -1,27 +1,22 @@
-// The page build: Vite bundles the page into build/, then the preview document gets its splash drawn in.
-// `npm start` builds only when the build is missing or older than what it is made from.
+// Whether the page build is current, and a build when it is not: Vite bundles the page into build/ (see
+// page_vite_build.ts). `npm start` builds only when the build is missing or older than what it is made from.
 //
-// The documents carry the platform addresses of the build's settings, which are read when the settings module
-// loads. This module does not load it itself: `npm start` and the browser tests import it before the simulated
-// Mac puts its addresses in place, and a settings module loaded then would keep the real platform's addresses
-// for the whole run, the main process's included. For the same reason a build they ask for runs in a process of
-// its own.
+// Vite is never loaded here: it alone holds more memory than the whole web host, and `npm start` keeps this
+// module for its whole run. A build runs in a process of its own, which also loads the build's settings for
+// itself: `npm start` and the browser tests import this module before the simulated Mac puts its addresses in
+// place, and a settings module loaded then would keep the real platform's addresses for the whole run, the main
+// process's included.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { build, createServer, type Plugin, type ViteDevServer } from 'vite';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
-const configFile = path.join(repoRoot, 'vite.config.ts');
-
 
 /** What the page build is made from, relative to the repository. */
 export const PAGE_SOURCES = ['src', 'public', 'common_shared', 'configs', 'vite.config.ts', 'package-lock.json'];
 
 /** Written last, so a build that stopped half-way counts as missing. */
-const BUILD_STAMP = '.build-complete';
+export const BUILD_STAMP = '.build-complete';
 
 function newestChange(target: string): number {
   let stat: fs.Stats;
@@ -45,84 +40,6 @@ export function pageBuildIsStale(root = repoRoot): boolean {
     return true;
   }
   return PAGE_SOURCES.some((source) => newestChange(path.join(root, source)) > built);
-}
-
-/**
- * The built documents carry their policy themselves too, for a document opened as a file; both shells replace
- * it by a header with a fresh nonce. The development server's documents do not: its module reloading needs
- * inline scripts.
- */
-function contentSecurityPolicyMeta(): Plugin {
-  return {
-    name: 'quorvel-content-security-policy',
-    transformIndexHtml: async () => {
-      const { pageBuildContentSecurityPolicy } = await import('../common_shared/content_security_policy');
-      return [
-        { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: pageBuildContentSecurityPolicy() }, injectTo: 'head-prepend' },
-      ];
-    },
-  };
-}
-
-/** The platform addresses of the build, in the documents, where the page reads them (the web host rewrites them). */
-function platformSettingsMeta(): Plugin {
-  return {
-    name: 'quorvel-platform-settings',
-    transformIndexHtml: async (html) => {
-      const { currentPlatformSettings, withPlatformSettingsMeta } = await import('../common_shared/page_platform_settings');
-      return withPlatformSettingsMeta(html, currentPlatformSettings());
-    },
-  };
-}
-
-/** The preview document's own parts: where the drawn splash and the picture preloads go. */
-const SPLASH_MARK = '<!--preview-splash-->';
-const PRELOADS_MARK = '<!--preview-preloads-->';
-
-async function prerenderPreview(outDir: string): Promise<void> {
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-prerender-'));
-  try {
-    await build({
-      configFile,
-      logLevel: 'warn',
-      publicDir: false,
-      // Everything inside one file, so Node runs it without resolving the page's dependencies itself.
-      ssr: { noExternal: true },
-      build: { ssr: path.join(repoRoot, 'src', 'prerender.tsx'), outDir: scratch, emptyOutDir: true, manifest: false },
-    });
-    const entry = fs.readdirSync(scratch).find((name) => /^prerender\.m?js$/.test(name));
-    if (!entry) throw new Error(`The prerender build left no entry in ${scratch}`);
-    const { renderPreviewSplash, SPLASH_PICTURES } = (await import(pathToFileURL(path.join(scratch, entry)).href)) as {
-      renderPreviewSplash(): string;
-      SPLASH_PICTURES: string[];
-    };
-    const documentPath = path.join(outDir, 'preview.html');
-    const html = fs.readFileSync(documentPath, 'utf8');
-    if (!html.includes(SPLASH_MARK) || !html.includes(PRELOADS_MARK)) throw new Error('preview.html lost its marks');
-    const preloads = SPLASH_PICTURES.map((href) => `<link rel="preload" as="image" href="${href}">`).join('\n    ');
-    // React puts preloads for the pictures it draws in front of the markup; in the body they would stand in
-    // hydration's way, so the head's own preloads replace them.
-    const splash = renderPreviewSplash().replace(/^(<link rel="preload"[^>]*>)+/, '');
-    fs.writeFileSync(documentPath, html.replace(PRELOADS_MARK, preloads).replace(SPLASH_MARK, splash));
-  } finally {
-    fs.rmSync(scratch, { recursive: true, force: true });
-  }
-}
-
-/** `npm run build`'s page half: build/index.html, build/preview.html with its splash, build/404.html. */
-export async function buildPage(): Promise<void> {
-  // Vite and the React plugin take a NODE_ENV that is already set (the test runner sets "test") over their
-  // own, and would then build React's development runtime into the page.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ configFile, logLevel: 'warn', plugins: [contentSecurityPolicyMeta(), platformSettingsMeta()] });
-    await prerenderPreview(path.join(repoRoot, 'build'));
-    fs.writeFileSync(path.join(repoRoot, 'build', BUILD_STAMP), `${new Date().toISOString()}\n`);
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
-  }
 }
 
 /** `buildPage` in a child process, which loads the settings for itself. */
@@ -172,16 +89,8 @@ export async function ensurePageBuild(): Promise<void> {
   });
 }
 
-/** The development server that the desktop shell loads its page from in development. */
-export async function startPageDevServer(): Promise<ViteDevServer> {
-  const server = await createServer({ configFile, plugins: [platformSettingsMeta()] });
-  await server.listen();
-  server.printUrls();
-  return server;
-}
-
 /** Before the desktop shell or the web host starts: a development server, or a build that is up to date. */
 export async function preparePage({ devServer }: { devServer: boolean }): Promise<void> {
-  if (devServer) await startPageDevServer();
+  if (devServer) await (await import('./page_vite_build')).startPageDevServer();
   else await ensurePageBuild();
 }

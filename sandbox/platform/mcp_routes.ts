@@ -1,9 +1,9 @@
 // The platform's MCP server, built with the MCP SDK's own server side over streamable HTTP (stateless: a server
 // and transport per request, JSON answers). It lists a few tools whose answers are the platform's "business
-// replies" (one text item holding JSON), and asks for the account's key as a bearer token.
-import { Server } from '@modelcontextprotocol/sdk/server/index.js';
-import { WebStandardStreamableHTTPServerTransport } from '@modelcontextprotocol/sdk/server/webStandardStreamableHttp.js';
-import { CallToolRequestSchema, ListToolsRequestSchema } from '@modelcontextprotocol/sdk/types.js';
+// replies" (one text item holding JSON), and asks for the account's key as a bearer token. The SDK (with the
+// schema libraries under it) is loaded on the first MCP request: `npm start` runs this platform in the web
+// host's process, which would otherwise hold it from start to end.
+import type { Server } from '@modelcontextprotocol/sdk/server/index.js';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { knownKey } from './chat_routes';
@@ -74,7 +74,16 @@ export function mcpTools(platform: FakePlatform): FakeMcpTool[] {
   return tools;
 }
 
-function mcpServer(platform: FakePlatform): Server {
+const loadSdk = () =>
+  Promise.all([
+    import('@modelcontextprotocol/sdk/server/index.js'),
+    import('@modelcontextprotocol/sdk/server/webStandardStreamableHttp.js'),
+    import('@modelcontextprotocol/sdk/types.js'),
+  ]).then(([server, transport, types]) => ({ ...server, ...transport, ...types }));
+type Sdk = Awaited<ReturnType<typeof loadSdk>>;
+let sdk: Promise<Sdk> | undefined;
+
+function mcpServer(platform: FakePlatform, { Server, ListToolsRequestSchema, CallToolRequestSchema }: Sdk): Server {
   const server = new Server(MCP_SERVER_INFO, { capabilities: { tools: {} } });
   server.setRequestHandler(ListToolsRequestSchema, async () => ({
     tools: mcpTools(platform).map((tool) => ({
@@ -100,8 +109,9 @@ async function answer(platform: FakePlatform, request: RecordedRequest): Promise
   }
   const hasBody = request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'DELETE';
   const webRequest = new Request(`${platform.url}${request.path}`, { method: request.method, headers, body: hasBody ? request.body : undefined });
-  const transport = new WebStandardStreamableHTTPServerTransport({ sessionIdGenerator: undefined, enableJsonResponse: true });
-  const server = mcpServer(platform);
+  const loaded = await (sdk ??= loadSdk());
+  const transport = new loaded.WebStandardStreamableHTTPServerTransport({ sessionIdGenerator: undefined, enableJsonResponse: true });
+  const server = mcpServer(platform, loaded);
   await server.connect(transport);
   const response = await transport.handleRequest(webRequest);
   const replyHeaders: Record<string, string> = {};

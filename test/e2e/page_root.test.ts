@@ -34,6 +34,70 @@ async function recordSplashCaptions(page: Page): Promise<void> {
   });
 }
 
+interface SplashBoxes {
+  caption: string | undefined;
+  /** Every part of the splash but its caption, in document order: [left, top, width, height] in the window. */
+  boxes: number[][];
+  /** The caption's line: its top and height, which a caption of another length keeps... */
+  captionLine: number[];
+  /** ...and its centre, to within the pixel its width is rounded to. */
+  captionCentre: number;
+}
+
+/** Where the splash's parts lie. Runs in the page: no helpers from outside, no names the TypeScript loader adds. */
+function splashBoxes(): SplashBoxes | null {
+  const splash = document.querySelector('main[aria-busy="true"]');
+  if (!splash) return null;
+  const status = splash.querySelector<HTMLElement>('[role="status"]');
+  // The document's style elements lie among the parts until the page moves them into the head.
+  const parts = [splash, ...splash.querySelectorAll('*')].filter((node) => node !== status && node.tagName !== 'STYLE') as HTMLElement[];
+  // Layout boxes, without the transforms of the pulsing glow and the spinner, whose phase differs from look to look.
+  const layoutBox = (node: HTMLElement) => {
+    let [left, top] = [0, 0];
+    for (let at: HTMLElement | null = node; at; at = at.offsetParent as HTMLElement | null) [left, top] = [left + at.offsetLeft, top + at.offsetTop];
+    return [left, top, node.offsetWidth, node.offsetHeight];
+  };
+  const boxes = parts.map(layoutBox);
+  const line = status ? layoutBox(status) : undefined;
+  return {
+    caption: status?.textContent ?? undefined,
+    boxes,
+    captionLine: line ? [line[1], line[3]] : [],
+    captionCentre: line ? line[0] + line[2] / 2 : Number.NaN,
+  };
+}
+
+interface TakeOver {
+  /** Whether the root was left without anything drawn, once the document was read and until the screen's splash. */
+  blank: boolean;
+  /** Every layout shift: when it happened and by how much. */
+  shifts: Array<{ at: number; value: number }>;
+  /** The screen's own splash, "Detecting Hermes Agent", when it first showed. */
+  detecting: SplashBoxes | null;
+  detectingAt: number;
+}
+
+/** Watches the page take over its document's splash. Runs in the page before its scripts. */
+function watchTakeOver(boxes: () => SplashBoxes | null): void {
+  const seen: TakeOver = { blank: false, shifts: [], detecting: null, detectingAt: Infinity };
+  (globalThis as any).__takeOver = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) seen.shifts.push({ at: entry.startTime, value: (entry as unknown as { value: number }).value });
+  }).observe({ type: 'layout-shift', buffered: true });
+  new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (!root) return;
+    // From then on the screens are drawn as they are (the console's first frame is its bare background).
+    if (seen.detecting) return;
+    if (document.readyState !== 'loading' && !root.textContent?.trim()) seen.blank = true;
+    const now = boxes();
+    if (now?.caption === 'Detecting Hermes Agent') {
+      seen.detecting = now;
+      seen.detectingAt = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 describe('the page root in the browser', () => {
   it('draws the splash, then the console for the installed Hermes Agent', async () => {
     const page = await context.newPage();
@@ -46,6 +110,36 @@ describe('the page root in the browser', () => {
     expect(await page.evaluate(() => [document.documentElement.scrollHeight, document.documentElement.clientHeight])).toEqual([920, 920]);
     expect(await seriousViolations(page)).toEqual([]);
     await session.shoot(page, 'console');
+    await page.close();
+  });
+
+  it('paints the splash the "/" document holds, and the page takes it over with no blank frame and no layout shift', async () => {
+    // The document as it arrives, before any script of the page has run.
+    const still = await session.newContext({ javaScriptEnabled: false });
+    const stillPage = await still.newPage();
+    await stillPage.goto(at('/'));
+    await stillPage.getByRole('heading', { name: 'Kestrune·Quorvel' }).waitFor();
+    await stillPage.evaluate(() => Promise.all([...document.images].map((image) => image.decode())));
+    const drawn = (await stillPage.evaluate(splashBoxes))!;
+    expect(drawn.caption).toBe('正在初始化…');
+    expect(drawn.boxes.length).toBeGreaterThan(10);
+    await session.shoot(stillPage, 'splash_in_document');
+    await still.close();
+
+    const page = await context.newPage();
+    const errors = pageErrors(page);
+    await page.addInitScript(`(${watchTakeOver.toString()})(${splashBoxes.toString()})`);
+    await page.goto(at('/'));
+    await page.getByRole('heading', { name: 'Hermes 管理控制台' }).waitFor({ timeout: 15_000 });
+    const seen = await page.evaluate(() => (globalThis as any).__takeOver as TakeOver);
+    // Hydrated without a mismatch: React reports one as an error.
+    expect(errors).toEqual([]);
+    expect(seen.blank).toBe(false);
+    expect(seen.shifts.filter((shift) => shift.at <= seen.detectingAt)).toEqual([]);
+    // The page drew the splash again as the screen's own, with its caption, over the very same places.
+    expect(seen.detecting?.boxes).toEqual(drawn.boxes);
+    expect(seen.detecting?.captionLine).toEqual(drawn.captionLine);
+    expect(Math.abs(seen.detecting!.captionCentre - drawn.captionCentre)).toBeLessThanOrEqual(1);
     await page.close();
   });
 
@@ -74,13 +168,17 @@ describe('the page root in the browser', () => {
       for (const style of html.match(/<style\b[^>]*>/g) ?? []) expect(style).toContain(`nonce="${nonce}"`);
       expect(html).not.toMatch(/\sstyle="/);
     }
-    expect(home.html).toContain('<div id="root"></div>');
+    // Both documents arrive with their splash drawn in: the root page's first drawing, with its default caption.
+    expect(home.html).toContain('Kestrune·Quorvel</h1>');
+    expect(home.html).toContain('正在初始化…</p>');
     expect(preview.html).toContain('Initializing</p>');
-    expect(preview.html.match(/<link rel="preload" as="image" href="[^"]+">/g)).toEqual([
-      '<link rel="preload" as="image" href="./app_logo.png">',
-      '<link rel="preload" as="image" href="./hermes_agent.png">',
-      '<link rel="preload" as="image" href="./oMLX.svg">',
-    ]);
+    for (const { html } of [home, preview]) {
+      expect(html.match(/<link rel="preload" as="image" href="[^"]+">/g)).toEqual([
+        '<link rel="preload" as="image" href="./app_logo.png">',
+        '<link rel="preload" as="image" href="./hermes_agent.png">',
+        '<link rel="preload" as="image" href="./oMLX.svg">',
+      ]);
+    }
     expect(missing.html).toMatch(/404<\/span><span class="colon">: <\/span><span class="message">This page could not be found\./);
   });
 
