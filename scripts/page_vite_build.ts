@@ -7,6 +7,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, createServer, type Plugin, type ViteDevServer } from 'vite';
 import { BUILD_STAMP } from './page_build';
+import { CSP_NONCE_PLACEHOLDER } from '../common_shared/csp_nonce';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const configFile = path.join(repoRoot, 'vite.config.ts');
@@ -49,6 +50,19 @@ interface Prerender {
   SPLASH_PICTURES: string[];
 }
 
+const STYLESHEET_LINK = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g;
+
+/**
+ * The document's own style sheet (a few hundred bytes: its ground, the drag strip) written into the document under
+ * the nonce placeholder: as a link it would be one more fetch that holds the first paint back.
+ */
+function withStylesheetsInline(html: string, outDir: string): string {
+  return html.replace(STYLESHEET_LINK, (_link, file: string) => {
+    const css = fs.readFileSync(path.join(outDir, file), 'utf8').replaceAll('</', '<\\/');
+    return `<style nonce="${CSP_NONCE_PLACEHOLDER}">${css}</style>`;
+  });
+}
+
 /** Draws the splash into the root and preview documents, so the window paints it as soon as a document arrives. */
 async function prerenderSplash(outDir: string): Promise<void> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-prerender-'));
@@ -72,7 +86,7 @@ async function prerenderSplash(outDir: string): Promise<void> {
       // React puts preloads for the pictures it draws in front of the markup; in the body they would stand in
       // hydration's way, so the head's own preloads replace them.
       const splash = render().replace(/^(<link rel="preload"[^>]*>)+/, '');
-      fs.writeFileSync(documentPath, html.replace(PRELOADS_MARK, preloads).replace(SPLASH_MARK, splash));
+      fs.writeFileSync(documentPath, withStylesheetsInline(html.replace(PRELOADS_MARK, preloads).replace(SPLASH_MARK, splash), outDir));
     }
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });

@@ -178,6 +178,9 @@ describe('the page root in the browser', () => {
         '<link rel="preload" as="image" href="./hermes_agent.png">',
         '<link rel="preload" as="image" href="./oMLX.svg">',
       ]);
+      // The document's own styles come with it: no style sheet to fetch before the first paint.
+      expect(html).not.toMatch(/<link rel="stylesheet"/);
+      expect(html).toMatch(/<style nonce="[^"]+">html,body,#root\{/);
     }
     expect(missing.html).toMatch(/404<\/span><span class="colon">: <\/span><span class="message">This page could not be found\./);
   });
