@@ -21,6 +21,8 @@ interface Run {
   bytes: number;
   peakBytes: number;
   messages?: number;
+  events?: number;
+  batches?: number;
   resultBytes?: number;
 }
 
@@ -68,10 +70,14 @@ for (const mode of ['lines', 'progress']) {
       `ratio ${memory.toFixed(2)}x (goal <= ${MEMORY_GOAL}x: ${verdict(memory <= MEMORY_GOAL)})`,
   );
   const last = runners.at(-1)!;
-  console.log(`  the page received ${last.messages} messages; the result kept ${last.resultBytes} bytes of stdout`);
+  console.log(
+    `  the page received ${last.messages} socket messages holding ${last.events! - 1} install-log events (one per line ` +
+      `streamed); the result kept ${last.resultBytes} bytes of stdout`,
+  );
   const aloneSeconds = median(alone.map((run) => run.seconds));
   console.log(
-    `  for reference, no goal: runCommand with a window that only counts its ${alone.at(-1)!.messages} events ` +
+    `  for reference, no goal: runCommand with a window that only counts what it is handed ` +
+      `(${alone.at(-1)!.events} events, ${alone.at(-1)!.batches} batches of lines) ` +
       `${mbps(aloneSeconds)} MiB/s, ${(pipeSeconds / aloneSeconds).toFixed(2)}x the bare pipe: the rest is the transport's`,
   );
   if (throughput < THROUGHPUT_GOAL || memory > MEMORY_GOAL) missed = true;

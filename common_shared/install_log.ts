@@ -9,3 +9,18 @@ export interface InstallLogEvent {
   /** A progress line (ended by a lone CR) that replaces the line shown before it. */
   replaceLast?: boolean;
 }
+
+/**
+ * Ordinary output lines of one stream, in order, joined by LF: the compact form of as many install-log events,
+ * one per line. A program's flood of output travels this way, since one message per line would cost the sender
+ * and the page more than the lines themselves. `lines` holds at least one line; the empty text is one empty line.
+ */
+export interface InstallLogLines {
+  type: 'stdout' | 'stderr';
+  lines: string;
+}
+
+/** The install-log events that `batch` stands for, handed to `deliver` one by one, in order. */
+export function forEachInstallLogLine(batch: InstallLogLines, deliver: (event: InstallLogEvent) => void): void {
+  for (const text of batch.lines.split('\n')) deliver({ type: batch.type, text });
+}

@@ -2,7 +2,7 @@
 // host's WebSocket, the synchronous install probe over its HTTP request, and what the host pushed meanwhile.
 import http from 'node:http';
 import NodeSocket from 'ws';
-import { messagesOfFrame, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM } from '../../desktop/shell/webHost/protocol';
+import { readHostFrame, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM } from '../../desktop/shell/webHost/protocol';
 import type { WebHostAddress } from '../../desktop/shell/webHost/web_host';
 
 export interface PageSocket {
@@ -27,7 +27,7 @@ export async function connectPageSocket(address: WebHostAddress): Promise<PageSo
   let frames = 0;
   socket.on('message', (data) => {
     frames += 1;
-    messages.push(...(messagesOfFrame(JSON.parse(String(data))) as Array<Record<string, unknown>>));
+    readHostFrame(String(data), (message) => void messages.push(message as Record<string, unknown>));
   });
   let nextId = 1;
 

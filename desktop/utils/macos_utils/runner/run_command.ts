@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import type { Readable } from 'node:stream';
-import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../../common_shared/install_log';
+import { forEachInstallLogLine, INSTALL_LOG_CHANNEL, type InstallLogEvent, type InstallLogLines } from '../../../../common_shared/install_log';
 import type { PageWindow } from '../../../common_tools/page_window';
 import type { CommandResult } from './command_result';
 import { stripEscapeSequences } from './escape_sequences';
@@ -59,6 +59,17 @@ function sendUnchecked(window: PageWindow | null | undefined, event: InstallLogE
   }
 }
 
+// Many lines in one go where the window takes them so, else one event per line.
+function sendLinesUnchecked(window: PageWindow | null | undefined, batch: InstallLogLines): void {
+  try {
+    const contents = window!.webContents;
+    if (contents.sendInstallLogLines) contents.sendInstallLogLines(batch);
+    else forEachInstallLogLine(batch, (event) => contents.send(INSTALL_LOG_CHANNEL, event));
+  } catch {
+    // A window that went away: the run goes on without a page.
+  }
+}
+
 const cleanResultText = (text: string) => stripEscapeSequences(text).trim();
 
 function windowAlive(window: PageWindow | null | undefined): window is PageWindow {
@@ -97,10 +108,9 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
     };
 
     // Called only while the window exists (checked once per chunk: a window never closes in the middle of one).
-    const lineHandler = (type: 'stdout' | 'stderr', escapes: { seen: boolean }, hold: { at: number }) =>
+    const lineHandler = (type: 'stdout' | 'stderr', hold: { at: number }) =>
       (line: string, progress: boolean, held?: boolean) => {
         if (line === '') return;
-        const text = escapes.seen ? stripEscapeSequences(line) : line;
         if (progress) {
           // One reading of the clock per chunk: its lines arrived together, and reading it per line is costly.
           // A line held back for the LF that might follow its CR is timed by the chunk that completed it.
@@ -109,25 +119,30 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
           // Throttled: so is every later progress line of this chunk, which shares its time.
           if (lastProgressAt !== undefined && now - lastProgressAt <= PROGRESS_INTERVAL_MS) return !held;
           lastProgressAt = now;
-          sendUnchecked(mainWindow, { type, text, replaceLast: true });
+          sendUnchecked(mainWindow, { type, text: stripEscapeSequences(line), replaceLast: true });
         } else {
-          sendUnchecked(mainWindow, { type, text });
+          sendUnchecked(mainWindow, { type, text: stripEscapeSequences(line) });
         }
       };
+
+    // A run of ordinary lines, as one piece: an escape sequence never spans a line end, so stripping the piece
+    // strips each of its lines.
+    const linesHandler = (type: 'stdout' | 'stderr') => (lines: string) => {
+      sendLinesUnchecked(mainWindow, { type, lines: stripEscapeSequences(lines) });
+    };
 
     const makeStream = (type: 'stdout' | 'stderr', stream: Readable | null | undefined) => {
       // The result keeps the stream's last bytes; the lines go to the page whole, however long the output.
       const kept = new OutputTail();
       const decoder = new Utf8Chunks();
       const splitter = new LineSplitter();
-      const escapes = { seen: false };
       const hold = { at: 0 };
-      const onLine = lineHandler(type, escapes, hold);
+      const onLine = lineHandler(type, hold);
+      const onLines = linesHandler(type);
       const feed = (text: string) => {
         if (text === '') return;
         chunkTime = undefined;
-        if (!escapes.seen && (text.indexOf('\u001b') !== -1 || text.indexOf('\u009b') !== -1)) escapes.seen = true;
-        splitter.feed(text, onLine);
+        splitter.feed(text, onLine, onLines);
         if (splitter.holdsLine) hold.at = chunkTime ?? clock();
       };
       const flush = () => {
