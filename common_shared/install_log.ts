@@ -1,5 +1,10 @@
 /** The channel on which the main process pushes install-log events to the page. */
 export const INSTALL_LOG_CHANNEL = 'install-log';
+/**
+ * The channel on which Electron's main process pushes install-log lines packed (`InstallLogLines`); the preload
+ * hands the page one install-log event per line, so the page never sees this channel.
+ */
+export const INSTALL_LOG_LINES_CHANNEL = 'install-log-lines';
 
 /** One line of progress pushed to the page on the `install-log` channel. */
 export interface InstallLogEvent {

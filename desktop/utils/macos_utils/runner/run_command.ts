@@ -107,29 +107,30 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
       return turnStart;
     };
 
+    // Ordinary lines go to the page packed: those of one chunk together, sent at the chunk's end or before a
+    // progress line that goes out. An escape sequence never spans a line end, so stripping them together strips
+    // each of them.
+    const sendOrdinary = (type: 'stdout' | 'stderr', ordinary: string[]) => {
+      if (ordinary.length === 0) return;
+      sendLinesUnchecked(mainWindow, { type, lines: stripEscapeSequences(ordinary.join('\n')) });
+      ordinary.length = 0;
+    };
+
     // Called only while the window exists (checked once per chunk: a window never closes in the middle of one).
-    const lineHandler = (type: 'stdout' | 'stderr', hold: { at: number }) =>
+    const lineHandler = (type: 'stdout' | 'stderr', hold: { at: number }, ordinary: string[]) =>
       (line: string, progress: boolean, held?: boolean) => {
         if (line === '') return;
-        if (progress) {
-          // One reading of the clock per chunk: its lines arrived together, and reading it per line is costly.
-          // A line held back for the LF that might follow its CR is timed by the chunk that completed it.
-          if (!held && chunkTime === undefined) chunkTime = clock();
-          const now = held ? hold.at : chunkTime!;
-          // Throttled: so is every later progress line of this chunk, which shares its time.
-          if (lastProgressAt !== undefined && now - lastProgressAt <= PROGRESS_INTERVAL_MS) return !held;
-          lastProgressAt = now;
-          sendUnchecked(mainWindow, { type, text: stripEscapeSequences(line), replaceLast: true });
-        } else {
-          sendUnchecked(mainWindow, { type, text: stripEscapeSequences(line) });
-        }
+        if (!progress) return void ordinary.push(line);
+        // One reading of the clock per chunk: its lines arrived together, and reading it per line is costly.
+        // A line held back for the LF that might follow its CR is timed by the chunk that completed it.
+        if (!held && chunkTime === undefined) chunkTime = clock();
+        const now = held ? hold.at : chunkTime!;
+        // Throttled: so is every later progress line of this chunk, which shares its time.
+        if (lastProgressAt !== undefined && now - lastProgressAt <= PROGRESS_INTERVAL_MS) return !held;
+        lastProgressAt = now;
+        sendOrdinary(type, ordinary);
+        sendUnchecked(mainWindow, { type, text: stripEscapeSequences(line), replaceLast: true });
       };
-
-    // A run of ordinary lines, as one piece: an escape sequence never spans a line end, so stripping the piece
-    // strips each of its lines.
-    const linesHandler = (type: 'stdout' | 'stderr') => (lines: string) => {
-      sendLinesUnchecked(mainWindow, { type, lines: stripEscapeSequences(lines) });
-    };
 
     const makeStream = (type: 'stdout' | 'stderr', stream: Readable | null | undefined) => {
       // The result keeps the stream's last bytes; the lines go to the page whole, however long the output.
@@ -137,17 +138,22 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
       const decoder = new Utf8Chunks();
       const splitter = new LineSplitter();
       const hold = { at: 0 };
-      const onLine = lineHandler(type, hold);
-      const onLines = linesHandler(type);
+      const ordinary: string[] = [];
+      const onLine = lineHandler(type, hold, ordinary);
+      // Lines joined by LF, as the splitter hands over a run of them: joined again, they mean the same.
+      const onLines = (lines: string) => void ordinary.push(lines);
       const feed = (text: string) => {
         if (text === '') return;
         chunkTime = undefined;
         splitter.feed(text, onLine, onLines);
+        sendOrdinary(type, ordinary);
         if (splitter.holdsLine) hold.at = chunkTime ?? clock();
       };
       const flush = () => {
         chunkTime = undefined;
-        if (windowAlive(mainWindow)) splitter.flush(onLine);
+        if (!windowAlive(mainWindow)) return;
+        splitter.flush(onLine);
+        sendOrdinary(type, ordinary);
       };
       const state = { ended: !stream, kept, flush, yielding: false };
       const yieldTurn = (source: Readable) => {
