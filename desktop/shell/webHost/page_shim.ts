@@ -6,7 +6,7 @@ import { PAGE_API_GLOBAL } from '../../../common_shared/page_api';
 import { createPageApi, type PageTransport } from '../../../common_shared/page_api_client';
 import { createMessageBoxView, type MessageBoxView } from './page_message_box_view';
 import {
-  readHostFrame, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage, type MessageBoxAnswerMessage,
+  messagesOfFrame, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage, type MessageBoxAnswerMessage,
   type RequestMessage,
 } from './protocol';
 
@@ -55,13 +55,15 @@ function drawMessageBox(message: Extract<HostMessage, { messageBox: unknown }>):
 }
 
 function deliverFrame(data: unknown): void {
+  let messages: HostMessage[];
   try {
-    // Each pushed message of a batch, and each line of a frame of lines, reaches the listeners on its own, in
-    // order, as if it had come alone.
-    readHostFrame(String(data), deliver);
+    messages = messagesOfFrame(String(data));
   } catch {
-    // A malformed frame is dropped whole: it is read before any of it is delivered.
+    return;
   }
+  // Each pushed message of a batch, and each line of a frame of lines, reaches the listeners on its own, in
+  // order, as if it had come alone.
+  for (const message of messages) deliver(message);
 }
 
 function deliver(message: HostMessage): void {
