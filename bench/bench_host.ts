@@ -10,7 +10,10 @@ import { BENCH_END_CHANNEL } from './bench_channel';
 const here = path.dirname(new URL(import.meta.url).pathname);
 
 export interface PageReport {
+  /** Socket messages. */
   messages: number;
+  /** Pushed messages that reached the page's listener, each line of a frame of lines one. */
+  events: number;
   bytes: number;
   /** The size of the answer's message, when the client made a request. */
   answerBytes?: number;

@@ -1,8 +1,9 @@
 // runCommand against a bare child_process pipe, on a program that writes 100 MiB of short lines, then 100 MiB of
 // CR progress lines. Each run is a whole process of its own (bench/run_command_worker.ts); runCommand's events
-// go through the real web host's encoding and socket to a page in another process, and its run ends when the
-// page has received them all. Goals, from medians of the rounds: throughput at least 0.8x the bare pipe's, peak
-// memory at most 1.5x the bare pipe process's.
+// go through the real web host's encoding and socket to a page in another process, which decodes them as the
+// page shim does and counts one event per line, and its run ends when the page has received them all. Goals,
+// from medians of the rounds: throughput at least 0.8x the bare pipe's, peak memory at most 1.5x the bare pipe
+// process's.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,6 +22,8 @@ interface Run {
   bytes: number;
   peakBytes: number;
   messages?: number;
+  events?: number;
+  batches?: number;
   resultBytes?: number;
 }
 
@@ -68,10 +71,14 @@ for (const mode of ['lines', 'progress']) {
       `ratio ${memory.toFixed(2)}x (goal <= ${MEMORY_GOAL}x: ${verdict(memory <= MEMORY_GOAL)})`,
   );
   const last = runners.at(-1)!;
-  console.log(`  the page received ${last.messages} messages; the result kept ${last.resultBytes} bytes of stdout`);
+  console.log(
+    `  the page received ${last.messages} socket messages holding ${last.events! - 1} install-log events (one per line ` +
+      `streamed); the result kept ${last.resultBytes} bytes of stdout`,
+  );
   const aloneSeconds = median(alone.map((run) => run.seconds));
   console.log(
-    `  for reference, no goal: runCommand with a window that only counts its ${alone.at(-1)!.messages} events ` +
+    `  for reference, no goal: runCommand with a window that only counts what it is handed ` +
+      `(${alone.at(-1)!.events} single events, ${alone.at(-1)!.batches} batches of lines) ` +
       `${mbps(aloneSeconds)} MiB/s, ${(pipeSeconds / aloneSeconds).toFixed(2)}x the bare pipe: the rest is the transport's`,
   );
   if (throughput < THROUGHPUT_GOAL || memory > MEMORY_GOAL) missed = true;

@@ -3,8 +3,8 @@
 // "pipe": a bare child_process pipe that only counts the bytes. "runner": runCommand with the real web host's
 // window, every event encoded and sent over the host's socket to a page client in another process; the clock
 // stops when the page has received the last of them. "runner-alone": runCommand with a window that only counts
-// its events, to tell the runner's own cost from the transport's. Prints one JSON line: seconds, peak memory,
-// what arrived.
+// the events and the batches of lines it is handed, to tell the runner's own cost from the transport's. Prints
+// one JSON line: seconds, peak memory, what arrived.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -32,10 +32,14 @@ if (kind === 'pipe') {
   process.env.HOME = path.join(scratch, 'home');
   const { runCommand } = await import('../desktop/utils/macos_utils');
   let events = 0;
-  const window = { isDestroyed: () => false, webContents: { send: () => void (events += 1) } };
+  let batches = 0;
+  const window = {
+    isDestroyed: () => false,
+    webContents: { send: () => void (events += 1), sendInstallLogLines: () => void (batches += 1) },
+  };
   const start = performance.now();
   const result = await runCommand(process.execPath, [writer, mode, String(total)], { mainWindow: window });
-  report = { seconds: (performance.now() - start) / 1000, bytes: total, resultBytes: Buffer.byteLength(result.stdout), messages: events };
+  report = { seconds: (performance.now() - start) / 1000, bytes: total, resultBytes: Buffer.byteLength(result.stdout), events, batches };
 } else {
   // A private HOME, so that loading the modules (the logger opens its files) leaves the real one alone.
   process.env.HOME = path.join(scratch, 'home');
@@ -48,7 +52,7 @@ if (kind === 'pipe') {
   const seconds = (performance.now() - start) / 1000;
   await bench.close();
   if (!result.ok) throw new Error(`the writer failed: ${result.stderr.slice(-200)}`);
-  report = { seconds, bytes: total, resultBytes: Buffer.byteLength(result.stdout), messages: received.messages, socketBytes: received.bytes };
+  report = { seconds, bytes: total, resultBytes: Buffer.byteLength(result.stdout), messages: received.messages, events: received.events, socketBytes: received.bytes };
 }
 report.peakBytes = process.resourceUsage().maxRSS * 1024;
 process.stdout.write(`${JSON.stringify(report)}\n`);

@@ -54,4 +54,20 @@ describe('the preload', () => {
     expect(seen).toEqual([[{ type: 'stdout', text: 'a' }], ['second', { type: 'stdout', text: 'a' }], ['second', { type: 'done', text: 'success' }]]);
     expect(renderer.listenerCount('install-log')).toBe(1);
   });
+
+  it('hands the page each line of packed install-log lines as an event of its own, in order', () => {
+    const renderer = bridge.renderer as EventEmitter;
+    const seen: unknown[] = [];
+    const off = api.onInstallLog((event: unknown) => seen.push(event));
+    renderer.emit('install-log', {}, { type: 'stdout', text: 'first' });
+    renderer.emit('install-log-lines', {}, { type: 'stderr', lines: 'a\n\nb' });
+    renderer.emit('install-log', {}, { type: 'done', text: 'success' });
+    off();
+    renderer.emit('install-log-lines', {}, { type: 'stdout', lines: 'late' });
+    expect(seen).toEqual([
+      { type: 'stdout', text: 'first' },
+      { type: 'stderr', text: 'a' }, { type: 'stderr', text: '' }, { type: 'stderr', text: 'b' },
+      { type: 'done', text: 'success' },
+    ]);
+  });
 });

@@ -3,6 +3,7 @@
 // event objects or any Electron module.
 import { contextBridge, ipcRenderer } from 'electron';
 import type { IpcRendererEvent } from 'electron';
+import { forEachInstallLogLine, INSTALL_LOG_CHANNEL, INSTALL_LOG_LINES_CHANNEL, type InstallLogLines } from '../common_shared/install_log';
 import { PAGE_API_GLOBAL } from '../common_shared/page_api';
 import { createPageApi, type PageTransport } from '../common_shared/page_api_client';
 import { plainInvokeErrorMessage } from './shell/invoke_error';
@@ -17,7 +18,14 @@ const transport: PageTransport = {
     // One wrapper per subscription, so removing it removes exactly this subscription.
     const wrapper = (_event: IpcRendererEvent, payload: unknown) => listener(payload);
     ipcRenderer.on(channel, wrapper);
-    return () => void ipcRenderer.removeListener(channel, wrapper);
+    if (channel !== INSTALL_LOG_CHANNEL) return () => void ipcRenderer.removeListener(channel, wrapper);
+    // Lines of a flood come packed; the page still receives one install-log event per line.
+    const linesWrapper = (_event: IpcRendererEvent, batch: InstallLogLines) => forEachInstallLogLine(batch, listener);
+    ipcRenderer.on(INSTALL_LOG_LINES_CHANNEL, linesWrapper);
+    return () => {
+      ipcRenderer.removeListener(channel, wrapper);
+      ipcRenderer.removeListener(INSTALL_LOG_LINES_CHANNEL, linesWrapper);
+    };
   },
 };
 

@@ -65,7 +65,7 @@ describe('the web host on the simulated Mac with QUORVEL_SIM_UPDATE=available', 
   });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   const messages: Array<Record<string, any>> = [];
-  socket.on('message', (data) => messages.push(...(messagesOfFrame(JSON.parse(String(data))) as Array<Record<string, any>>)));
+  socket.on('message', (data) => messages.push(...(messagesOfFrame(String(data)) as Array<Record<string, any>>)));
   afterAll(() => socket.terminate());
   let nextId = 1;
   const request = async (method: string, argument?: unknown) => {

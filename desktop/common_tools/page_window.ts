@@ -1,3 +1,5 @@
+import type { InstallLogLines } from '../../common_shared/install_log';
+
 /**
  * What the main process needs of the application window: whether it has been closed, and a way to push an event
  * to the page. Electron's BrowserWindow, the web host's window and the tests' fake window all satisfy it, so
@@ -5,7 +7,14 @@
  */
 export interface PageWindow {
   isDestroyed(): boolean;
-  webContents: { send(channel: string, payload: unknown): void };
+  webContents: {
+    send(channel: string, payload: unknown): void;
+    /**
+     * Pushes many ordinary output lines at once; the page receives one install-log event per line. A window
+     * without it is sent those events one by one.
+     */
+    sendInstallLogLines?(batch: InstallLogLines): void;
+  };
 }
 
 /** The application window as the main process holds it. */

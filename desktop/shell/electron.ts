@@ -19,6 +19,7 @@ import {
 import type { IpcMainEvent, IpcMainInvokeEvent, MenuItemConstructorOptions, OpenDialogOptions, WebContents } from 'electron';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { INSTALL_LOG_LINES_CHANNEL } from '../../common_shared/install_log';
 import { errorMessage, logger } from '../common_tools';
 import { loadElectronUpdateClient } from '../updater/electron_update_client';
 import { APP_PAGE_SCHEME, appPageAddress, isAppPageUrl } from './app_page';
@@ -142,6 +143,10 @@ export function createElectronShell(): ShellPort {
       webContents: {
         send(channel, payload) {
           if (!browserWindow.isDestroyed()) browserWindow.webContents.send(channel, payload);
+        },
+        // One message for many lines: a message per line of a flood costs the main process more than the lines.
+        sendInstallLogLines(batch) {
+          if (!browserWindow.isDestroyed()) browserWindow.webContents.send(INSTALL_LOG_LINES_CHANNEL, batch);
         },
       },
       onClosed: (listener) => void browserWindow.on('closed', listener),

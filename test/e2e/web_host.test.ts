@@ -28,6 +28,19 @@ fs.writeFileSync(path.join(os.homedir(), 'outside.txt'), 'not for the page');
 fs.symlinkSync(path.join(os.homedir(), 'outside.txt'), path.join(buildDir, 'leak.txt'));
 
 const FLOOD_LINES = 3_000;
+// Counts the socket messages the page receives, before the page's own scripts open the socket.
+const COUNT_FRAMES = `(() => {
+  const Native = WebSocket;
+  globalThis.__frames = 0;
+  globalThis.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => { globalThis.__frames += 1; });
+    }
+  };
+})()`;
+const PACKED_PARTS = 8;
+const PACKED_LINES = 2_500;
 const installManager = {
   checkHermesAgentSync: () => ({ installed: true, path: '/Users/me/.local/bin/hermes', version: '0.21.7' }),
   installHermesAgent: async ({ mainWindow, includeDesktop }: { mainWindow?: PageWindow; includeDesktop: boolean }) => {
@@ -38,6 +51,16 @@ const installManager = {
   // An operation's flood of lines, pushed within one turn of the host's loop.
   installGit: async (mainWindow?: PageWindow) => {
     for (let i = 1; i <= FLOOD_LINES; i += 1) mainWindow?.webContents.send('install-log', { type: 'stdout', text: `line ${i}` });
+    return { ok: true };
+  },
+  // A program's flood as the runner hands it over: packed lines of both streams between single events.
+  installNode: async (mainWindow?: PageWindow) => {
+    mainWindow?.webContents.send('install-log', { type: 'stdout', text: '开始' });
+    for (let part = 0; part < PACKED_PARTS; part += 1) {
+      const lines = Array.from({ length: PACKED_LINES }, (_, i) => `packed ${part * PACKED_LINES + i + 1}`).join('\n');
+      mainWindow?.webContents.sendInstallLogLines?.({ type: part % 4 === 3 ? 'stderr' : 'stdout', lines });
+    }
+    mainWindow?.webContents.send('install-log', { type: 'done', text: 'success' });
     return { ok: true };
   },
   switchHermesModel: async (request: unknown) => ({ ok: true, stdout: 'Model switched', request }),
@@ -83,17 +106,7 @@ describe('a page in the browser', () => {
 
   it('gets a flood of pushed lines in a few socket messages, each line on its own and in order, before the answer', async () => {
     const page = await browser.newPage();
-    // Counts the socket messages the page receives, before the page's own scripts open the socket.
-    await page.addInitScript(`(() => {
-      const Native = WebSocket;
-      globalThis.__frames = 0;
-      globalThis.WebSocket = class extends Native {
-        constructor(...args) {
-          super(...args);
-          this.addEventListener('message', () => { globalThis.__frames += 1; });
-        }
-      };
-    })()`);
+    await page.addInitScript(COUNT_FRAMES);
     await page.goto(address.url);
     await page.waitForFunction(() => (globalThis as any).__scenario || (globalThis as any).__scenarioError, null, { timeout: 15_000 });
     const seen = await page.evaluate(async () => {
@@ -108,6 +121,30 @@ describe('a page in the browser', () => {
     expect(seen).toMatchObject({ answer: { ok: true }, count: FLOOD_LINES, first: 'line 1', last: `line ${FLOOD_LINES}` });
     expect(seen.lines).toEqual(Array.from({ length: FLOOD_LINES }, (_, i) => `line ${i + 1}`));
     expect(seen.frames).toBeLessThanOrEqual(5);
+    await page.close();
+  });
+
+  it('hands the page each line of packed lines as an event of its own, in order among the single events', async () => {
+    const page = await browser.newPage();
+    await page.addInitScript(COUNT_FRAMES);
+    await page.goto(address.url);
+    await page.waitForFunction(() => (globalThis as any).__scenario || (globalThis as any).__scenarioError, null, { timeout: 15_000 });
+    const seen = await page.evaluate(async () => {
+      const api = (globalThis as any).quorvelApi;
+      const events: Array<{ type: string; text: string }> = [];
+      const stop = api.onInstallLog((event: { type: string; text: string }) => events.push(event));
+      const framesBefore = (globalThis as any).__frames;
+      const answer = await api.installNode();
+      stop();
+      return { answer, events, frames: (globalThis as any).__frames - framesBefore };
+    });
+    const packed = Array.from({ length: PACKED_PARTS * PACKED_LINES }, (_, i) => ({
+      type: Math.floor(i / PACKED_LINES) % 4 === 3 ? 'stderr' : 'stdout', text: `packed ${i + 1}`,
+    }));
+    expect(seen.answer).toEqual({ ok: true });
+    expect(seen.events).toEqual([{ type: 'stdout', text: '开始' }, ...packed, { type: 'done', text: 'success' }]);
+    // Lines of one stream join into frames of bounded size: a handful of socket messages for 20,000 lines.
+    expect(seen.frames).toBeLessThanOrEqual(12);
     await page.close();
   });
 

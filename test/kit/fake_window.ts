@@ -1,5 +1,7 @@
 // A stand-in for the application window: operations only ask whether it is gone and send it events; the update
 // wiring also waits for its page to load, which a test triggers.
+import type { PageWindow } from '../../desktop/common_tools/page_window';
+
 export interface SentEvent {
   channel: string;
   payload: unknown;
@@ -7,7 +9,7 @@ export interface SentEvent {
 
 export interface FakeWindow {
   isDestroyed(): boolean;
-  webContents: { send(channel: string, payload: unknown): void };
+  webContents: PageWindow['webContents'];
   /** Every event sent while the window was open, in order. */
   events: SentEvent[];
   /** The payloads sent on one channel. */

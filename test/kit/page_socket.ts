@@ -2,7 +2,7 @@
 // host's WebSocket, the synchronous install probe over its HTTP request, and what the host pushed meanwhile.
 import http from 'node:http';
 import NodeSocket from 'ws';
-import { messagesOfFrame, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM } from '../../desktop/shell/webHost/protocol';
+import { readHostFrame, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM } from '../../desktop/shell/webHost/protocol';
 import type { WebHostAddress } from '../../desktop/shell/webHost/web_host';
 
 export interface PageSocket {
@@ -10,6 +10,8 @@ export interface PageSocket {
   readonly messages: Array<Record<string, unknown>>;
   /** How many socket messages the host sent: a batch of pushes is one. */
   frameCount(): number;
+  /** Every socket message the host sent, as it came. */
+  readonly frames: string[];
   /** One page-API request; the answer's value, or a rejection with the host's error. */
   request(method: string, argument?: unknown): Promise<any>;
   /** The synchronous install probe, as the host answers it (`{ ok, value }`). */
@@ -24,10 +26,10 @@ export async function connectPageSocket(address: WebHostAddress): Promise<PageSo
   const socket = new NodeSocket(`ws://127.0.0.1:${address.port}${SOCKET_PATH}?${TOKEN_PARAM}=${address.token}`, { headers: own });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   const messages: Array<Record<string, unknown>> = [];
-  let frames = 0;
+  const frames: string[] = [];
   socket.on('message', (data) => {
-    frames += 1;
-    messages.push(...(messagesOfFrame(JSON.parse(String(data))) as Array<Record<string, unknown>>));
+    frames.push(String(data));
+    readHostFrame(String(data), (message) => void messages.push(message as Record<string, unknown>));
   });
   let nextId = 1;
 
@@ -60,5 +62,5 @@ export async function connectPageSocket(address: WebHostAddress): Promise<PageSo
     });
 
   const pushedLog = () => messages.filter((m) => m.push === 'install-log').map((m) => (m.payload as { text: string }).text);
-  return { messages, frameCount: () => frames, request, syncProbe, pushedLog, close: () => socket.terminate() };
+  return { messages, frameCount: () => frames.length, frames, request, syncProbe, pushedLog, close: () => socket.terminate() };
 }

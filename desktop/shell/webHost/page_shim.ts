@@ -6,8 +6,8 @@ import { PAGE_API_GLOBAL } from '../../../common_shared/page_api';
 import { createPageApi, type PageTransport } from '../../../common_shared/page_api_client';
 import { createMessageBoxView, type MessageBoxView } from './page_message_box_view';
 import {
-  messagesOfFrame, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostFrame, type HostMessage,
-  type MessageBoxAnswerMessage, type RequestMessage,
+  messagesOfFrame, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage, type MessageBoxAnswerMessage,
+  type RequestMessage,
 } from './protocol';
 
 /** Filled in when the host bundles this script: the platform name the host reports. */
@@ -55,14 +55,15 @@ function drawMessageBox(message: Extract<HostMessage, { messageBox: unknown }>):
 }
 
 function deliverFrame(data: unknown): void {
-  let frame: HostFrame;
+  let messages: HostMessage[];
   try {
-    frame = JSON.parse(String(data)) as HostFrame;
+    messages = messagesOfFrame(String(data));
   } catch {
     return;
   }
-  // Each pushed message of a batch reaches the listeners on its own, in order, as if it had come alone.
-  for (const message of messagesOfFrame(frame)) deliver(message);
+  // Each pushed message of a batch, and each line of a frame of lines, reaches the listeners on its own, in
+  // order, as if it had come alone.
+  for (const message of messages) deliver(message);
 }
 
 function deliver(message: HostMessage): void {

@@ -1,5 +1,6 @@
 // What the web host and its page shim agree on. Kept free of Node so the shim can bundle it for the browser.
 // Only types come from the shell's port: they leave nothing in the bundle.
+import { forEachInstallLogLine, INSTALL_LOG_CHANNEL, type InstallLogLines } from '../../../common_shared/install_log';
 import type { MessageBoxSpec } from '../port';
 
 /** Everything the host serves besides the page's own files lies under this path. */
@@ -47,12 +48,41 @@ export type HostMessage =
   | { messageBoxClosed: number };
 
 /**
- * One WebSocket message from the host: a single message, or the pushed messages of one turn of the host's loop
- * as an array, in the order they were pushed. A long install pushes a line per event, often hundreds at once.
+ * One WebSocket message from the host in JSON: a single message, or the pushed messages of one turn of the host's
+ * loop as an array, in the order they were pushed. A long install pushes a line per event, often hundreds at once.
  */
 export type HostFrame = HostMessage | PushMessage[];
 
-/** The messages one frame holds, in order. */
-export function messagesOfFrame(frame: HostFrame): HostMessage[] {
-  return Array.isArray(frame) ? frame : [frame];
+// A frame of lines begins with this mark, then the stream's type, LF, and the lines joined by LF: a program's
+// flood of output crosses as plain text that neither end escapes, scans or builds line by line. JSON never
+// begins with it.
+const LINES_FRAME_MARK = 'lines:';
+
+/** The socket message that carries `batch`: for the page, one install-log push per line. */
+export function linesFrame(batch: InstallLogLines): string {
+  return `${LINES_FRAME_MARK}${batch.type}\n${batch.lines}`;
+}
+
+/**
+ * Hands the messages of one socket message from the host to `deliver`, in order, each as if it had come alone: a
+ * frame of lines gives one install-log push per line. Throws on a frame that is not JSON.
+ */
+export function readHostFrame(text: string, deliver: (message: HostMessage) => void): void {
+  if (text.startsWith(LINES_FRAME_MARK)) {
+    const typeEnd = text.indexOf('\n');
+    const type = text.slice(LINES_FRAME_MARK.length, typeEnd);
+    if (typeEnd === -1 || (type !== 'stdout' && type !== 'stderr')) throw new Error('Malformed frame of lines');
+    forEachInstallLogLine({ type, lines: text.slice(typeEnd + 1) }, (payload) => deliver({ push: INSTALL_LOG_CHANNEL, payload }));
+    return;
+  }
+  const frame = JSON.parse(text) as HostFrame;
+  if (!Array.isArray(frame)) return deliver(frame);
+  for (const message of frame) deliver(message);
+}
+
+/** The messages one socket message from the host holds, in order. */
+export function messagesOfFrame(text: string): HostMessage[] {
+  const messages: HostMessage[] = [];
+  readHostFrame(text, (message) => void messages.push(message));
+  return messages;
 }

@@ -211,6 +211,9 @@ export function createWebHost(options: WebHostOptions): WebHost {
         send(channel, payload) {
           if (!destroyed) pushes.push({ push: channel, payload } satisfies PushMessage);
         },
+        sendInstallLogLines(batch) {
+          if (!destroyed) pushes.pushLines(batch);
+        },
       },
       onClosed: (listener) => void closedListeners.push(listener),
       onPageLoaded: (listener) => void pageConnectedListeners.push(() => {

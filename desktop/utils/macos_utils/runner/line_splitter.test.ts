@@ -28,6 +28,34 @@ describe('LineSplitter', () => {
     expect(split(['a\n'])).toEqual([['a', false]]);
   });
 
+  it('hands a chunk of ordinary lines over in one piece that stands for the same lines, in order', () => {
+    let seed = 11;
+    const random = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return Math.floor(seed / 65536) % n;
+    };
+    let pieces = 0;
+    for (let round = 0; round < 300; round += 1) {
+      // Mostly letters and LF, so that many chunks hold ordinary lines only.
+      const text = Array.from({ length: 40 }, () => 'aaabbé\n\n\n\r'[random(10)]).join('');
+      const cuts = [0, random(41), random(41), 40].sort((x, y) => x - y);
+      const chunks = cuts.slice(1).map((end, i) => text.slice(cuts[i], end));
+
+      const got: Array<[string, boolean]> = [];
+      const splitter = new LineSplitter();
+      const onLine = (line: string, progress: boolean) => void got.push([line, progress]);
+      const onLines = (lines: string) => {
+        pieces += 1;
+        for (const line of lines.split('\n')) got.push([line, false]);
+      };
+      for (const chunk of chunks) splitter.feed(chunk, onLine, onLines);
+      splitter.flush(onLine);
+      expect(got, JSON.stringify(chunks)).toEqual(split(chunks));
+    }
+    // The pieces were there to hand over, not only the lines one by one.
+    expect(pieces).toBeGreaterThan(50);
+  });
+
   it('skips, when asked on a progress line, the progress lines after it up to the next ordinary line of the chunk', () => {
     // Random texts of letters, CR and LF, cut into random chunks; the reference hands over every line and drops
     // the asked-for ones afterwards.

@@ -9,6 +9,9 @@
  */
 export type LineHandler = (line: string, progress: boolean, held?: boolean) => boolean | void;
 
+/** Called for a run of ordinary, non-empty lines, joined by LF: what the line handler would get one by one. */
+export type LinesHandler = (lines: string) => void;
+
 /**
  * Cuts decoded output into lines at CR LF, LF or a lone CR, across chunk boundaries. A CR at the very end of a
  * chunk is held until the next chunk shows whether an LF follows it, so a CR LF split between two chunks is one
@@ -18,7 +21,12 @@ export class LineSplitter {
   private pending = '';
   private heldCr = false;
 
-  feed(text: string, onLine: LineHandler): void {
+  /**
+   * Hands over the complete lines of `text`. Given `onLines`, the lines of a chunk that holds nothing but
+   * ordinary, non-empty lines up to its last LF go to it in one piece, not cut out one by one: a program's
+   * flood of output is mostly such chunks.
+   */
+  feed(text: string, onLine: LineHandler, onLines?: LinesHandler): void {
     if (text.length === 0) return;
     let start = 0;
     let carry = this.pending;
@@ -32,6 +40,14 @@ export class LineSplitter {
         onLine(carry, true, true);
       }
       carry = '';
+    }
+    if (onLines) {
+      const end = this.plainLinesEnd(text, start, carry);
+      if (end !== -1) {
+        onLines(carry + text.slice(start, end));
+        start = end + 1;
+        carry = '';
+      }
     }
     const length = text.length;
     let nextLf = text.indexOf('\n', start);
@@ -63,6 +79,21 @@ export class LineSplitter {
       carry = '';
     }
     this.pending = carry + text.slice(start);
+  }
+
+  /**
+   * The last LF of the chunk, when every line that it ends from `start` on (the first one behind `carry`) is an
+   * ordinary, non-empty one: no CR among them and no empty line. Otherwise -1.
+   */
+  private plainLinesEnd(text: string, start: number, carry: string): number {
+    // Progress output holds no LF in most chunks, and looking for one forward is far cheaper than backward.
+    if (text.indexOf('\n', start) === -1) return -1;
+    const end = text.lastIndexOf('\n');
+    if (end < start || (carry === '' && text.charCodeAt(start) === 10)) return -1;
+    const cr = text.indexOf('\r', start);
+    if (cr !== -1 && cr < end) return -1;
+    const emptyLine = text.indexOf('\n\n', start);
+    return emptyLine !== -1 && emptyLine < end ? -1 : end;
   }
 
   /**

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import type { Readable } from 'node:stream';
-import { INSTALL_LOG_CHANNEL, type InstallLogEvent } from '../../../../common_shared/install_log';
+import { forEachInstallLogLine, INSTALL_LOG_CHANNEL, type InstallLogEvent, type InstallLogLines } from '../../../../common_shared/install_log';
 import type { PageWindow } from '../../../common_tools/page_window';
 import type { CommandResult } from './command_result';
 import { stripEscapeSequences } from './escape_sequences';
@@ -59,6 +59,17 @@ function sendUnchecked(window: PageWindow | null | undefined, event: InstallLogE
   }
 }
 
+// Many lines in one go where the window takes them so, else one event per line.
+function sendLinesUnchecked(window: PageWindow | null | undefined, batch: InstallLogLines): void {
+  try {
+    const contents = window!.webContents;
+    if (contents.sendInstallLogLines) contents.sendInstallLogLines(batch);
+    else forEachInstallLogLine(batch, (event) => contents.send(INSTALL_LOG_CHANNEL, event));
+  } catch {
+    // A window that went away: the run goes on without a page.
+  }
+}
+
 const cleanResultText = (text: string) => stripEscapeSequences(text).trim();
 
 function windowAlive(window: PageWindow | null | undefined): window is PageWindow {
@@ -96,23 +107,29 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
       return turnStart;
     };
 
+    // Ordinary lines go to the page packed: those of one chunk together, sent at the chunk's end or before a
+    // progress line that goes out. An escape sequence never spans a line end, so stripping them together strips
+    // each of them.
+    const sendOrdinary = (type: 'stdout' | 'stderr', ordinary: string[]) => {
+      if (ordinary.length === 0) return;
+      sendLinesUnchecked(mainWindow, { type, lines: stripEscapeSequences(ordinary.join('\n')) });
+      ordinary.length = 0;
+    };
+
     // Called only while the window exists (checked once per chunk: a window never closes in the middle of one).
-    const lineHandler = (type: 'stdout' | 'stderr', escapes: { seen: boolean }, hold: { at: number }) =>
+    const lineHandler = (type: 'stdout' | 'stderr', hold: { at: number }, ordinary: string[]) =>
       (line: string, progress: boolean, held?: boolean) => {
         if (line === '') return;
-        const text = escapes.seen ? stripEscapeSequences(line) : line;
-        if (progress) {
-          // One reading of the clock per chunk: its lines arrived together, and reading it per line is costly.
-          // A line held back for the LF that might follow its CR is timed by the chunk that completed it.
-          if (!held && chunkTime === undefined) chunkTime = clock();
-          const now = held ? hold.at : chunkTime!;
-          // Throttled: so is every later progress line of this chunk, which shares its time.
-          if (lastProgressAt !== undefined && now - lastProgressAt <= PROGRESS_INTERVAL_MS) return !held;
-          lastProgressAt = now;
-          sendUnchecked(mainWindow, { type, text, replaceLast: true });
-        } else {
-          sendUnchecked(mainWindow, { type, text });
-        }
+        if (!progress) return void ordinary.push(line);
+        // One reading of the clock per chunk: its lines arrived together, and reading it per line is costly.
+        // A line held back for the LF that might follow its CR is timed by the chunk that completed it.
+        if (!held && chunkTime === undefined) chunkTime = clock();
+        const now = held ? hold.at : chunkTime!;
+        // Throttled: so is every later progress line of this chunk, which shares its time.
+        if (lastProgressAt !== undefined && now - lastProgressAt <= PROGRESS_INTERVAL_MS) return !held;
+        lastProgressAt = now;
+        sendOrdinary(type, ordinary);
+        sendUnchecked(mainWindow, { type, text: stripEscapeSequences(line), replaceLast: true });
       };
 
     const makeStream = (type: 'stdout' | 'stderr', stream: Readable | null | undefined) => {
@@ -120,19 +137,23 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
       const kept = new OutputTail();
       const decoder = new Utf8Chunks();
       const splitter = new LineSplitter();
-      const escapes = { seen: false };
       const hold = { at: 0 };
-      const onLine = lineHandler(type, escapes, hold);
+      const ordinary: string[] = [];
+      const onLine = lineHandler(type, hold, ordinary);
+      // Lines joined by LF, as the splitter hands over a run of them: joined again, they mean the same.
+      const onLines = (lines: string) => void ordinary.push(lines);
       const feed = (text: string) => {
         if (text === '') return;
         chunkTime = undefined;
-        if (!escapes.seen && (text.indexOf('\u001b') !== -1 || text.indexOf('\u009b') !== -1)) escapes.seen = true;
-        splitter.feed(text, onLine);
+        splitter.feed(text, onLine, onLines);
+        sendOrdinary(type, ordinary);
         if (splitter.holdsLine) hold.at = chunkTime ?? clock();
       };
       const flush = () => {
         chunkTime = undefined;
-        if (windowAlive(mainWindow)) splitter.flush(onLine);
+        if (!windowAlive(mainWindow)) return;
+        splitter.flush(onLine);
+        sendOrdinary(type, ordinary);
       };
       const state = { ended: !stream, kept, flush, yielding: false };
       const yieldTurn = (source: Readable) => {
