@@ -3,17 +3,7 @@
 // every request against before its handler runs. The page is trusted code, but an argument of the wrong type or
 // size must end in a message that names it, not in whatever an operation or a child process makes of it (a
 // megabyte address fails to spawn with "E2BIG"; a number where a folder belongs, with a type error).
-import type { Static, TProperties, TSchema } from 'typebox';
-import {
-  Boolean as BooleanSchema,
-  Number as NumberSchema,
-  Object as ObjectSchema,
-  Optional,
-  String as StringSchema,
-  Union,
-  Unknown,
-  Unsafe,
-} from 'typebox/type';
+import type { Static, TBoolean, TNumber, TObject, TOptional, TProperties, TSchema, TString, TUnion, TUnknown, TUnsafe } from 'typebox';
 
 /** An address handed to the system's opener. */
 export const MAX_ADDRESS_BYTES = 8 * 1024;
@@ -26,18 +16,31 @@ export const MAX_PROMPT_BYTES = 512 * 1024;
 /** Any record, as JSON. */
 export const MAX_RECORD_BYTES = 64 * 1024;
 
-// The shapes an argument or a field of one can have. A text's bound is in UTF-8 bytes, kept as `maxBytes`.
-export const text = (maxBytes: number) => StringSchema({ maxBytes });
+// The shapes an argument or a field of one can have, as the JSON Schema typebox writes for them, each carrying
+// typebox's type so that `Static` gives the argument's type. They are written out here rather than made by
+// typebox's builders, which load its whole type system (about 30 MiB in the main process, 10 KB of the page's
+// first script) for these six shapes. A text's bound is in UTF-8 bytes, kept as `maxBytes`.
+const OPTIONAL = '~optional';
+const shape = <T extends TSchema>(schema: object): T => schema as T;
+
+export const text = (maxBytes: number) => shape<TString>({ type: 'string', maxBytes });
 export const nameText = () => text(MAX_NAME_BYTES);
-export const textOrNumber = (maxBytes: number) => Union([StringSchema({ maxBytes }), NumberSchema()]);
-export const flag = () => BooleanSchema();
-export const number = () => NumberSchema();
-export const anyValue = () => Unknown();
+export const textOrNumber = (maxBytes: number) => shape<TUnion<[TString, TNumber]>>({ anyOf: [{ type: 'string', maxBytes }, { type: 'number' }] });
+export const flag = () => shape<TBoolean>({ type: 'boolean' });
+export const number = () => shape<TNumber>({ type: 'number' });
+export const anyValue = () => shape<TUnknown>({});
+/** A field that may be left out. */
+export const optional = <T extends TSchema>(schema: T) => ({ ...schema, [OPTIONAL]: true }) as TOptional<T>;
 /** A record: the named fields are checked, other keys pass; the whole record is bounded in size. */
-export const record = <P extends TProperties>(fields: P) => ObjectSchema(fields, { additionalProperties: true });
+export const record = <P extends TProperties>(fields: P) =>
+  shape<TObject<P>>({
+    type: 'object',
+    properties: fields,
+    required: Object.keys(fields).filter((field) => !(OPTIONAL in fields[field])),
+    additionalProperties: true,
+  });
 /** A record whose fields the operation reads for itself; bounded in size. */
-export const anyRecord = () => Unsafe<Record<string, unknown>>(ObjectSchema({}, { additionalProperties: true }));
-export const optional = Optional;
+export const anyRecord = () => shape<TUnsafe<Record<string, unknown>>>({ type: 'object', additionalProperties: true });
 
 /**
  * How a refused request answers: as a failure record {ok: false, error} where the method answers records, or
@@ -83,7 +86,7 @@ function jsonBytes(value: unknown): number | undefined {
   }
 }
 
-/** The parts of a schema the check reads; typebox builds them as plain JSON Schema. */
+/** The parts of a schema the check reads. */
 interface SchemaView {
   type?: string;
   maxBytes?: number;
