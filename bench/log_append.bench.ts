@@ -3,6 +3,7 @@
 // way in the same run. Per size, the time for the last 1,000 lines onto a log of that size, per line; medians of
 // seven runs. Goal: at most 0.05 ms per line at 2,000 and at 21,000 lines.
 import { performance } from 'node:perf_hooks';
+import { median } from './medians';
 
 const { consoleReducer, initialConsoleState } = await import('../src/components/ManageMacOS/console_state');
 const { withWebuiLine } = await import('../src/components/ManageMacOS/OpenWebUI/webui_state');
@@ -65,7 +66,6 @@ function perLine(way: Way, size: number): number {
   return (performance.now() - start) / MEASURED;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 console.log(`Appending a line to a page log: ms per line for the last ${MEASURED} lines, median of ${RUNS} runs; goal <= ${GOAL_MS} ms`);
 let allMet = true;

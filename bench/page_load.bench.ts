@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { median } from './medians';
 
 const ROUNDS = 15;
 const WEIGHT_GOAL_KB = 200;
@@ -109,7 +110,6 @@ async function gzipSize(pathname: string): Promise<number> {
 }
 
 const PICTURE = /\.(png|jpe?g|svg|gif|webp|ico)$/i;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 try {

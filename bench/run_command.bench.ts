@@ -8,6 +8,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { median } from './medians';
 
 const TOTAL_BYTES = 100 * 1024 * 1024;
 const ROUNDS = 5;
@@ -41,7 +42,6 @@ function measure(kind: 'pipe' | 'runner' | 'runner-alone', mode: string): Run {
   }
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const verdict = (met: boolean) => (met ? 'met' : 'missed');
 
 let missed = false;

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { median } from './medians';
 
 const ROUNDS = 5;
 const GOAL_MB = 100;
@@ -86,7 +87,6 @@ function idleResidentSet(args: string[]): Promise<number> {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
 
 try {

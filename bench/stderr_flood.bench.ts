@@ -5,6 +5,7 @@
 // longest event-loop stall at most 50 ms.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { median } from './medians';
 
 const ROUNDS = 5;
 const ANSWER_GOAL_BYTES = 1024 * 1024;
@@ -30,7 +31,6 @@ function measure(kind: 'flood' | 'quiet'): Run {
   return JSON.parse(worker.stdout.trim().split('\n').at(-1)!) as Run;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const verdict = (met: boolean) => (met ? 'met' : 'missed');
 
 const floods: Run[] = [];

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { processRunning } from '../test/kit/process_groups';
 import { endProcessesWithin } from './left_processes';
 import { writeFakeProgram } from './fake_program';
 
@@ -22,15 +23,6 @@ async function detached(program: string, env: NodeJS.ProcessEnv): Promise<{ pid:
   return { pid: child.pid!, ended };
 }
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
 describe('endProcessesWithin', () => {
   it("ends what runs a program of the folder or has its HOME or TMPDIR there, and nothing of a neighbour's", async () => {
     const folder = fs.mkdtempSync(path.join(os.homedir(), 'run-'));
@@ -45,6 +37,6 @@ describe('endProcessesWithin', () => {
 
     expect(endProcessesWithin(folder).sort()).toEqual([byProgram.pid, byHome.pid, byTmp.pid].sort());
     expect(await Promise.all([byProgram.ended, byHome.ended, byTmp.ended])).toEqual(['SIGKILL', 'SIGKILL', 'SIGKILL']);
-    expect(alive(neighbour.pid)).toBe(true);
+    expect(processRunning(neighbour.pid)).toBe(true);
   });
 });

@@ -8,6 +8,8 @@ import { KESTRUNE_CONFIG_PATH, PI_ENV_PATH, TOOLS_DIR, WEBUI_SECRET_KEY_PATH } f
 import { hermesEnvPath } from '../installManager/hermes/hermes_config_file';
 import { OMLX_SETTINGS_PATH } from '../modelManager/macos/omlx_paths';
 import { getAccessToken } from '../utils/kestrune_utils_graphql/access_token';
+import { OSSUTIL_CONFIG_NAME } from '../utils/macos_utils/ossutil/ossutil_config';
+import { ossutilSecretsIn } from '../utils/macos_utils/ossutil/ossutil_secrets';
 import { storageCredentialsInUse } from '../utils/oss_utils/oss_client';
 import { isSecretVariable, MASKED } from './masking';
 import { parseEnvFile } from './pi_config';
@@ -40,10 +42,6 @@ function envSecrets(file: string): unknown[] {
   return [...parseEnvFile(readText(file))].filter(([name]) => isSecretVariable(name)).map(([, value]) => value);
 }
 
-/** ossutil's `accessKeyID=`, `accessKeySecret=` and `stsToken=` lines. */
-function ossutilSecrets(file: string): string[] {
-  return [...readText(file).matchAll(/^(?:accessKeyID|accessKeySecret|stsToken)=(.+)$/gm)].map((match) => match[1].trim());
-}
 
 /**
  * Every secret value the application knows, now: the account's API key and access token (the record's and the
@@ -60,7 +58,7 @@ export function knownSecretValues(): string[] {
     ...envSecrets(hermesEnvPath()),
     readText(WEBUI_SECRET_KEY_PATH),
     field(readRecord(OMLX_SETTINGS_PATH).auth, 'api_key'),
-    ...ossutilSecrets(path.join(TOOLS_DIR, 'ossutil.config')),
+    ...ossutilSecretsIn(readText(path.join(TOOLS_DIR, OSSUTIL_CONFIG_NAME))),
     ...storageCredentialsInUse(),
   ];
   const values = new Set<string>();

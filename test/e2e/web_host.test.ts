@@ -104,11 +104,17 @@ describe('a page in the browser', () => {
     await page.close();
   });
 
-  it('gets a flood of pushed lines in a few socket messages, each line on its own and in order, before the answer', async () => {
+  /** The scenario page, with the socket messages it receives counted from before it opens its socket. */
+  async function pageCountingFrames() {
     const page = await browser.newPage();
     await page.addInitScript(COUNT_FRAMES);
     await page.goto(address.url);
     await page.waitForFunction(() => (globalThis as any).__scenario || (globalThis as any).__scenarioError, null, { timeout: 15_000 });
+    return page;
+  }
+
+  it('gets a flood of pushed lines in a few socket messages, each line on its own and in order, before the answer', async () => {
+    const page = await pageCountingFrames();
     const seen = await page.evaluate(async () => {
       const api = (globalThis as any).quorvelApi;
       const lines: string[] = [];
@@ -125,10 +131,7 @@ describe('a page in the browser', () => {
   });
 
   it('hands the page each line of packed lines as an event of its own, in order among the single events', async () => {
-    const page = await browser.newPage();
-    await page.addInitScript(COUNT_FRAMES);
-    await page.goto(address.url);
-    await page.waitForFunction(() => (globalThis as any).__scenario || (globalThis as any).__scenarioError, null, { timeout: 15_000 });
+    const page = await pageCountingFrames();
     const seen = await page.evaluate(async () => {
       const api = (globalThis as any).quorvelApi;
       const events: Array<{ type: string; text: string }> = [];

@@ -7,20 +7,23 @@ import type { PageWindow } from '../../../common_tools/page_window';
 export const MASKED = '****masked****';
 const SECRET_KEYS = ['accessKeyID', 'accessKeySecret', 'stsToken'];
 
-/** The credential values of the configuration file at `configPath`; none when it cannot be read. */
-export async function readOssutilSecrets(configPath: string): Promise<string[]> {
-  let text: string;
-  try {
-    text = await fs.readFile(configPath, 'utf8');
-  } catch {
-    return [];
-  }
+/** The credential values in the text of an ossutil configuration. */
+export function ossutilSecretsIn(text: string): string[] {
   const secrets: string[] = [];
   for (const line of text.split(/\r?\n/)) {
     const pair = /^\s*([^=]+?)\s*=\s*(.*?)\s*$/.exec(line);
     if (pair && SECRET_KEYS.includes(pair[1]) && pair[2] !== '') secrets.push(pair[2]);
   }
   return secrets;
+}
+
+/** The credential values of the configuration file at `configPath`; none when it cannot be read. */
+export async function readOssutilSecrets(configPath: string): Promise<string[]> {
+  try {
+    return ossutilSecretsIn(await fs.readFile(configPath, 'utf8'));
+  } catch {
+    return [];
+  }
 }
 
 export function maskSecrets(text: string, secrets: readonly string[]): string {
