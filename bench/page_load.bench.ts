@@ -6,7 +6,8 @@
 // (b) the time from navigation to the first paint, beside the same figure for a bare static page served by the
 //     same host, alternating; goal at most 1.2 times the bare page's, medians of the rounds. The root document
 //     without its scripts runs beside them: the page's code starts after the first paint, so the two match
-//     unless it holds the paint back.
+//     unless it holds the paint back. So does that document without the splash's pictures, its background's
+//     gradient and its glow's blur: what the splash's texts and shapes alone cost, for reference.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,7 +37,15 @@ fs.writeFileSync(
     '<body><h1>Kestrune·Quorvel</h1><p>正在初始化…</p></body></html>',
 );
 const rootDocument = fs.readFileSync(path.join(served, 'index.html'), 'utf8');
-fs.writeFileSync(path.join(served, 'without-scripts.html'), rootDocument.replace(/<script\b[^>]*><\/script>/g, ''));
+const withoutScriptsDocument = rootDocument.replace(/<script\b[^>]*><\/script>/g, '');
+fs.writeFileSync(path.join(served, 'without-scripts.html'), withoutScriptsDocument);
+const textsAndShapesDocument = withoutScriptsDocument
+  .replace(/<link rel="preload"[^>]*>|<img\b[^>]*>/g, '')
+  .replace(/radial-gradient\((?:[^()]|\([^()]*\))*\),?/g, '')
+  .replace(/(?:-webkit-)?filter:blur\([^)]*\);/g, '');
+// The splash's styles are generated: a change of their form must not leave the reference measuring the full look.
+if (/<img\b|radial-gradient|blur\(/.test(textsAndShapesDocument)) throw new Error('the splash without its pictures and effects still holds some');
+fs.writeFileSync(path.join(served, 'texts-and-shapes.html'), textsAndShapesDocument);
 
 const { launchChromium } = await import('../test/e2e/browser');
 const { startMain } = await import('../desktop/main');
@@ -116,12 +125,14 @@ try {
   const splash: Load[] = [];
   const bare: Load[] = [];
   const withoutScripts: Load[] = [];
+  const textsAndShapes: Load[] = [];
   // Warm the host and the browser once, then alternate, so a busy moment weighs on all alike.
-  for (const pathname of ['/', '/bare.html', '/without-scripts.html']) await load(pathname);
+  for (const pathname of ['/', '/bare.html', '/without-scripts.html', '/texts-and-shapes.html']) await load(pathname);
   for (let i = 0; i < ROUNDS; i += 1) {
     splash.push(await load('/'));
     bare.push(await load('/bare.html'));
     withoutScripts.push(await load('/without-scripts.html'));
+    textsAndShapes.push(await load('/texts-and-shapes.html'));
   }
 
   // (a) Each path with the number of rounds in which its fetch had started before the first paint.
@@ -145,12 +156,16 @@ try {
   for (const file of later) console.log(`    ${file.padEnd(48)} ${kb(await gzipSize(file)).padStart(7)} KB`);
 
   // (b)
-  const [s, b, w] = [splash, bare, withoutScripts].map((loads) => median(loads.map((l) => l.firstPaint)));
+  const [s, b, w, t] = [splash, bare, withoutScripts, textsAndShapes].map((loads) => median(loads.map((l) => l.firstPaint)));
   const ratio = s / b;
   console.log(
     `(b) first paint after navigation, median of ${ROUNDS}: splash ${s.toFixed(0)} ms, bare static page ${b.toFixed(0)} ms, ` +
       `ratio ${ratio.toFixed(2)}x (goal <= ${FIRST_PAINT_GOAL}x: ${ratio <= FIRST_PAINT_GOAL ? 'met' : 'missed'}); ` +
       `the root document without its scripts ${Number.isFinite(w) ? `${w.toFixed(0)} ms (${(w / b).toFixed(2)}x)` : 'paints nothing'}`,
+  );
+  console.log(
+    `    for reference, no goal: that document without the splash's pictures, gradient and blur, its texts and shapes ` +
+      `alone, ${t.toFixed(0)} ms (${(t / b).toFixed(2)}x): what is left of the gap is the look itself, drawn without a GPU`,
   );
 } finally {
   await browser.close();

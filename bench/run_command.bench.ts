@@ -28,7 +28,7 @@ interface Run {
   resultBytes?: number;
 }
 
-function measure(kind: 'pipe' | 'runner' | 'runner-alone', mode: string): Run {
+function measure(kind: 'pipe' | 'pipe-socket' | 'runner' | 'runner-alone', mode: string): Run {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
   try {
     const worker = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'run_command_worker.ts'), kind, mode, String(TOTAL_BYTES), scratch], {
@@ -49,11 +49,14 @@ for (const mode of ['lines', 'progress']) {
   const pipes: Run[] = [];
   const runners: Run[] = [];
   const alone: Run[] = [];
+  const floor: Run[] = [];
   // Rounds alternate between the kinds, so that a busy moment of the machine weighs on all alike.
   for (let i = 0; i < ROUNDS; i += 1) {
     pipes.push(measure('pipe', mode));
     runners.push(measure('runner', mode));
     alone.push(measure('runner-alone', mode));
+    // Only plain lines all go to the page; progress lines are thinned out before they are sent.
+    if (mode === 'lines') floor.push(measure('pipe-socket', mode));
   }
   const pipeSeconds = median(pipes.map((run) => run.seconds));
   const runnerSeconds = median(runners.map((run) => run.seconds));
@@ -81,6 +84,14 @@ for (const mode of ['lines', 'progress']) {
       `(${alone.at(-1)!.events} single events, ${alone.at(-1)!.batches} batches of lines) ` +
       `${mbps(aloneSeconds)} MiB/s, ${(pipeSeconds / aloneSeconds).toFixed(2)}x the bare pipe: the rest is the transport's`,
   );
+  if (floor.length > 0) {
+    const floorSeconds = median(floor.map((run) => run.seconds));
+    console.log(
+      `  for reference, no goal: the pipe's bytes forwarded unchanged over a WebSocket to a page in another process, ` +
+        `nothing decoded or cut into lines: ${mbps(floorSeconds)} MiB/s, ${(pipeSeconds / floorSeconds).toFixed(2)}x the bare pipe: ` +
+        `the most that any design sending every line through the host's socket reaches on this machine`,
+    );
+  }
   if (throughput < THROUGHPUT_GOAL || memory > MEMORY_GOAL) missed = true;
 }
 process.exit(missed ? 1 : 0);

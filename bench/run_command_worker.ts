@@ -1,10 +1,11 @@
 // One measured run of the runner bench, in a process of its own so that its peak memory is its own.
-// Usage: run_command_worker.ts <pipe|runner|runner-alone> <lines|progress> <bytes> <scratch folder>
-// "pipe": a bare child_process pipe that only counts the bytes. "runner": runCommand with the real web host's
-// window, every event encoded and sent over the host's socket to a page client in another process; the clock
-// stops when the page has received the last of them. "runner-alone": runCommand with a window that only counts
-// the events and the batches of lines it is handed, to tell the runner's own cost from the transport's. Prints
-// one JSON line: seconds, peak memory, what arrived.
+// Usage: run_command_worker.ts <pipe|pipe-socket|runner|runner-alone> <lines|progress> <bytes> <scratch folder>
+// "pipe": a bare child_process pipe that only counts the bytes. "pipe-socket": the pipe's bytes forwarded
+// unchanged over a WebSocket to a page in another process that counts them (bench/socket_floor.ts). "runner":
+// runCommand with the real web host's window, every event encoded and sent over the host's socket to a page
+// client in another process; the clock stops when the page has received the last of them. "runner-alone":
+// runCommand with a window that only counts the events and the batches of lines it is handed, to tell the
+// runner's own cost from the transport's. Prints one JSON line: seconds, peak memory, what arrived.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -28,6 +29,9 @@ if (kind === 'pipe') {
   const start = performance.now();
   const { bytes } = await barePipe();
   report = { seconds: (performance.now() - start) / 1000, bytes };
+} else if (kind === 'pipe-socket') {
+  const { forwardPipeOverSocket } = await import('./socket_floor');
+  report = { seconds: await forwardPipeOverSocket(process.execPath, [writer, mode, String(total)], total), bytes: total };
 } else if (kind === 'runner-alone') {
   process.env.HOME = path.join(scratch, 'home');
   const { runCommand } = await import('../desktop/utils/macos_utils');
