@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import util from 'node:util';
 import log4js from 'log4js';
 import { LOG_FILE_ERROR, LOG_FILE_MAIN, LOGS_DIR } from '../../common_shared/hermes_paths';
+import { withDigitGroups } from './digit_groups';
 import { OWN_FOLDER_MODE } from './own_folders';
 
 // The call site in each line should name our TypeScript source, not the bundle the main process is built into.
@@ -85,7 +86,7 @@ export function boundedLogMessage(text: string): string {
   let tailStart = bytes.length - KEPT_EACH_SIDE;
   while (tailStart < bytes.length && isContinuationByte(bytes[tailStart])) tailStart += 1;
   const leftOut = tailStart - headEnd;
-  return `${bytes.toString('utf8', 0, headEnd)} […${leftOut.toLocaleString('en-US')} bytes left out…] ${bytes.toString('utf8', tailStart)}`;
+  return `${bytes.toString('utf8', 0, headEnd)} […${withDigitGroups(leftOut)} bytes left out…] ${bytes.toString('utf8', tailStart)}`;
 }
 
 // log4js formats a message with further values printf-style: a `%s` or `%d` in the caller's text (a URL, a

@@ -1,6 +1,7 @@
 // What is kept of a program's output for its result and its log: the last bytes of each stream. A program that
 // prints without end (a looping `hermes`, a chatty `brew`) then costs a bounded amount of memory and makes a
 // bounded answer, while every one of its lines still streams to the page as it arrives.
+import { withDigitGroups } from '../../../common_tools/digit_groups';
 
 /** The most of one stream that a result keeps: its last 256 KiB. */
 export const OUTPUT_TAIL_BYTES = 256 * 1024;
@@ -10,7 +11,7 @@ const COMPACT_AFTER = 1024;
 
 /** The text that stands before a tail in place of the output left out. */
 export function leftOutNote(bytes: number): string {
-  return `[… ${bytes.toLocaleString('en-US')} bytes of earlier output left out]`;
+  return `[… ${withDigitGroups(bytes)} bytes of earlier output left out]`;
 }
 
 /** The last bytes of one output stream, and how many came before them. */
