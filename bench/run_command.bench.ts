@@ -3,7 +3,8 @@
 // go through the real web host's encoding and socket to a page in another process, which decodes them as the
 // page shim does and counts one event per line, and its run ends when the page has received them all. Goals,
 // from medians of the rounds: throughput at least 0.8x the bare pipe's, peak memory at most 1.5x the bare pipe
-// process's.
+// process's. Printed beside them, without goals: runCommand with a window that only counts what it is handed (the
+// runner's own cost), and the pipe's bytes forwarded unchanged over a WebSocket (the transport's own cost).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
