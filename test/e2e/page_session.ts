@@ -39,7 +39,8 @@ export async function startPageSession(folder: string, options: WebHostOnSimulat
     // Chinese unless a test asks otherwise: the browser's own default here is English.
     newContext: (contextOptions = {}) => browser.newContext({ viewport: WINDOW, locale: 'zh-CN', ...contextOptions }),
     at: (pathname) => `${run.address.origin}${pathname}#token=${run.address.token}`,
-    shoot: async (page, name) => void (await page.screenshot({ path: path.join(shots, `${name}.png`) })),
+    // Transitions are brought to their end first: a dialog caught halfway through its fade-in is not what a user sees.
+    shoot: async (page, name) => void (await page.screenshot({ path: path.join(shots, `${name}.png`), animations: 'disabled' })),
     stop: async () => {
       // The simulated Mac goes however the browser ends: it takes the servers the test started with it.
       try {
