@@ -76,7 +76,7 @@ const KEPT_EACH_SIDE = LOG_MESSAGE_MAX_BYTES / 2 - 64;
 const isContinuationByte = (byte: number) => (byte & 0xc0) === 0x80;
 
 /** A message within the bound: a longer one keeps its beginning and its end, with a note of what is left out. */
-export function boundedLogMessage(text: string): string {
+function boundedLogMessage(text: string): string {
   // Three bytes per UTF-16 unit at most: most messages are known to fit without being measured.
   if (text.length * 3 <= LOG_MESSAGE_MAX_BYTES) return text;
   const bytes = Buffer.from(text, 'utf8');

@@ -7,7 +7,7 @@ import { logger } from './logger';
 export type BusyAnswer = { ok: false; error: string };
 
 /** What a refused call is told: what runs now, and that it can be tried again once that has finished. */
-export function busyText(running: string): string {
+function busyText(running: string): string {
   return `正在${running}，请等待完成后再试`;
 }
 

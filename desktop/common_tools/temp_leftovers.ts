@@ -2,11 +2,11 @@
 // from the user's own copies beside the file (`config.yaml.20250601`), which are never touched.
 import fs from 'node:fs';
 import path from 'node:path';
+import { escapeRegExp } from './escape_reg_exp';
 
 const TEMP_MARK = '.quorvel-tmp-';
 const ANY_LEFTOVER = /^.+\.quorvel-tmp-\d+-\d+$/;
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const leftoverOf = (base: string) => new RegExp(`^${escaped(base)}${escaped(TEMP_MARK)}\\d+-\\d+$`);
+const leftoverOf = (base: string) => new RegExp(`^${escapeRegExp(base)}${escapeRegExp(TEMP_MARK)}\\d+-\\d+$`);
 
 let tempWrites = 0;
 
@@ -17,7 +17,7 @@ export function markedTempNameFor(target: string): string {
 }
 
 /** True for a name that only our writer gives its temporary files. */
-export function isMarkedLeftover(name: string): boolean {
+function isMarkedLeftover(name: string): boolean {
   return ANY_LEFTOVER.test(name);
 }
 

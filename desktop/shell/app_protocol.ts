@@ -12,7 +12,7 @@ function plain(status: number, text: string, extra: Record<string, string> = {})
 }
 
 /** The window's page talks to the platform alone; the model vendors' logos come from the maker's static files. */
-export function windowPagePolicy(nonce: string): string {
+function windowPagePolicy(nonce: string): string {
   return contentSecurityPolicy({ nonce, connectSources: platformOrigins(), imageSources: staticFileOrigins() });
 }
 

@@ -60,7 +60,7 @@ export function withoutMetaPolicy(html: string): string {
 }
 
 /** The file inside `root` that `pathname` names, or none when it names nothing there. */
-export async function resolveInside(root: string, pathname: string): Promise<string | undefined> {
+async function resolveInside(root: string, pathname: string): Promise<string | undefined> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);

@@ -8,6 +8,7 @@ import { userLocalBinDir } from '../hermes/agent_paths';
 import { getHermesExecutablePath } from '../hermes/executable_paths';
 import { OutputTail } from '../../utils/macos_utils/runner/output_tail';
 import { trackProcessGroup } from '../../utils/macos_utils/runner/process_group';
+import { exitCodeText } from '../../utils/macos_utils/runner/run_end_text';
 
 export type HermesOutcome =
   | { ok: true; stdout: string; stderr: string }
@@ -118,7 +119,7 @@ export function runHermes(args: readonly string[], timeoutMs: number): Promise<H
       } else if (code === 0) {
         concluded({ ok: true, stdout, stderr });
       } else {
-        concluded({ ok: false, code: code ?? -1, stdout, stderr, error: `Command failed: ${commandLine} (exit code ${code})` });
+        concluded({ ok: false, code: code ?? -1, stdout, stderr, error: exitCodeText(commandLine, code) });
       }
     };
     child.on('close', conclude);

@@ -51,7 +51,7 @@ export type HostMessage =
  * One WebSocket message from the host in JSON: a single message, or the pushed messages of one turn of the host's
  * loop as an array, in the order they were pushed. A long install pushes a line per event, often hundreds at once.
  */
-export type HostFrame = HostMessage | PushMessage[];
+type HostFrame = HostMessage | PushMessage[];
 
 // A frame of lines begins with this mark, then the stream's type, LF, and the lines joined by LF: a program's
 // flood of output crosses as plain text that neither end escapes, scans or builds line by line. JSON never

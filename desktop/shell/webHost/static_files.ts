@@ -5,8 +5,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { COMMON_HEADERS, pageFileAnswer } from '../page_files';
 import { SHIM_PATH } from './protocol';
 
-export { COMMON_HEADERS };
-
 export function sendPlain(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, { ...COMMON_HEADERS, 'Content-Type': 'text/plain; charset=utf-8' });
   response.end(text);

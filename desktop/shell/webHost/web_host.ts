@@ -9,13 +9,14 @@ import { contentSecurityPolicy, platformOrigins, staticFileOrigins } from '../..
 import { isRequestMethod, isSyncMethod } from '../../../common_shared/page_api';
 import { errorMessage, logger } from '../../common_tools';
 import type { UpdateClient } from '../../updater/update_client';
+import { COMMON_HEADERS } from '../page_files';
 import type { MenuItemSpec, ShellPort, ShellWindow } from '../port';
 import { createAccessGuard, newToken, type AccessGuard } from './access_guard';
 import { createPageMessageBoxes } from './page_message_boxes';
 import { HOST_PATH, MAX_MESSAGE_BYTES, SHIM_PATH, SOCKET_PATH, SYNC_PATH, TOKEN_HEADER, TOKEN_PARAM, type HostMessage, type PushMessage } from './protocol';
 import { createPushBatcher } from './push_batcher';
 import { bundlePageShim } from './shim_bundle';
-import { COMMON_HEADERS, sendPlain, serveBuildFile } from './static_files';
+import { sendPlain, serveBuildFile } from './static_files';
 
 export interface WebHostOptions {
   /** The page's build folder; only files inside it are served. */

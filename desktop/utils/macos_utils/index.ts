@@ -28,7 +28,7 @@ export { updateZshrcWithMirrors } from './mirrors/zshrc_mirrors';
 export {
   addGitProxyConfig, unsetGitProxyConfig, type AddGitProxyOptions, type GitProxyOptions,
 } from './mirrors/git_proxy';
-export { cleanDir, sha256OfFile } from './electron/file_tools';
+export { cleanDir } from './electron/file_tools';
 export { streamScript } from './runner/stream_script';
 export { waitForBrewLock, setBrewLockSleep } from './brew/brew_lock_wait';
 export { handleBrewPermissionError } from './brew/brew_permission_repair';

@@ -3,15 +3,14 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { logger } from '../../common_tools';
 import { messageOf } from '../platform_values';
+import { escapeRegExp } from '../../common_tools/escape_reg_exp';
 
 /** The partial files of this process's downloads that are still being written. */
 const inUse = new Set<string>();
 
-const escapedForPattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
 /** The pattern of the names `downloadTempPath` gives the partial files of `localPath`. */
 function tempNamePattern(localPath: string): RegExp {
-  return new RegExp(`^\\.${escapedForPattern(path.basename(localPath))}\\.[0-9a-f]{8}\\.download$`);
+  return new RegExp(`^\\.${escapeRegExp(path.basename(localPath))}\\.[0-9a-f]{8}\\.download$`);
 }
 
 /**

@@ -5,6 +5,7 @@
 // The `sha256` lines stay: the proxy serves the same bytes, and a formula without its checksums would build and
 // run whatever a download gives it. PIP_TRUSTED_HOST is left out, as everywhere else: it would turn off the
 // certificate checks of both mirrors.
+import { escapeRegExp } from '../../../common_tools/escape_reg_exp';
 import {
   CARGO_REGISTRY_INDEX, GIT_CONFIGS, GIT_PROXY_REWRITE_KEY, GITHUB_HTTPS_ROOT, GITHUB_PROXY_URL, NPM_MIRROR,
   PIP_MIRROR, PIP_MIRROR_TENCENT, UV_PYTHON_INSTALL_MIRROR,
@@ -68,8 +69,6 @@ export function buildBackendBootstrap(): string[] {
     '    ENV["PATH"] = "#{libexec}/bin:/opt/homebrew/opt/python@3.11/bin:#{ENV["PATH"]}"',
   ];
 }
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // `def install` and its line feed, with the blank lines right behind it.
 const DEF_INSTALL = /def\s+install\s*\n/;

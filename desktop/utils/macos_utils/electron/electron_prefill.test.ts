@@ -22,7 +22,7 @@ const VERSION = SIMULATED_ELECTRON_VERSION;
 const NAME = electronArchiveName(VERSION, 'darwin', 'arm64');
 const cachePaths = () => electronDownloadFolders(VERSION, GITHUB_HTTPS_ROOT, ELECTRON_MIRROR).map((f) => electronCachePath(f, NAME));
 const archive = () => platform.state.electronMirror.releases.get(VERSION)!.get(NAME)!;
-const sha256 = async (file: string) => (await import('./file_tools')).sha256OfFile(file);
+const sha256 = async (file: string) => (await import('./file_tools')).sha256OfFileAsync(file);
 const tempFolders = () => fs.readdirSync(os.tmpdir()).filter((name) => name.startsWith('hermes-electron-'));
 const archiveRequests = () => platform.requests.filter((r) => r.path.endsWith(`/${NAME}`));
 const put = (file: string, content: string) => {

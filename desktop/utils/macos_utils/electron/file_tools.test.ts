@@ -4,25 +4,18 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createFakeWindow } from '../../../../test/kit';
-import { cleanDir, cleanDirAsync, joinFilesHashed, sha256OfFile, sha256OfFileAsync } from './file_tools';
+import { cleanDir, cleanDirAsync, joinFilesHashed, sha256OfFileAsync } from './file_tools';
 import { streamScript } from '../runner/stream_script';
 
 const home = os.homedir();
 
-describe('sha256OfFile and cleanDir', () => {
-  it('hashes the whole file, larger than one read, and answers the empty text for a missing one', () => {
+describe('sha256OfFileAsync and cleanDir', () => {
+  it('hashes the whole file piece by piece, larger than one read, and answers the empty text for a missing one', async () => {
     const file = path.join(home, 'blob.bin');
     fs.writeFileSync(file, Buffer.alloc(3 * 1024 * 1024 + 5, 'a'));
-    expect(sha256OfFile(file)).toBe('aff2c7498aae939dfb2fb1dc6c0c83fa3708b069428e51338801af7f5dc2bf0f');
-    fs.writeFileSync(file, 'abc');
-    expect(sha256OfFile(file)).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
-    expect(sha256OfFile(path.join(home, 'missing'))).toBe('');
-  });
-
-  it('hashes piece by piece between turns to the same digests, and the empty text for a missing file', async () => {
-    const file = path.join(home, 'blob async.bin');
-    fs.writeFileSync(file, Buffer.alloc(3 * 1024 * 1024 + 5, 'a'));
     expect(await sha256OfFileAsync(file)).toBe('aff2c7498aae939dfb2fb1dc6c0c83fa3708b069428e51338801af7f5dc2bf0f');
+    fs.writeFileSync(file, 'abc');
+    expect(await sha256OfFileAsync(file)).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
     expect(await sha256OfFileAsync(path.join(home, 'missing'))).toBe('');
   });
 

@@ -4,25 +4,6 @@ import type { FileHandle } from 'node:fs/promises';
 
 const READ_SIZE = 1024 * 1024;
 
-/** The lower-case hex SHA-256 of the file's whole content; the empty text when it cannot be read. */
-export function sha256OfFile(filePath: string): string {
-  let fd: number | undefined;
-  try {
-    fd = fs.openSync(filePath, 'r');
-    // Read piece by piece: the files hashed here are runtime archives of over 100 MB.
-    const hash = createHash('sha256');
-    const buffer = Buffer.allocUnsafe(READ_SIZE);
-    for (let read = fs.readSync(fd, buffer); read > 0; read = fs.readSync(fd, buffer)) {
-      hash.update(buffer.subarray(0, read));
-    }
-    return hash.digest('hex');
-  } catch {
-    return '';
-  } finally {
-    if (fd !== undefined) fs.closeSync(fd);
-  }
-}
-
 // Each piece is read off the event loop and hashed in well under a millisecond, so the window's requests are
 // answered between two pieces; hashing a runtime archive in one go would hold them for a tenth of a second.
 async function hashPieces(filePath: string, hash: Hash, each?: (piece: Buffer) => Promise<void>): Promise<void> {
@@ -32,7 +13,10 @@ async function hashPieces(filePath: string, hash: Hash, each?: (piece: Buffer) =
   }
 }
 
-/** As `sha256OfFile`, with the event loop free between the pieces it reads. */
+/**
+ * The lower-case hex SHA-256 of the file's whole content, read piece by piece with the event loop free between
+ * the pieces (the files hashed here are runtime archives of over 100 MB); the empty text when it cannot be read.
+ */
 export async function sha256OfFileAsync(filePath: string): Promise<string> {
   try {
     const hash = createHash('sha256');

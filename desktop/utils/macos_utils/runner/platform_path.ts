@@ -3,9 +3,14 @@ import path from 'node:path';
 import { logger } from '../../../common_tools';
 import { appleSiliconHomebrewPrefix } from '../brew/homebrew_prefix';
 
+/** Homebrew's folders and the system's, in search order: the end of every search path the app sets. */
+export function systemPathFolders(): string[] {
+  const brew = appleSiliconHomebrewPrefix();
+  return [`${brew}/bin`, `${brew}/sbin`, '/usr/local/bin', '/usr/bin', '/bin', '/usr/sbin', '/sbin'];
+}
+
 /** Where tools installed by uv, pnpm, npm and Homebrew live, and the system folders, in search order. */
 export function standardPathFolders(home: string = os.homedir()): string[] {
-  const brew = appleSiliconHomebrewPrefix();
   return [
     path.join(home, '.local', 'bin'),
     path.join(home, 'Library', 'pnpm'),
@@ -13,13 +18,7 @@ export function standardPathFolders(home: string = os.homedir()): string[] {
     path.join(home, '.local', 'share', 'pnpm'),
     path.join(home, '.local', 'share', 'pnpm', 'bin'),
     path.join(home, '.npm-global', 'bin'),
-    `${brew}/bin`,
-    `${brew}/sbin`,
-    '/usr/local/bin',
-    '/usr/bin',
-    '/bin',
-    '/usr/sbin',
-    '/sbin',
+    ...systemPathFolders(),
   ];
 }
 

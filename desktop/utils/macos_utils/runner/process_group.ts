@@ -5,7 +5,7 @@
 import type { ChildProcess } from 'node:child_process';
 
 /** How long a group has to end after SIGTERM before whatever is left of it is killed outright. */
-export const KILL_GRACE_MS = 3000;
+const KILL_GRACE_MS = 3000;
 
 let killGraceMs = KILL_GRACE_MS;
 

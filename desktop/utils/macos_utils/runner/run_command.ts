@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import type { Readable } from 'node:stream';
 import { forEachInstallLogLine, INSTALL_LOG_CHANNEL, type InstallLogEvent, type InstallLogLines } from '../../../../common_shared/install_log';
 import type { PageWindow } from '../../../common_tools/page_window';
+import { createSendStep } from '../../../common_tools/send_step';
 import type { CommandResult } from './command_result';
 import { stripEscapeSequences } from './escape_sequences';
 import { LineSplitter } from './line_splitter';
@@ -41,15 +42,6 @@ export function setRunCommandClock(now?: () => number): void {
   clock = now ?? (() => performance.now());
 }
 
-function send(window: PageWindow | null | undefined, event: InstallLogEvent): void {
-  if (!window || window.isDestroyed()) return;
-  try {
-    window.webContents.send(INSTALL_LOG_CHANNEL, event);
-  } catch {
-    // Closed between the check and the send: the run goes on without a page.
-  }
-}
-
 // For lines of a chunk whose window was just seen to exist.
 function sendUnchecked(window: PageWindow | null | undefined, event: InstallLogEvent): void {
   try {
@@ -83,6 +75,7 @@ function windowAlive(window: PageWindow | null | undefined): window is PageWindo
  */
 export function runCommand(cmd: string, args: readonly string[] = [], opts: RunCommandOptions = {}): Promise<CommandResult> {
   const { mainWindow, env, shell: _ignored, timeout, killSignal, ...spawnOptions } = opts;
+  const send = createSendStep(mainWindow);
   return new Promise<CommandResult>((resolve) => {
     let lastProgressAt: number | undefined;
     let chunkTime: number | undefined;
@@ -190,7 +183,7 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
     const finishWithStartFailure = (message: string) => {
       if (completed) return;
       completed = true;
-      send(mainWindow, { type: 'stderr', text: message });
+      send('stderr', message);
       resolve({ ok: false, code: -1, stdout: '', stderr: message });
     };
 
@@ -229,7 +222,7 @@ export function runCommand(cmd: string, args: readonly string[] = [], opts: RunC
       if (ending) {
         result.stderr = result.stderr === '' ? ending : `${result.stderr}\n${ending}`;
         if (groupEnding) result.timedOut = true;
-        send(mainWindow, { type: 'stderr', text: ending });
+        send('stderr', ending);
       }
       // A stopped program answers once its whole group is gone, not just the program itself.
       if (groupEnding) void groupEnding.then(() => resolve(result));

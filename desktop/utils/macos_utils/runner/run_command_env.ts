@@ -1,9 +1,9 @@
 import os from 'node:os';
 import path from 'node:path';
-import { appleSiliconHomebrewPrefix } from '../brew/homebrew_prefix';
 import {
   BREW_MIRRORS, ELECTRON_MIRROR, GIT_CONFIGS, NPM_MIRROR, PIP_MIRROR, PIP_MIRROR_TENCENT, UV_PYTHON_INSTALL_MIRROR,
 } from '../mirrors/mirrors';
+import { systemPathFolders } from './platform_path';
 
 export type EnvOverrides = Record<string, string | undefined>;
 
@@ -16,18 +16,7 @@ export interface RunCommandEnvOptions {
 
 /** The folders that lead every child's search path, before the base environment's own PATH. */
 export function childPathFolders(home: string): string[] {
-  const brew = appleSiliconHomebrewPrefix();
-  return [
-    path.join(home, '.local', 'bin'),
-    path.join(home, 'Library', 'pnpm'),
-    `${brew}/bin`,
-    `${brew}/sbin`,
-    '/usr/local/bin',
-    '/usr/bin',
-    '/bin',
-    '/usr/sbin',
-    '/sbin',
-  ];
+  return [path.join(home, '.local', 'bin'), path.join(home, 'Library', 'pnpm'), ...systemPathFolders()];
 }
 
 /** The environment every outside program runs in: the base, the mirrors, and the caller's overrides last. */

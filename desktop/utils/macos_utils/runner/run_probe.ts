@@ -2,14 +2,15 @@ import { spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
 import { OutputTail } from './output_tail';
 import { trackProcessGroup } from './process_group';
-import { signalEndText, timedOutText } from './run_end_text';
+import { exitCodeText, signalEndText, timedOutText } from './run_end_text';
 
 // Short probes and service controls (`hermes gateway status`, `lsof`, `open`) run in the application's own
 // environment rather than the mirror one, with an argument list: no shell, so no outside text is ever parsed
 // as a command line. Each is bounded in time and in what is kept of its output, and a hung program is killed
 // outright with everything it started.
 
-export const PROBE_TIME_LIMIT_MS = 15_000;
+// The probes' own default; the callers' limits for outside programs are in time_limits.ts.
+const DEFAULT_PROBE_LIMIT_MS = 15_000;
 
 export interface ProbeResult {
   ok: boolean;
@@ -35,7 +36,7 @@ function collect(stream: Readable | null): OutputTail {
 }
 
 export function runProbe(cmd: string, args: string[], opts: ProbeOptions = {}): Promise<ProbeResult> {
-  const timeoutMs = opts.timeoutMs ?? PROBE_TIME_LIMIT_MS;
+  const timeoutMs = opts.timeoutMs ?? DEFAULT_PROBE_LIMIT_MS;
   return new Promise((resolve) => {
     let child: ReturnType<typeof spawn>;
     try {
@@ -66,7 +67,7 @@ export function runProbe(cmd: string, args: string[], opts: ProbeOptions = {}): 
       const stdout = out.text();
       const stderr = err.text();
       if (code === 0) answer({ ok: true, code: 0, stdout, stderr });
-      else if (code !== null) answer({ ok: false, code, stdout, stderr, error: `Command failed: ${[cmd, ...args].join(' ')} (exit code ${code})` });
+      else if (code !== null) answer({ ok: false, code, stdout, stderr, error: exitCodeText([cmd, ...args].join(' '), code) });
       else answer({ ok: false, code: null, stdout, stderr, error: signalEndText(cmd, signal ?? 'SIGKILL') });
     };
     const timer = group

@@ -1,36 +1,24 @@
 import { spawn } from 'node:child_process';
 import type { Readable } from 'node:stream';
-import { INSTALL_LOG_CHANNEL } from '../../../../common_shared/install_log';
 import type { PageWindow } from '../../../common_tools/page_window';
+import { createSendStep } from '../../../common_tools/send_step';
 import { stripEscapeSequences } from './escape_sequences';
 import { LineSplitter } from './line_splitter';
+import { systemPathFolders } from './platform_path';
 import { trackProcessGroup } from './process_group';
-import { appleSiliconHomebrewPrefix } from '../brew/homebrew_prefix';
 import { PIP_MIRROR } from '../mirrors/mirrors';
 
-const scriptPathFolders = () => {
-  const brew = appleSiliconHomebrewPrefix();
-  return [`${brew}/bin`, `${brew}/sbin`, '/usr/local/bin', '/usr/bin', '/bin', '/usr/sbin', '/sbin'];
-};
-
-function send(window: PageWindow | null | undefined, type: 'stdout' | 'stderr' | 'done', text: string): void {
-  if (!window || window.isDestroyed()) return;
-  try {
-    window.webContents.send(INSTALL_LOG_CHANNEL, { type, text });
-  } catch {
-    // The window closed: the script goes on without a page.
-  }
-}
 
 /**
  * Runs a script with bash, non-interactively and with the pip mirror, pushing every non-empty output line and a
  * closing "done" event. Completes with whether it exited 0, and its code (-1 when bash could not start).
  */
 export function streamScript(scriptPath: string, mainWindow?: PageWindow | null): Promise<{ ok: boolean; code: number }> {
+  const send = createSendStep(mainWindow);
   return new Promise((resolve) => {
     const env = {
       ...process.env,
-      PATH: `${scriptPathFolders().join(':')}:${process.env.PATH ?? ''}`,
+      PATH: `${systemPathFolders().join(':')}:${process.env.PATH ?? ''}`,
       NONINTERACTIVE: '1',
       PIP_INDEX_URL: PIP_MIRROR,
     };
@@ -39,7 +27,7 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
     const finish = (code: number) => {
       if (finished) return;
       finished = true;
-      send(mainWindow, 'done', code === 0 ? 'success' : 'error');
+      send('done', code === 0 ? 'success' : 'error');
       resolve({ ok: code === 0, code });
     };
     let child: ReturnType<typeof spawn>;
@@ -48,7 +36,7 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
       child = spawn('/bin/bash', [scriptPath], { env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     } catch (error) {
       // Some start failures (an environment too large for the system, say) are thrown rather than emitted.
-      send(mainWindow, 'stderr', (error as Error).message);
+      send('stderr', (error as Error).message);
       finish(-1);
       return;
     }
@@ -56,7 +44,7 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
     const follow = (type: 'stdout' | 'stderr', stream: Readable) => {
       const splitter = new LineSplitter();
       const onLine = (line: string) => {
-        if (line !== '') send(mainWindow, type, stripEscapeSequences(line));
+        if (line !== '') send(type, stripEscapeSequences(line));
       };
       stream.setEncoding('utf8');
       stream.on('data', (text: string) => splitter.feed(text, onLine));
@@ -65,7 +53,7 @@ export function streamScript(scriptPath: string, mainWindow?: PageWindow | null)
     follow('stdout', child.stdout!);
     follow('stderr', child.stderr!);
     child.on('error', (error) => {
-      send(mainWindow, 'stderr', error.message);
+      send('stderr', error.message);
       finish(-1);
     });
     child.on('close', (code) => finish(code ?? -1));
