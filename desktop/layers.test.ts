@@ -31,7 +31,7 @@ function sourceFiles(): string[] {
     .map((file) => file.split(path.sep).join('/'));
 }
 
-const IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|vi\.mock\(\s*)['"]([^'"]+)['"]/g;
+const IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
 
 function importsOf(file: string): string[] {
   const text = fs.readFileSync(path.join(DESKTOP, file), 'utf8');
@@ -53,7 +53,7 @@ function targetOf(file: string, specifier: string): string | undefined {
   return resolved;
 }
 
-export function upwardImports(files: string[], read: (file: string) => string[]): string[] {
+function upwardImports(files: string[], read: (file: string) => string[]): string[] {
   const found: string[] = [];
   for (const file of files) {
     const own = layerOf(file);

@@ -84,7 +84,7 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
   const switchHermesModel = async (request: CheckedArgument<'switchHermesModel'>): Promise<ResultRecord> => {
     const result: ResultRecord = await im.switchHermesModel(request);
     if (result?.ok === false) return result;
-    const name = request?.modelName;
+    const name = request.modelName;
     const pointAtLocalModel = mm.set_omlx_model_to_hermes;
     if (typeof name === 'string' && OMLX_MODEL_PREFIX.test(name) && typeof pointAtLocalModel === 'function') {
       try {
@@ -187,7 +187,7 @@ export function createShellHandlers(ctx: HandlerContext): ShellHandlers {
     startOmlxService: async () => mm.startOmlxService(),
     stopOmlxService: async () => mm.stopOmlxService(),
     downloadOmlxModel: async (request) =>
-      mm.downloadOmlxModel({ modelId: request?.modelId, ossFolder: request?.ossFolder, mainWindow: win(), mtpModel: request?.mtpModel }),
+      mm.downloadOmlxModel({ modelId: request.modelId, ossFolder: request.ossFolder, mainWindow: win(), mtpModel: request.mtpModel }),
     getOmlxModels: async () => mm.get_omlx_models(),
 
     // update wiring
@@ -220,7 +220,7 @@ export function createAssistantHandlers(ctx: HandlerContext): RequestHandlers<As
     },
     piPrompt: (text) => {
       // The length only: the prompt is the user's own text.
-      logger.info(`[PiAgent] piPrompt, length ${typeof text === 'string' ? text.length : 0}`);
+      logger.info(`[PiAgent] piPrompt, length ${text.length}`);
       return answered('piPrompt', () => pi.promptPiSession(text), true);
     },
     piAbort: () => {
@@ -232,7 +232,7 @@ export function createAssistantHandlers(ctx: HandlerContext): RequestHandlers<As
       return answered('piDispose', () => pi.disposePiSession());
     },
     piSetModel: (modelId) => {
-      logger.info(`[PiAgent] piSetModel ${String(modelId)}`);
+      logger.info(`[PiAgent] piSetModel ${modelId}`);
       return answered('piSetModel', () => pi.setPiModel(modelId));
     },
     piGetModels: () => {

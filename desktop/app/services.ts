@@ -25,11 +25,10 @@ export const shellServices: ShellServices = {
   cleanup: cleanup satisfies ShellServices['cleanup'],
   modelManager,
   updater: updater satisfies ShellServices['updater'],
-  // The assistant reaches the same modules; the model manager is looked up when a tool runs, so it is whatever
-  // this record holds by then.
+  // The assistant reaches the same modules, in the same lanes.
   piAgent: createPiAgent(() => ({
     installManager,
     hermesConfig: { getHermesMCPServers, getCurrentModelInfo },
-    modelManager: { ...shellServices.modelManager, getOmlxLocalInfo },
+    modelManager: { ...modelManager, getOmlxLocalInfo },
   })),
 };

@@ -15,7 +15,7 @@ function maskedData(value: unknown, secrets: readonly string[]): unknown {
 }
 
 /** A tool's answer with the known secrets masked in its texts and its details; a picture passes as it is. */
-export function maskedAnswer(result: any, secrets: readonly string[] = knownSecretValues()): any {
+function maskedAnswer(result: any, secrets: readonly string[] = knownSecretValues()): any {
   if (!result || typeof result !== 'object' || secrets.length === 0) return result;
   const content = Array.isArray(result.content)
     ? result.content.map((part: any) => (part?.type === 'text' && typeof part.text === 'string' ? { ...part, text: maskKnownSecrets(part.text, secrets) } : part))
@@ -28,8 +28,11 @@ export function withKnownSecretsMasked<T extends { execute: unknown }>(tool: T):
   const inner = (tool.execute as Execute).bind(tool);
   const execute: Execute = async (id, params, signal, onUpdate, ...rest) => {
     // A running command may report many times a second: its updates take the secrets known as it starts.
-    const atStart = knownSecretValues();
-    const update = typeof onUpdate === 'function' ? (partial: unknown) => onUpdate(maskedAnswer(partial, atStart)) : onUpdate;
+    let update = onUpdate;
+    if (typeof onUpdate === 'function') {
+      const atStart = knownSecretValues();
+      update = (partial: unknown) => onUpdate(maskedAnswer(partial, atStart));
+    }
     try {
       return maskedAnswer(await inner(id, params, signal, update, ...rest));
     } catch (err) {

@@ -6,16 +6,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { KESTRUNE_CONFIG_PATH, PI_ENV_PATH, TOOLS_DIR, WEBUI_SECRET_KEY_PATH } from '../../common_shared/hermes_paths';
 import { hermesEnvPath } from '../installManager/hermes/hermes_config_file';
+import { settingsSection } from '../modelManager/macos/local_info';
 import { OMLX_SETTINGS_PATH } from '../modelManager/macos/omlx_paths';
 import { getAccessToken } from '../utils/kestrune_utils_graphql/access_token';
 import { OSSUTIL_CONFIG_NAME } from '../utils/macos_utils/ossutil/ossutil_config';
-import { ossutilSecretsIn } from '../utils/macos_utils/ossutil/ossutil_secrets';
+import { maskSecrets, ossutilSecretsIn } from '../utils/macos_utils/ossutil/ossutil_secrets';
 import { storageCredentialsInUse } from '../utils/oss_utils/oss_client';
+import { isRecord } from '../utils/platform_values';
 import { isSecretVariable, MASKED } from './masking';
 import { parseEnvFile } from './pi_config';
 
 /** Shorter values are left alone, so that a short or empty setting never masks ordinary words. */
-export const SHORTEST_MASKED_SECRET = 8;
+const SHORTEST_MASKED_SECRET = 8;
 
 function readText(file: string): string {
   try {
@@ -28,20 +30,16 @@ function readText(file: string): string {
 function readRecord(file: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(readText(file));
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return isRecord(value) ? value : {};
   } catch {
     return {};
   }
 }
 
-const field = (record: unknown, name: string): unknown =>
-  record && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
-
 /** The values of an env file's variables whose names say they hold a secret (API_SERVER_KEY, PI_API_KEY). */
 function envSecrets(file: string): unknown[] {
   return [...parseEnvFile(readText(file))].filter(([name]) => isSecretVariable(name)).map(([, value]) => value);
 }
-
 
 /**
  * Every secret value the application knows, now: the account's API key and access token (the record's and the
@@ -57,7 +55,7 @@ export function knownSecretValues(): string[] {
     ...envSecrets(PI_ENV_PATH),
     ...envSecrets(hermesEnvPath()),
     readText(WEBUI_SECRET_KEY_PATH),
-    field(readRecord(OMLX_SETTINGS_PATH).auth, 'api_key'),
+    settingsSection(readRecord(OMLX_SETTINGS_PATH), 'auth').api_key,
     ...ossutilSecretsIn(readText(path.join(TOOLS_DIR, OSSUTIL_CONFIG_NAME))),
     ...storageCredentialsInUse(),
   ];
@@ -77,8 +75,5 @@ function spellingsOf(secret: string): string[] {
 
 /** `text` with every known secret masked wherever it stands, a longer secret before any it contains. */
 export function maskKnownSecrets(text: string, secrets: readonly string[] = knownSecretValues()): string {
-  const spellings = secrets.flatMap(spellingsOf).sort((a, b) => b.length - a.length);
-  let masked = text;
-  for (const spelling of spellings) masked = masked.split(spelling).join(MASKED);
-  return masked;
+  return maskSecrets(text, secrets.flatMap(spellingsOf).sort((a, b) => b.length - a.length));
 }

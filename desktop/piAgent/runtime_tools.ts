@@ -82,7 +82,7 @@ type Mask = (text: string) => string;
  * A search's lines masked each on its own, past the "file:12: " or "file-12- " that leads it: with that lead a
  * line of ~/.zshrc or .env no longer starts the way an assignment does.
  */
-export function maskSearchLines(text: string): string {
+function maskSearchLines(text: string): string {
   return text.split('\n').map((line) => {
     const lead = /^.*?(?::\d+: |-\d+- )/.exec(line)?.[0] ?? '';
     return lead + maskSecretsInFileText(line.slice(lead.length));

@@ -3,7 +3,7 @@
 // name ("Error: ..."). The page shows a failure's message to the user as it stands, so the bridge hands it the
 // handler's own message, as the web host's bridge already does.
 
-/** Matches the name that an error's text begins with: "Error: ", "TypeError: ", "OperationUnavailableError: ". */
+/** Matches the name that an error's text begins with: "Error: ", "TypeError: ", "NotImplementedError: ". */
 const ERROR_NAME = /^[\w$]*Error: /;
 
 /** The message of a failed request as its handler gave it. */

@@ -1,9 +1,7 @@
-// The macOS install manager: one small file per area, gathered here under the names the platform switch offers.
-export { API_ENDPOINT } from './agent_config/api_endpoint';
+// The macOS install manager: one small file per area, gathered here as the operations its interface names.
 export { backupWorkspace, type WorkspaceBackupResult } from './workspace/backup_workspace';
 export { checkHermesAgent } from './agent/check_hermes_agent';
 export { checkHermesAgentSync } from './agent/check_hermes_agent_sync';
-export { getHermesExecutablePath, getOpenWebUIExecutablePath } from '../hermes/executable_paths';
 export { checkHermesAgentStatus } from './gateway/gateway_status';
 export {
   doctorHermesAgent,
@@ -18,14 +16,14 @@ export { openUrl, type OpenUrlResult } from './workspace/open_url';
 export { getLatestHermesVersion } from './agent/hermes_latest_version';
 export { upgradeHermesAgent, type HermesUpgradeResult } from './agent/hermes_upgrade';
 export { uninstallHermesAgent, type UninstallResult } from './agent/hermes_uninstall';
-export { relaxLocalHermesUvConstraints } from './agent/relax_uv_constraints';
 export { listHermesModels, switchHermesModel } from './agent_config/hermes_model_switch';
-export { getHermesMCPServers, setHermesMCP } from '../hermes/hermes_mcp_servers';
-export { getCurrentModel, getCurrentModelInfo } from '../hermes/hermes_current_model';
+export { setHermesMCP } from '../hermes/hermes_mcp_servers';
+export { getCurrentModel } from '../hermes/hermes_current_model';
 export { getHermesAPIInfo } from './gateway/hermes_api_info';
-export { getKestruneConfig, saveKestruneConfig } from './agent_config/kestrune_account';
+export { getKestruneConfig } from '../hermes/kestrune_account_record';
+export { saveKestruneConfig } from './agent_config/kestrune_account';
 export { getAssistantConfig, saveAssistantConfig } from '../hermes/assistant_settings';
-export { getTokenSavingStatus, pickTierConfig, setTokenSavingTier, TOKEN_SAVING_TIERS } from './agent_config/token_saving';
+export { getTokenSavingStatus, setTokenSavingTier } from './agent_config/token_saving';
 export { checkBrew, checkGit, checkNode, checkPython } from './prerequisites/prerequisite_checks';
 export { getRecommendedCLTVersion } from './prerequisites/clt_version';
 export { installNode, type InstallNodeResult } from './prerequisites/install_node';
@@ -36,13 +34,8 @@ export { getUsageSnapshot, type UsageSnapshot } from './usage/usage_snapshot';
 export { startHermesDesktop, type DesktopLaunchResult } from './hermes_desktop/hermes_desktop_launch';
 export { installAll, type InstallAllResult } from './agent/install_all';
 export { installHermesAgent, type InstallHermesAgentArgs, type InstallHermesAgentResult } from './agent/install_hermes_agent';
-export { summarizeGatewayBootstrap, type GatewayBootstrapSummary } from './agent/gateway_bootstrap_summary';
-export { ensure_uv_tool_bin_path } from './agent/uv_tool_bin_path';
 export { installOpenWebUI, type OpenWebUIInstallResult } from './open_webui/open_webui_install';
 export { updateOpenWebUI, type OpenWebUIUpdateResult } from './open_webui/open_webui_update';
 export { getOpenWebUIInfo, type OpenWebUIInfo } from './open_webui/open_webui_info';
-export { migrateOpenWebUIDataIfNeeded } from './open_webui/open_webui_migration';
-export { getLatestOpenWebUIVersion, getOpenWebUIVersionFromDistInfo, normalizeVersionText } from './open_webui/open_webui_version';
-export { getOrCreateOpenWebUISecretKey } from './open_webui/open_webui_secret_key';
 export { checkOpenWebUIStatus, openOpenWebUI, startOpenWebUI, stopOpenWebUI } from './open_webui/open_webui_service';
 export { checkOssivane, installOssivane } from './windows_core';

@@ -1,10 +1,8 @@
 // The platform account record on Windows: verified by a login and stored, and nothing more. The agent's model,
 // its MCP entry and its gateway are left alone.
 import type { PlatformAccountRecord } from '../../../common_shared/page_api_records';
-import { HERMES_HOME_DIR } from '../../../common_shared/hermes_paths';
 import { errorMessage, logger } from '../../common_tools';
 import { userLoginByApiKey, writeKestruneAccountFile } from '../../utils/kestrune_utils_graphql';
-import { ensureOwnFolder } from '../../common_tools/own_folders';
 import { isRecord } from '../hermes/hermes_yaml';
 import type { KestruneAccountRecord } from '../hermes/kestrune_account_record';
 
@@ -15,7 +13,6 @@ export interface WindowsAccountSaveResult {
 
 export async function saveKestruneConfig(record: PlatformAccountRecord): Promise<WindowsAccountSaveResult> {
   try {
-    ensureOwnFolder(HERMES_HOME_DIR);
     const given = (isRecord(record) ? record : {}) as KestruneAccountRecord;
     const login = await userLoginByApiKey(given.user_id, given.api_key);
     if (!login.ok) {

@@ -3,7 +3,7 @@
 // map extended, and fixed answers or failures for what Windows does not offer. Every command line goes through
 // one interpreter seam (command_line.ts).
 export { checkGit, checkHermesAgent, checkHermesAgentStatus, checkNode, checkPython, type WindowsCheckResult } from './checks';
-export { installGit, installNode, installPython, WINGET_PACKAGE_IDS } from './winget_installs';
+export { installGit, installNode, installPython } from './winget_installs';
 export type { WindowsInstallResult } from './streamed_install';
 export { installHermesAgent } from './install_hermes_agent';
 export { getLatestHermesVersion } from './latest_version';
@@ -21,7 +21,6 @@ export {
   getHermesAPIInfo,
   getOpenWebUIInfo,
   installOpenWebUI,
-  NotImplementedError,
   openOpenWebUI,
   startOpenWebUI,
   stopOpenWebUI,
@@ -40,7 +39,6 @@ export {
   startHermesDesktop,
   streamScript,
   switchHermesModel,
-  TOKEN_SAVING_TIERS,
   uninstallHermesAgent,
   upgradeHermesAgent,
 } from './not_on_windows';

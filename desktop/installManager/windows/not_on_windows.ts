@@ -85,10 +85,3 @@ export function runCommand(..._ignored: unknown[]): never {
 export function streamScript(..._ignored: unknown[]): never {
   throw new Error(NOT_IMPLEMENTED);
 }
-
-/** The macOS module's tier table, kept beside the Windows operations; nothing reads it here. */
-export const TOKEN_SAVING_TIERS = Object.freeze({
-  conservative: Object.freeze({ threshold_tokens: 200000 }),
-  recommended: Object.freeze({ threshold_tokens: 150000 }),
-  aggressive: Object.freeze({ threshold_tokens: 120000 }),
-});

@@ -7,7 +7,7 @@ import { errorMessage, logger } from '../../common_tools';
 import { ensureOwnFolder } from '../../common_tools/own_folders';
 import { writeFileWhole } from '../../common_tools/safe_files';
 import { cpuArch, osRelease, osType } from '../../common_tools/system_facts';
-import { run, type AssistantOperations } from '../assistant_operations';
+import type { AssistantOperations } from '../assistant_operations';
 import { architectureMarkdown, diagnosticsMarkdown, pathsMarkdown, skillMarkdown, type LiveFacts } from './skill_pages';
 
 export const SKILL_FOLDER = path.join('skills', 'quorvel');

@@ -8,7 +8,8 @@ import { gatewayRestarts, readCalls, readWithPyYaml, useLocalClock, writeFakeHer
 const platform = await startFakePlatform();
 afterAll(() => platform.close());
 for (const [name, value] of Object.entries(platformEnvironment(platform))) vi.stubEnv(name, value);
-const { saveKestruneConfig, getKestruneConfig } = await import('./kestrune_account');
+const { saveKestruneConfig } = await import('./kestrune_account');
+const { getKestruneConfig } = await import('../../hermes/kestrune_account_record');
 const { hermesAgentDir } = await import('../../hermes/agent_paths');
 const { hermesConfigBackupDir, hermesConfigYamlPath } = await import('../../hermes/hermes_config_file');
 const { restTiming } = await import('../../../utils/kestrune_utils/cached_get');

@@ -2,13 +2,11 @@
 // login the agent's model points at the platform with this account's key, and the platform's MCP server entry
 // carries the same key.
 import type { PlatformAccountRecord } from '../../../../common_shared/page_api_records';
-import { HERMES_HOME_DIR, KESTRUNE_CONFIG_PATH } from '../../../../common_shared/hermes_paths';
 import { Kestrune_Configs } from '../../../../configs/quorvel';
 import { logger, errorMessage } from '../../../common_tools';
 import { get_hermes_llm_configs } from '../../../utils/kestrune_utils';
 import { userLoginByApiKey, writeKestruneAccountFile } from '../../../utils/kestrune_utils_graphql';
 import { runCommand } from '../../../utils/macos_utils';
-import { ensureOwnFolder } from '../../../common_tools/own_folders';
 import { getHermesExecutablePath } from '../../hermes/executable_paths';
 import { GATEWAY_COMMAND_TIME_LIMIT_MS } from '../gateway/gateway_control';
 import { getCurrentModelInfo } from '../../hermes/hermes_current_model';
@@ -16,8 +14,6 @@ import { getHermesMCPServers, setHermesMCP } from '../../hermes/hermes_mcp_serve
 import { KESTRUNE_PROVIDER, switchHermesModel } from './hermes_model_switch';
 import { isRecord } from '../../hermes/hermes_yaml';
 import type { KestruneAccountRecord } from '../../hermes/kestrune_account_record';
-
-export { getKestruneConfig, type KestruneAccountRecord } from '../../hermes/kestrune_account_record';
 
 export const PLATFORM_MCP_SERVER_NAME = 'ostrivo_mcp';
 const PREFERRED_MODEL = 'qwen-plus';
@@ -83,7 +79,6 @@ async function syncMcpServer(record: KestruneAccountRecord): Promise<void> {
 export async function saveKestruneConfig(record: PlatformAccountRecord): Promise<AccountSaveResult> {
   const result: AccountSaveResult = { ok: false, is_llm_set: false };
   try {
-    ensureOwnFolder(HERMES_HOME_DIR);
     const given = (isRecord(record) ? record : {}) as KestruneAccountRecord;
     const login = await userLoginByApiKey(given.user_id, given.api_key);
     if (!login.ok) {

@@ -13,7 +13,7 @@ import { writeFileWhole, writeSecretFileWhole } from '../../../common_tools/safe
 const EXPORT_LINE = /^export[ \t]+WEBUI_SECRET_KEY="?([^"\n]+)"?$/m;
 
 /** The line the install adds: a shell started by hand exports the key the service gets, from the owner's file. */
-export const SECRET_KEY_EXPORT_LINE = 'export WEBUI_SECRET_KEY="$(cat "$HOME/.quorvel/webui_secret_key")"';
+const SECRET_KEY_EXPORT_LINE = 'export WEBUI_SECRET_KEY="$(cat "$HOME/.quorvel/webui_secret_key")"';
 
 function zshrcPath(): string {
   return path.join(os.homedir(), '.zshrc');

@@ -8,7 +8,7 @@ import type { Translate } from '../../../locale/use_messages';
 import { TerminalBox } from '../../InstallKit';
 import { BusyButton, ConsoleCard, HintedControl, ToneChip } from '../ConsoleKit';
 import type { ConsoleState } from '../console_state';
-import { PathAndLatestGrid } from './PathAndLatestGrid';
+import { PathAndLatestGrid } from '../PathAndLatestGrid';
 import { dashboardEnabled, displayedHermesVersion, displayedLatestVersion, hermesPath, upgradeShown } from '../console_view';
 
 export interface VersionCardProps {

@@ -7,11 +7,11 @@ import { errorText, isRecord, listenToInstallLog, settle } from '../../../page_r
 import type { BusyAction, LoggedAction } from '../console_state';
 import type { ConsoleStore } from '../console_store';
 import { LOG_TAG } from '../log_tag';
+import { UNKNOWN_ERROR } from '../unknown_error';
 import type { ConsoleRefresh } from '../use_console_refresh';
 
 export const STATUS_AFTER_START_MS = 1000;
 export const DESKTOP_FAILURE_PREFIX = '启动 Hermes Desktop 失败';
-export const UNKNOWN_ERROR = '未知错误';
 
 export interface HermesActions {
   upgradeHermes(): Promise<void>;

@@ -6,10 +6,10 @@ import { pageMethod } from '../../../page_api';
 import { contextWindowK, loadModelCatalogue, type ModelProviderId } from '../../HermesModelPicker';
 import { errorText, isRecord, settle } from '../../../page_requests';
 import type { ConsoleStore } from '../console_store';
+import { UNKNOWN_ERROR } from '../unknown_error';
 import type { ConsoleRefresh } from '../use_console_refresh';
 
 export const SWITCH_FAILURE_PREFIX = '切换模型失败';
-const UNKNOWN_ERROR = '未知错误';
 
 export interface ModelPickerState {
   open: boolean;

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { Translate } from '../../../locale/use_messages';
 import { C, TerminalBox } from '../../InstallKit';
 import { BusyButton, ConsoleCard, HintedControl, ToneChip } from '../ConsoleKit';
-import { PathAndLatestGrid } from '../HermesTab/PathAndLatestGrid';
+import { PathAndLatestGrid } from '../PathAndLatestGrid';
 import { omlxUpgradeAvailable } from './local_models_rules';
 import type { LocalModelsState } from './use_local_models';
 

@@ -7,7 +7,7 @@ import { errorText, isRecord, listenToInstallLog, settle } from '../../../page_r
 import type { ConsoleStore } from '../console_store';
 import { LOG_TAG } from '../log_tag';
 import type { ConsoleRefresh } from '../use_console_refresh';
-import { UNKNOWN_ERROR } from '../HermesTab/use_hermes_actions';
+import { UNKNOWN_ERROR } from '../unknown_error';
 import type { WebuiBusyAction, WebuiLog } from './webui_state';
 
 export const WEBUI_INSTALL_UNSUPPORTED = '当前环境不支持直接安装 Open WebUI，请返回安装指引完成安装。';

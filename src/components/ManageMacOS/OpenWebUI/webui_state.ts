@@ -30,8 +30,8 @@ export type WebuiEvent =
 
 /** A progress line replaces the line before it; every other line, the closing "done" too, is added. */
 export function withWebuiLine(lines: LogList, line: LogLine): LogList {
-  if (line.replaceLast && lines.length > 0) return replaceLastLine(lines, line);
-  return appendLine(lines, line);
+  // An empty log takes a replacing line as its first.
+  return line.replaceLast ? replaceLastLine(lines, line) : appendLine(lines, line);
 }
 
 export function reduceWebuiCard(card: WebuiCardState, event: WebuiEvent): WebuiCardState {

@@ -3,8 +3,8 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { MONO_FONT_FAMILY } from '../../../theme';
-import { C } from '../../InstallKit';
+import { MONO_FONT_FAMILY } from '../../theme';
+import { C } from '../InstallKit';
 
 export interface PathAndLatestGridProps {
   path: string;
