@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { verdict } from './medians';
 
 const DELTAS = 5_000;
 const DELTAS_PER_TICK = 10;
@@ -154,8 +155,8 @@ try {
   // The last section's heading and table, as text: the whole reply reached the screen.
   const complete = probe.drawn.includes(`第 ${LAST_SECTION} 步：检查服务`) && probe.drawn.endsWith(`调用${LAST_SECTION * 17}`);
   console.log(`${pieces.length} deltas, ${TEXT.length} characters, streamed in ${(streamMs / 1000).toFixed(2)} s`);
-  console.log(`  frames while streaming: ${probe.frames.length}, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms (goal <= ${LONGEST_FRAME_GOAL_MS} ms: ${longest <= LONGEST_FRAME_GOAL_MS ? 'met' : 'missed'})`);
-  console.log(`  last delta to last paint: ${catchUp.toFixed(0)} ms (goal <= ${CATCH_UP_GOAL_MS} ms: ${catchUp <= CATCH_UP_GOAL_MS ? 'met' : 'missed'})`);
+  console.log(`  frames while streaming: ${probe.frames.length}, p95 ${p95.toFixed(1)} ms, longest ${longest.toFixed(1)} ms (goal <= ${LONGEST_FRAME_GOAL_MS} ms: ${verdict(longest <= LONGEST_FRAME_GOAL_MS)})`);
+  console.log(`  last delta to last paint: ${catchUp.toFixed(0)} ms (goal <= ${CATCH_UP_GOAL_MS} ms: ${verdict(catchUp <= CATCH_UP_GOAL_MS)})`);
   console.log(`  reply drawn whole: ${complete ? 'yes' : 'no'} (${probe.drawn.length} characters of text in the bubble)`);
   if (!complete) process.exitCode = 1;
 } finally {

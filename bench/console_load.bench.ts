@@ -2,7 +2,7 @@
 // the gateway's status drawn, beside the splash's first paint in the same page load, in Chromium over the web
 // host on the installed simulated Mac. Goal: the console usable within 1 s of the splash. Figures only; nothing
 // here passes or fails on time.
-export {};
+import { verdict } from './medians';
 
 const ROUNDS = 12;
 const GOAL_AFTER_SPLASH_MS = 1000;
@@ -54,7 +54,7 @@ try {
   console.log(
     `console usable after navigation, median of ${ROUNDS}: splash first paint ${splash.toFixed(0)} ms, ` +
       `console usable ${usable.toFixed(0)} ms, ${gap.toFixed(0)} ms after the splash ` +
-      `(goal <= ${GOAL_AFTER_SPLASH_MS} ms: ${gap <= GOAL_AFTER_SPLASH_MS ? 'met' : 'missed'})`,
+      `(goal <= ${GOAL_AFTER_SPLASH_MS} ms: ${verdict(gap <= GOAL_AFTER_SPLASH_MS)})`,
   );
 } finally {
   await session.stop();

@@ -4,11 +4,11 @@
 // process of its own. Goals, from the medians of the rounds: at least 0.8 of the programs' throughput, and no
 // stall of the event loop over 50 ms while the prefill runs.
 import { spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { sha256OfFileAsync } from '../desktop/utils/macos_utils/electron/file_tools';
 import { ARIA2C, haveAria2c, timeAria2c } from './aria2c';
 import { MIN_ROUNDS, median, verdict } from './medians';
 import { startPlatformProcess } from './platform_process';
@@ -42,13 +42,6 @@ const { ELECTRON_MIRROR, GITHUB_HTTPS_ROOT } = await import('../desktop/utils/ma
 const { electronCachePath, electronCacheRoot, electronDownloadFolders } = await import('../desktop/utils/macos_utils/electron/electron_cache_layout');
 const folderAddress = `${ELECTRON_MIRROR}${VERSION}`;
 const expected = platform.digests[`${VERSION}/${name}`];
-
-function sha256(file: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const hash = crypto.createHash('sha256');
-    fs.createReadStream(file).on('data', (c) => hash.update(c)).on('end', () => resolve(hash.digest('hex'))).on('error', reject);
-  });
-}
 
 function run(command: string, args: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -109,10 +102,10 @@ try {
     if (aria2cThere) theirs.push(await viaPrograms());
     if (round === 0) {
       for (const folder of electronDownloadFolders(VERSION, GITHUB_HTTPS_ROOT, ELECTRON_MIRROR)) {
-        if ((await sha256(electronCachePath(folder, name))) !== expected) throw new Error(`the cache copy for ${folder} does not match the archive`);
+        if ((await sha256OfFileAsync(electronCachePath(folder, name))) !== expected) throw new Error(`the cache copy for ${folder} does not match the archive`);
       }
       for (const file of aria2cThere ? cacheFiles(path.join(programs, 'cache')) : []) {
-        if ((await sha256(file)) !== expected) throw new Error("the programs' copy does not match the archive");
+        if ((await sha256OfFileAsync(file)) !== expected) throw new Error("the programs' copy does not match the archive");
       }
     }
   }

@@ -3,7 +3,7 @@
 // way in the same run. Per size, the time for the last 1,000 lines onto a log of that size, per line; medians of
 // seven runs. Goal: at most 0.05 ms per line at 2,000 and at 21,000 lines.
 import { performance } from 'node:perf_hooks';
-import { median } from './medians';
+import { median, verdict } from './medians';
 
 const { consoleReducer, initialConsoleState } = await import('../src/components/ManageMacOS/console_state');
 const { withWebuiLine } = await import('../src/components/ManageMacOS/OpenWebUI/webui_state');
@@ -76,9 +76,9 @@ for (const size of SIZES) {
   console.log(`  at ${size.toLocaleString('en')} lines:`);
   ways.forEach((way, i) => {
     const ms = median(samples[i]);
-    const verdict = i === 0 ? 'baseline' : ms <= GOAL_MS ? 'met' : 'missed';
+    const judged = i === 0 ? 'baseline' : verdict(ms <= GOAL_MS);
     if (i > 0 && ms > GOAL_MS) allMet = false;
-    console.log(`    ${way.name.padEnd(34)} ${ms.toFixed(4)} ms  ${verdict}`);
+    console.log(`    ${way.name.padEnd(34)} ${ms.toFixed(4)} ms  ${judged}`);
   });
 }
-console.log(`  goal <= ${GOAL_MS} ms per line at every size: ${allMet ? 'met' : 'missed'}`);
+console.log(`  goal <= ${GOAL_MS} ms per line at every size: ${verdict(allMet)}`);

@@ -2,11 +2,11 @@
 // same object from the same server in the same run. The bucket runs in a process of its own, so our download has
 // the event loop to itself, as aria2c has its process. Goals, from the medians of the rounds: at least 0.8 of
 // aria2c's throughput, and no stall of the event loop over 50 ms while the download runs.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { sha256OfFileAsync } from '../desktop/utils/macos_utils/electron/file_tools';
 import { ARIA2C, haveAria2c, timeAria2c } from './aria2c';
 import { MIN_ROUNDS, median, verdict } from './medians';
 import { startPlatformProcess } from './platform_process';
@@ -34,13 +34,6 @@ const platform = await startPlatformProcess({ bucket: [{ key: OBJECT_KEY, size: 
 for (const [name, value] of Object.entries(platformEnvironment(platform))) process.env[name] = value;
 const { download_oss_file_multi_part } = await import('../desktop/utils/oss_utils');
 const expected = platform.digests[bucketObjectPath(OBJECT_KEY)];
-
-function sha256(file: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const hash = crypto.createHash('sha256');
-    fs.createReadStream(file).on('data', (c) => hash.update(c)).on('end', () => resolve(hash.digest('hex'))).on('error', reject);
-  });
-}
 
 interface Round {
   seconds: number;
@@ -80,8 +73,8 @@ try {
     ours.push(await viaRangedDownload());
     if (aria2cThere) theirs.push(await viaAria2c());
     if (round === 0) {
-      if ((await sha256(path.join(downloads, 'ranged.bin'))) !== expected) throw new Error('the ranged download does not match the object');
-      if (aria2cThere && (await sha256(path.join(downloads, 'aria2c.bin'))) !== expected) throw new Error("aria2c's copy does not match the object");
+      if ((await sha256OfFileAsync(path.join(downloads, 'ranged.bin'))) !== expected) throw new Error('the ranged download does not match the object');
+      if (aria2cThere && (await sha256OfFileAsync(path.join(downloads, 'aria2c.bin'))) !== expected) throw new Error("aria2c's copy does not match the object");
     }
   }
   const oursSeconds = median(ours.map((r) => r.seconds));

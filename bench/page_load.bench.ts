@@ -12,7 +12,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { median } from './medians';
+import { median, verdict } from './medians';
 
 const ROUNDS = 15;
 const WEIGHT_GOAL_KB = 200;
@@ -59,7 +59,7 @@ startMain(host.shell, { core: NOTHING, installManager: stub(installManager), cle
 const address = await host.start();
 const browser = await launchChromium();
 
-/** A page that has painted nothing by then never will (the root document without its scripts, where it holds no splash). */
+/** A page that has painted nothing by then never will. */
 const FIRST_PAINT_LIMIT_MS = 5_000;
 
 interface Load {
@@ -150,7 +150,7 @@ try {
     const note = PICTURE.test(file) ? ' (picture, not counted)' : '';
     console.log(`    ${file.padEnd(48)} ${kb(await gzipSize(file)).padStart(7)} KB  ${String(rounds).padStart(2)}/${ROUNDS}${note}`);
   }
-  console.log(`    median total ${kb(weight)} KB (goal <= ${WEIGHT_GOAL_KB} KB: ${weight <= WEIGHT_GOAL_KB * 1024 ? 'met' : 'missed'})`);
+  console.log(`    median total ${kb(weight)} KB (goal <= ${WEIGHT_GOAL_KB} KB: ${verdict(weight <= WEIGHT_GOAL_KB * 1024)})`);
   const later = new Set(splash.flatMap((l) => l.fetched).filter((file) => !roundsBefore.has(file)));
   console.log('    fetched after the first paint, by the time the page has come to rest:');
   for (const file of later) console.log(`    ${file.padEnd(48)} ${kb(await gzipSize(file)).padStart(7)} KB`);
@@ -160,7 +160,7 @@ try {
   const ratio = s / b;
   console.log(
     `(b) first paint after navigation, median of ${ROUNDS}: splash ${s.toFixed(0)} ms, bare static page ${b.toFixed(0)} ms, ` +
-      `ratio ${ratio.toFixed(2)}x (goal <= ${FIRST_PAINT_GOAL}x: ${ratio <= FIRST_PAINT_GOAL ? 'met' : 'missed'}); ` +
+      `ratio ${ratio.toFixed(2)}x (goal <= ${FIRST_PAINT_GOAL}x: ${verdict(ratio <= FIRST_PAINT_GOAL)}); ` +
       `the root document without its scripts ${Number.isFinite(w) ? `${w.toFixed(0)} ms (${(w / b).toFixed(2)}x)` : 'paints nothing'}`,
   );
   console.log(

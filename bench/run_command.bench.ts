@@ -5,19 +5,17 @@
 // from medians of the rounds: throughput at least 0.8x the bare pipe's, peak memory at most 1.5x the bare pipe
 // process's. Printed beside them, without goals: runCommand with a window that only counts what it is handed (the
 // runner's own cost), and the pipe's bytes forwarded unchanged over a WebSocket (the transport's own cost).
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { median } from './medians';
+import { median, MIN_ROUNDS, verdict } from './medians';
+import { runWorker } from './worker_run';
 
 const TOTAL_BYTES = 100 * 1024 * 1024;
-const ROUNDS = 5;
+const ROUNDS = MIN_ROUNDS;
 const THROUGHPUT_GOAL = 0.8;
 const MEMORY_GOAL = 1.5;
 const MIB = 1024 * 1024;
-
-const here = path.dirname(new URL(import.meta.url).pathname);
 
 interface Run {
   seconds: number;
@@ -32,18 +30,11 @@ interface Run {
 function measure(kind: 'pipe' | 'pipe-socket' | 'runner' | 'runner-alone', mode: string): Run {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
   try {
-    const worker = spawnSync(process.execPath, ['--import', 'tsx', path.join(here, 'run_command_worker.ts'), kind, mode, String(TOTAL_BYTES), scratch], {
-      encoding: 'utf8',
-      maxBuffer: 16 * MIB,
-    });
-    if (worker.status !== 0) throw new Error(`${kind} ${mode} failed: ${worker.stderr.slice(-2000)}`);
-    return JSON.parse(worker.stdout.trim().split('\n').at(-1)!) as Run;
+    return runWorker<Run>('run_command_worker.ts', [kind, mode, String(TOTAL_BYTES), scratch]);
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
-
-const verdict = (met: boolean) => (met ? 'met' : 'missed');
 
 let missed = false;
 for (const mode of ['lines', 'progress']) {

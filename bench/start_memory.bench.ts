@@ -6,9 +6,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { median } from './medians';
+import { median, MIN_ROUNDS, verdict } from './medians';
 
-const ROUNDS = 5;
+const ROUNDS = MIN_ROUNDS;
 const GOAL_MB = 100;
 /**
  * After the address is printed. V8 gives back what start-up took in steps some seconds apart once the work has
@@ -103,7 +103,7 @@ try {
   console.log(`bare HTTP server, same loader: ${bare.map(mb).join(', ')} MB`);
   console.log(
     `median of ${ROUNDS}: web host ${mb(h)} MB, bare server ${mb(b)} MB, ratio ${(h / b).toFixed(2)}x; ` +
-      `goal <= ${GOAL_MB} MB: ${h <= GOAL_MB * 1e6 ? 'met' : 'missed'}`,
+      `goal <= ${GOAL_MB} MB: ${verdict(h <= GOAL_MB * 1e6)}`,
   );
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });

@@ -3,17 +3,14 @@
 // (bench/stderr_flood_worker.ts); the baseline is the same call on a doctor that prints three lines. Goals, from
 // medians of the rounds: the answer at most 1 MiB, the host's memory growth during the call at most 50 MB, its
 // longest event-loop stall at most 50 ms.
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-import { median } from './medians';
+import { median, MIN_ROUNDS, verdict } from './medians';
+import { runWorker } from './worker_run';
 
-const ROUNDS = 5;
+const ROUNDS = MIN_ROUNDS;
 const ANSWER_GOAL_BYTES = 1024 * 1024;
 const GROWTH_GOAL_BYTES = 50 * 1000 * 1000;
 const STALL_GOAL_MS = 50;
 const MIB = 1024 * 1024;
-
-const here = path.dirname(new URL(import.meta.url).pathname);
 
 interface Run {
   answerBytes: number;
@@ -22,16 +19,7 @@ interface Run {
   messages: number;
 }
 
-function measure(kind: 'flood' | 'quiet'): Run {
-  const worker = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(here, 'stderr_flood_worker.ts'), kind], {
-    encoding: 'utf8',
-    maxBuffer: 64 * MIB,
-  });
-  if (worker.status !== 0) throw new Error(`${kind} run failed: ${worker.stderr.slice(-2000)}`);
-  return JSON.parse(worker.stdout.trim().split('\n').at(-1)!) as Run;
-}
-
-const verdict = (met: boolean) => (met ? 'met' : 'missed');
+const measure = (kind: 'flood' | 'quiet'): Run => runWorker<Run>('stderr_flood_worker.ts', [kind], ['--expose-gc']);
 
 const floods: Run[] = [];
 const quiets: Run[] = [];

@@ -3,8 +3,9 @@
 // prints 20 MiB on stderr and exits 1 ("flood"), or three lines ("quiet", the baseline). Prints one JSON line:
 // the answer's size, the host's memory growth during the call and its longest event-loop stall.
 // Usage: stderr_flood_worker.ts <flood|quiet>
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { sleep_ms } from '../desktop/common_tools/sleep_ms';
 import { connectPageClient } from './bench_host';
+import { withStallProbe } from './stall_probe';
 
 const FLOOD_BYTES = 20 * 1024 * 1024;
 const LINE = `${'warning: could not verify the provider configuration '.padEnd(99, '.')}\n`;
@@ -25,7 +26,7 @@ try {
   });
   const client = await connectPageClient(run.address, 'doctorHermesAgent');
   // The start-up's own background work (the login, the page's connection) settles first.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
+  await sleep_ms(1000);
   (globalThis as { gc?: () => void }).gc?.();
 
   const before = process.memoryUsage().rss;
@@ -33,15 +34,14 @@ try {
   const sampler = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().rss);
   }, 10);
-  const delay = monitorEventLoopDelay({ resolution: 5 });
-  delay.enable();
-  client.go();
-  const report = await client.report();
-  delay.disable();
+  const { result: report, longestStallMs } = await withStallProbe(() => {
+    client.go();
+    return client.report();
+  });
   clearInterval(sampler);
   peak = Math.max(peak, process.memoryUsage().rss);
   client.close();
-  process.stdout.write(`${JSON.stringify({ answerBytes: report.answerBytes, growthBytes: peak - before, stallMs: delay.max / 1e6, messages: report.messages })}\n`);
+  process.stdout.write(`${JSON.stringify({ answerBytes: report.answerBytes, growthBytes: peak - before, stallMs: longestStallMs, messages: report.messages })}\n`);
 } finally {
   await run.stop();
 }

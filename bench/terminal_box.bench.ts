@@ -6,6 +6,7 @@
 // 1 % of updates under one frame at 60 Hz, with only a window of rows in the document.
 import { performance } from 'node:perf_hooks';
 import { benchLogEvent, PROGRESS_SHARE } from './install_log_stream';
+import { verdict } from './medians';
 
 const EVENTS = 20_000;
 const EVENTS_PER_FRAME = 16;
@@ -56,7 +57,7 @@ console.log(
 console.log(
   `  per update: mean ${mean.toFixed(3)} ms, median ${quantile(0.5).toFixed(3)} ms, p99 ${quantile(0.99).toFixed(3)} ms, max ${sorted.at(-1)!.toFixed(3)} ms; all ${(wallMs / 1000).toFixed(2)} s`,
 );
-console.log(`  goal p99 < ${FRAME_MS.toFixed(1)} ms (one frame): ${met ? 'met' : 'missed'}`);
+console.log(`  goal p99 < ${FRAME_MS.toFixed(1)} ms (one frame): ${verdict(met)}`);
 
 root.unmount();
 await environment.teardown(globalThis);

@@ -120,7 +120,7 @@ export function hermesVersionLines(home: string, release: { version: string; dat
  * Settings whose default in the agent is text, among them enumerations with an "off" member: `config set`
  * stores what it is given for these ("on" stays "on") and converts the values of every other key.
  */
-export const AGENT_TEXT_CONFIG_KEYS: readonly string[] = Object.freeze([
+const AGENT_TEXT_CONFIG_KEYS: readonly string[] = Object.freeze([
   'tools.tool_search.enabled', 'tools.tool_search.listing', 'approvals.mode', 'streaming.transport', 'updates.pre_update_backup',
 ]);
 

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { simulatedHermesScenario } from './fake_hermes';
 import { writeFakeProgram } from './fake_program';
+import { runSqliteScript } from './hermes_state_db';
 
 const FIXTURES = path.join(import.meta.dirname, '..', 'test', 'fixtures', 'hermes');
 const store = path.join(os.homedir(), '.hermes', 'state.db');
@@ -31,8 +32,9 @@ const FIXTURE_OF = { '--dry-run': 'sessions_prune_dry_run.txt', '--yes': 'sessio
 function writeStore(): void {
   fs.mkdirSync(path.dirname(store), { recursive: true });
   fs.rmSync(store, { force: true });
-  execFileSync('sqlite3', [store], {
-    input: `
+  runSqliteScript(
+    store,
+    `
       CREATE TABLE sessions (id TEXT PRIMARY KEY, source TEXT, model TEXT, title TEXT, pinned INTEGER NOT NULL DEFAULT 0,
         started_at REAL NOT NULL, ended_at REAL);
       CREATE TABLE messages (id INTEGER PRIMARY KEY, session_id TEXT REFERENCES sessions(id), content TEXT);
@@ -40,7 +42,7 @@ function writeStore(): void {
         ('20010909_kept', 'cli', 'kestrune/qwen3', 'Pinned', 1, 999990000, 1000000000),
         ('20010909_open', 'cli', NULL, NULL, 0, 999990000, NULL), ('20960101_new', 'tui', 'omlx/gemma', 'New', 0, 3999990000, 4000000000);
       INSERT INTO messages (session_id, content) VALUES ('20010909_old', 'hi'), ('20010909_old', 'hello');`,
-  });
+  );
 }
 
 const ids = () => execFileSync('sqlite3', ['-readonly', store, 'SELECT id FROM sessions ORDER BY id;'], { encoding: 'utf8' }).trim().split('\n');

@@ -10,10 +10,6 @@ function listenOnAnyPort(): Promise<net.Server> {
   });
 }
 
-export async function freePort(): Promise<number> {
-  return (await freePorts(1))[0];
-}
-
 /** `count` different ports: each is held until all are chosen, so the system cannot hand out one twice. */
 export async function freePorts(count: number): Promise<number[]> {
   const servers: net.Server[] = [];

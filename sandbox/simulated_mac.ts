@@ -86,9 +86,9 @@ export const SIMULATED_MAC_FACTS: Readonly<Record<string, string>> = Object.free
  * The facts of this Mac: each one the run's environment sets (not blank) as it is set, so another macOS release
  * or memory size can be walked; the others as `SIMULATED_MAC_FACTS` has them.
  */
-export function simulatedMacFacts(environment: NodeJS.ProcessEnv = process.env): Record<string, string> {
+function simulatedMacFacts(): Record<string, string> {
   return Object.fromEntries(
-    Object.entries(SIMULATED_MAC_FACTS).map(([name, fallback]) => [name, environment[name]?.trim() || fallback]),
+    Object.entries(SIMULATED_MAC_FACTS).map(([name, fallback]) => [name, process.env[name]?.trim() || fallback]),
   );
 }
 

@@ -26,18 +26,8 @@ const { mac, address } = run;
 // This Mac's own port for Open WebUI, so that runs side by side never meet on one.
 const port = Number(mac.settings.QUORVEL_OPEN_WEBUI_PORT);
 const marker = path.join(mac.home, '.simulated-mac', 'listening', String(port));
-afterAll(async () => {
-  // A server left running by a failed test would hold the port for the next run.
-  const pid = fs.existsSync(marker) ? Number(fs.readFileSync(marker, 'utf8')) : 0;
-  if (pid > 0) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // already gone
-    }
-  }
-  await run.stop();
-});
+// Stopping the Mac ends the Open WebUI server too, even one a failed test left running.
+afterAll(() => run.stop());
 
 const page = await connectPageSocket(address);
 afterAll(() => page.close());

@@ -1,7 +1,6 @@
 // The simulated Mac's scripted update client, on its own and wired to the page behind the web host.
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import NodeSocket from 'ws';
-import { messagesOfFrame } from '../desktop/shell/webHost/protocol';
+import { connectPageSocket } from '../test/kit/page_socket';
 import { createScriptedUpdateClient, newerVersion, updateScenarioFrom, type UpdateScenario } from './update_client';
 
 const instant = async () => undefined;
@@ -58,23 +57,11 @@ describe('the web host on the simulated Mac with QUORVEL_SIM_UPDATE=available', 
   const run = await startWebHostOnSimulatedMac({ updateWait: instant });
   vi.unstubAllEnvs();
   afterAll(() => run.stop());
-  const { address } = run;
-
-  const socket = new NodeSocket(`ws://127.0.0.1:${address.port}/__quorvel/socket?token=${address.token}`, {
-    headers: { Host: `127.0.0.1:${address.port}`, Origin: address.origin },
-  });
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const messages: Array<Record<string, any>> = [];
-  socket.on('message', (data) => messages.push(...(messagesOfFrame(String(data)) as Array<Record<string, any>>)));
-  afterAll(() => socket.terminate());
-  let nextId = 1;
-  const request = async (method: string, argument?: unknown) => {
-    const id = nextId++;
-    socket.send(JSON.stringify({ id, method, argument }));
-    await vi.waitFor(() => expect(messages.some((m) => m.id === id)).toBe(true));
-    return messages.find((m) => m.id === id)!.value;
-  };
-  const updateEvents = () => messages.filter((m) => m.push === 'update-event').map((m) => m.payload.type);
+  const page = await connectPageSocket(run.address);
+  afterAll(() => page.close());
+  const request = page.request;
+  const updateEvents = () =>
+    page.messages.filter((m) => m.push === 'update-event').map((m) => (m.payload as { type: string }).type);
 
   it('plays the check, the download and the install to the page', async () => {
     await expect(request('checkForUpdate')).resolves.toEqual({ ok: true, data: { hasUpdate: true, version: '0.2.0' } });

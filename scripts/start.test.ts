@@ -228,7 +228,6 @@ describe('the start options of the README', () => {
   // A run that never came up is not stopped by its test; it goes once they have all ended.
   afterAll(() => {
     children.splice(0).forEach(killGroup);
-    endProcessesWithin(os.homedir());
   });
 
   it('are each proven below, or by the test that a row names', () => {

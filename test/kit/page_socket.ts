@@ -8,9 +8,7 @@ import type { WebHostAddress } from '../../desktop/shell/webHost/web_host';
 export interface PageSocket {
   /** Every message the host sent, answers and pushes alike, oldest first; a batch of pushes counts as its messages. */
   readonly messages: Array<Record<string, unknown>>;
-  /** How many socket messages the host sent: a batch of pushes is one. */
-  frameCount(): number;
-  /** Every socket message the host sent, as it came. */
+  /** Every socket message the host sent, as it came: a batch of pushes is one. */
   readonly frames: string[];
   /** One page-API request; the answer's value, or a rejection with the host's error. */
   request(method: string, argument?: unknown): Promise<any>;
@@ -62,5 +60,5 @@ export async function connectPageSocket(address: WebHostAddress): Promise<PageSo
     });
 
   const pushedLog = () => messages.filter((m) => m.push === 'install-log').map((m) => (m.payload as { text: string }).text);
-  return { messages, frameCount: () => frames.length, frames, request, syncProbe, pushedLog, close: () => socket.terminate() };
+  return { messages, frames, request, syncProbe, pushedLog, close: () => socket.terminate() };
 }

@@ -65,14 +65,14 @@ describe('pushed messages', () => {
       expect(page.pushedLog()).toEqual(numbers(LINES));
       expect(page.messages.at(-1)).toMatchObject({ id: 1, ok: true });
       // One socket message per chunk of output the runner read, not one per line.
-      expect(page.frameCount()).toBeLessThan(100);
+      expect(page.frames.length).toBeLessThan(100);
 
-      const before = { frames: page.frameCount(), lines: page.pushedLog().length };
+      const before = { frames: page.frames.length, lines: page.pushedLog().length };
       expect(await page.request('installGit')).toEqual({ ok: true });
       expect(page.pushedLog().slice(before.lines)).toEqual(numbers(2_500));
       expect(page.messages.at(-1)).toMatchObject({ id: 2, ok: true });
       // Pushed within one turn: a few batches of at most MAX_BATCH_MESSAGES each, and the answer.
-      expect(page.frameCount() - before.frames).toBe(Math.ceil(2_500 / MAX_BATCH_MESSAGES) + 1);
+      expect(page.frames.length - before.frames).toBe(Math.ceil(2_500 / MAX_BATCH_MESSAGES) + 1);
     } finally {
       page.close();
     }
@@ -112,7 +112,7 @@ describe('pushed messages', () => {
         { type: 'stdout', text: 'four' }, { type: 'stderr', text: 'five' }, { type: 'done', text: 'success' },
       ]);
       // The single events, the stdout lines joined, the stderr line, the done event, the answer.
-      expect(page.frameCount()).toBe(5);
+      expect(page.frames.length).toBe(5);
     } finally {
       page.close();
     }
